@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly RILO_API_HOST_PRODUCTION?: string;
+  readonly RILO_API_HOST_TEST?: string;
+  readonly RILO_DEEPLINK_HOST?: string;
+  readonly RILO_HOST_ORIGIN?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

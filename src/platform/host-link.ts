@@ -1,0 +1,274 @@
+import { settings } from '../settings';
+import { detectTransport, noTransport, type Transport } from './transport';
+
+/** A platform error answering a method call (the host's `error` message). */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message: string | null,
+    readonly details: unknown = null,
+  ) {
+    super(message ?? code);
+    this.name = 'PlatformException';
+  }
+}
+
+/** The host has no handler for a method, or there is no host at all. */
+export class MissingPluginException extends Error {
+  constructor(readonly method: string) {
+    super(`No host handler for ${method}`);
+    this.name = 'MissingPluginException';
+  }
+}
+
+export type JsonMap = Record<string, unknown>;
+export type LifecycleName = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export interface HostSignals {
+  lifecycle: LifecycleName;
+  visibility: boolean;
+  back: undefined;
+  open: { name: string; args: JsonMap | null };
+  insets: { top: number; bottom: number };
+}
+
+type SignalListener<K extends keyof HostSignals> = (value: HostSignals[K]) => void;
+type EventListener = (name: string, args: JsonMap) => void;
+
+interface Pending {
+  method: string;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+const LIFECYCLE_NAMES: readonly string[] = ['resumed', 'inactive', 'paused', 'detached'];
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The module's end of the host wire protocol: one transport out, one receiver in.
+ * Nothing the host sends may throw out of `receive` or change state unless it is understood.
+ */
+export class HostLink {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly eventListeners = new Map<string, Set<EventListener>>();
+  private readonly signalListeners: { [K in keyof HostSignals]: Set<SignalListener<K>> } = {
+    lifecycle: new Set(),
+    visibility: new Set(),
+    back: new Set(),
+    open: new Set(),
+    insets: new Set(),
+  };
+
+  constructor(private transport: Transport = noTransport) {}
+
+  get transportKind(): Transport['kind'] {
+    return this.transport.kind;
+  }
+
+  get hasHost(): boolean {
+    return this.transport.kind !== 'none';
+  }
+
+  setTransport(transport: Transport): void {
+    this.transport = transport;
+  }
+
+  private post(message: JsonMap): void {
+    this.transport.send(JSON.stringify(message));
+  }
+
+  /** Announces that the receiver is installed. */
+  ready(): void {
+    if (this.hasHost) this.post({ t: 'ready', v: 1 });
+  }
+
+  /** A method call on the host's method channel; settles once, or never if the host stays silent. */
+  call(method: string, args: JsonMap | null = null): Promise<unknown> {
+    if (!this.hasHost) return Promise.reject(new MissingPluginException(method));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { method, resolve, reject });
+      try {
+        this.post({ t: 'call', id, method, args });
+      } catch (error) {
+        this.pending.delete(id);
+        reject(new MissingPluginException(method));
+        void error;
+      }
+    });
+  }
+
+  /** Opens a host page; the promise settles with the page's result if the host reports one. */
+  push(name: string, args: JsonMap, replace: boolean): Promise<unknown> {
+    if (!this.hasHost) return Promise.resolve(undefined);
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.pending.set(id, { method: `push:${name}`, resolve, reject: () => resolve(undefined) });
+      this.post({ t: 'push', id, name, args, replace });
+    });
+  }
+
+  close(result: JsonMap = {}): void {
+    this.post({ t: 'close', result });
+  }
+
+  popToRoot(): void {
+    this.post({ t: 'popToRoot' });
+  }
+
+  sendEvent(name: string, args: JsonMap): void {
+    this.post({ t: 'event', name, args });
+  }
+
+  /** Listens to a host event by name; returns the remover. */
+  addEventListener(name: string, listener: EventListener): () => void {
+    let set = this.eventListeners.get(name);
+    if (set === undefined) {
+      set = new Set();
+      this.eventListeners.set(name, set);
+    }
+    set.add(listener);
+    return () => {
+      this.eventListeners.get(name)?.delete(listener);
+    };
+  }
+
+  on<K extends keyof HostSignals>(signal: K, listener: SignalListener<K>): () => void {
+    const set = this.signalListeners[signal] as Set<SignalListener<K>>;
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  private signal<K extends keyof HostSignals>(signal: K, value: HostSignals[K]): void {
+    for (const listener of [...(this.signalListeners[signal] as Set<SignalListener<K>>)]) {
+      try {
+        listener(value);
+      } catch (error) {
+        reportListenerError(error);
+      }
+    }
+  }
+
+  /** Entry point for every text from the host. Never throws. */
+  receive(text: unknown): void {
+    if (typeof text !== 'string') return;
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isMap(message)) return;
+    try {
+      this.dispatch(message);
+    } catch (error) {
+      reportListenerError(error);
+    }
+  }
+
+  private takePending(id: unknown): Pending | undefined {
+    if (typeof id !== 'number') return undefined;
+    const entry = this.pending.get(id);
+    if (entry !== undefined) this.pending.delete(id);
+    return entry;
+  }
+
+  private dispatch(message: JsonMap): void {
+    switch (message.t) {
+      case 'reply':
+        this.takePending(message.id)?.resolve(message.result);
+        return;
+      case 'error': {
+        const entry = this.takePending(message.id);
+        if (entry === undefined) return;
+        const code = typeof message.code === 'string' ? message.code : String(message.code ?? 'error');
+        const text = typeof message.message === 'string' ? message.message : null;
+        entry.reject(new PlatformException(code, text, message.details ?? null));
+        return;
+      }
+      case 'missing': {
+        const entry = this.takePending(message.id);
+        entry?.reject(new MissingPluginException(entry.method));
+        return;
+      }
+      case 'event': {
+        if (typeof message.name !== 'string') return;
+        const args = isMap(message.args) ? message.args : {};
+        const set = this.eventListeners.get(message.name);
+        if (set === undefined) return;
+        for (const listener of [...set]) {
+          try {
+            listener(message.name, args);
+          } catch (error) {
+            reportListenerError(error);
+          }
+        }
+        return;
+      }
+      case 'lifecycle':
+        if (typeof message.state === 'string' && LIFECYCLE_NAMES.includes(message.state)) {
+          this.signal('lifecycle', message.state as LifecycleName);
+        }
+        return;
+      case 'visibility':
+        if (typeof message.visible === 'boolean') this.signal('visibility', message.visible);
+        return;
+      case 'back':
+        this.signal('back', undefined);
+        return;
+      case 'open':
+        if (typeof message.name === 'string' && message.name !== '') {
+          this.signal('open', { name: message.name, args: isMap(message.args) ? message.args : null });
+        }
+        return;
+      case 'insets': {
+        const { top, bottom } = message;
+        if (typeof top === 'number' && typeof bottom === 'number' && top >= 0 && bottom >= 0) {
+          this.signal('insets', { top, bottom });
+        }
+        return;
+      }
+      default:
+        return;
+    }
+  }
+}
+
+function reportListenerError(error: unknown): void {
+  // A failing listener must not break the receiver; the name alone carries no secret.
+  console.error('host message listener failed:', error instanceof Error ? error.name : typeof error);
+}
+
+let current: HostLink | undefined;
+
+/** The page's host link; created on first use with the transport that exists. */
+export function hostLink(): HostLink {
+  current ??= new HostLink(typeof window === 'undefined' ? noTransport : detectTransport(window));
+  return current;
+}
+
+/** Replaces the page's host link (tests, or a page that installs its own transport). */
+export function setHostLink(link: HostLink): void {
+  current = link;
+}
+
+/**
+ * Installs both receivers: `window.riloModule.receive` for native hosts and window messages
+ * from the parent frame with the configured origin. Sends `ready` afterwards.
+ */
+export function installHostReceiver(win: Window, link: HostLink = hostLink()): () => void {
+  const api = { receive: (text: unknown) => link.receive(text) };
+  (win as unknown as { riloModule?: typeof api }).riloModule = api;
+  const onMessage = (event: MessageEvent): void => {
+    if (event.source !== win.parent || win.parent === win) return;
+    if (event.origin !== settings.hostOrigin()) return;
+    link.receive(event.data);
+  };
+  win.addEventListener('message', onMessage);
+  link.ready();
+  return () => win.removeEventListener('message', onMessage);
+}

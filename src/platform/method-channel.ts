@@ -1,0 +1,10 @@
+import { hostLink, type JsonMap } from './host-link';
+
+/** A named method channel to the host; every call is one `call` message. */
+export class MethodChannel {
+  constructor(readonly name: string) {}
+
+  invokeMethod(method: string, args: JsonMap | null = null): Promise<unknown> {
+    return hostLink().call(method, args);
+  }
+}

@@ -1,0 +1,82 @@
+import { PlatformException, type JsonMap } from '../platform/host-link';
+import { MethodChannel } from '../platform/method-channel';
+import { isJsonMap } from '../net/json-record';
+import { RiloConfigsChanelModel, RiloEnvChannel, RiloPaymentResponseModel } from './channel-models';
+
+const channel = new MethodChannel('rilo_method_channel');
+
+class NotAMapError extends Error {
+  constructor(method: string) {
+    super(`${method} answered something that is not a map`);
+    this.name = 'NotAMapError';
+  }
+}
+
+/** Calls the host and copies the reply map into a fresh map with text keys. */
+async function callForMap(method: string, args: JsonMap | null = null): Promise<JsonMap> {
+  const reply = await channel.invokeMethod(method, args);
+  if (!isJsonMap(reply)) throw new NotAMapError(method);
+  const copy: JsonMap = {};
+  for (const [key, value] of Object.entries(reply)) copy[String(key)] = value;
+  return copy;
+}
+
+function absentOnPlatformError(error: unknown): undefined {
+  if (error instanceof PlatformException) return undefined;
+  throw error;
+}
+
+/** The host's method channel "rilo_method_channel": eight "channel://" methods with their fallbacks. */
+export const RiloChannelProvider = {
+  /** Request headers; absent on a platform error. */
+  async netHeaders(): Promise<JsonMap | undefined> {
+    return callForMap('channel://netConfigs').catch(absentOnPlatformError);
+  },
+
+  /** The environment; every failure gives "online". */
+  async getEnvIsPro(): Promise<RiloEnvChannel> {
+    try {
+      return RiloEnvChannel.fromJson(await callForMap('channel://getEnv'));
+    } catch {
+      return new RiloEnvChannel({ env: 'online' });
+    }
+  },
+
+  async sensorReport(data: JsonMap): Promise<void> {
+    try {
+      await channel.invokeMethod('channel://sensorTrack', { type: 'click', eventName: 'rilo-log-off', data });
+    } catch (error) {
+      absentOnPlatformError(error);
+    }
+  },
+
+  /** Full-screen preview by the host; not awaited, errors swallowed. */
+  previewImage(urls: string[]): void {
+    channel.invokeMethod('channel://previewImage', { urls }).catch(() => undefined);
+  },
+
+  /** Tells the host that the real-name data was accepted; not awaited, errors swallowed. */
+  notificationApp(): void {
+    console.info('--notificationApp--');
+    channel.invokeMethod('channel://notificationApp', { name: 'AuthSuccess' }).catch(() => undefined);
+  },
+
+  /** The host's payment; absent on every failure. */
+  async pay(args: JsonMap): Promise<RiloPaymentResponseModel | undefined> {
+    try {
+      return RiloPaymentResponseModel.fromJson(await callForMap('channel://pay', args));
+    } catch {
+      return undefined;
+    }
+  },
+
+  async updateDisturbInfo(id: string, disturb: string): Promise<RiloConfigsChanelModel | undefined> {
+    const reply = await callForMap('channel://updateDisturb', { id, disturb }).catch(absentOnPlatformError);
+    return reply === undefined ? undefined : RiloConfigsChanelModel.fromJson(reply);
+  },
+
+  async riloConfigInfo(id: string): Promise<RiloConfigsChanelModel | undefined> {
+    const reply = await callForMap('channel://riloConfigs', { id }).catch(absentOnPlatformError);
+    return reply === undefined ? undefined : RiloConfigsChanelModel.fromJson(reply);
+  },
+};

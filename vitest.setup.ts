@@ -1,0 +1,10 @@
+// jsdom lacks ResizeObserver; virtualised lists only need it to exist here.
+// Their real layout behaviour is covered by the browser tests.
+if (typeof globalThis.ResizeObserver === 'undefined') {
+  class ResizeObserverStandIn {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+  globalThis.ResizeObserver = ResizeObserverStandIn as unknown as typeof ResizeObserver;
+}
