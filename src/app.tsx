@@ -1,0 +1,33 @@
+import { useEffect, useState } from 'react';
+import type { ComponentChildren } from 'preact';
+import { ContainerView } from './platform/container-view';
+import { container, type PageRoute, type RouteSettings } from './platform/container';
+import { lifecycleBinding } from './platform/lifecycle';
+import { ob } from './route/route-observer';
+import { TQRouterConfig, notFoundRoute } from './route/router-config';
+import { RiloAppConfigScope } from './config/rilo-app-config-scope';
+
+/** Looks the name up in the route table; names it does not hold give no route. */
+export function routeFactory(settings: RouteSettings, uniqueId?: string): PageRoute | undefined {
+  const make = TQRouterConfig.routerMap.get(settings.name);
+  return make?.(settings, uniqueId);
+}
+
+function appBuilder(home: ComponentChildren) {
+  // The configuration scope sits above every page, so one holder serves the whole run.
+  return <RiloAppConfigScope>{home}</RiloAppConfigScope>;
+}
+
+/** The root view: the container's pages inside the application configuration scope. */
+export function TQApp() {
+  const [hybrid] = useState(() => {
+    const c = container();
+    c.setRouteFactory(routeFactory, notFoundRoute);
+    return c;
+  });
+  useEffect(() => {
+    // Registered once for the whole run; never removed.
+    lifecycleBinding.addObserver(ob);
+  }, []);
+  return appBuilder(<ContainerView container={hybrid} />);
+}

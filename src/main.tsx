@@ -1,0 +1,44 @@
+import { render } from 'preact';
+import './styles.css';
+import { TQApp } from './app';
+import { container } from './platform/container';
+import { hostLink, installHostReceiver } from './platform/host-link';
+import { hostPlatform, readLaunchParams } from './platform/launch';
+import { lifecycleBinding } from './platform/lifecycle';
+import { GlobalStore } from './utils/global-store';
+
+function installSafeAreaInsets(): void {
+  hostLink().on('insets', ({ top, bottom }) => {
+    const root = document.documentElement.style;
+    root.setProperty('--tq-safe-top', `${top}px`);
+    root.setProperty('--tq-safe-bottom', `${bottom}px`);
+  });
+}
+
+/** Shows nothing until the host has named the environment; any failure means "online". */
+export async function buildApp(): Promise<void> {
+  await GlobalStore.getInstance().getEnvIsPro();
+  const root = document.getElementById('app');
+  if (root === null) return;
+  render(<TQApp />, root);
+  const launch = readLaunchParams(location.search, navigator.userAgent);
+  void container().start({ name: launch.route, arguments: launch.args });
+}
+
+function main(): void {
+  const launch = readLaunchParams(location.search, navigator.userAgent);
+  hostPlatform.set(launch.platform);
+  const link = hostLink();
+  lifecycleBinding.install(document, link);
+  link.on('visibility', (visible) => container().setHostVisible(visible));
+  link.on('back', () => container().pop());
+  link.on('open', ({ name, args }) => void container().open({ name, arguments: args }));
+  installSafeAreaInsets();
+  document.addEventListener('visibilitychange', () =>
+    container().setHostVisible(document.visibilityState !== 'hidden'),
+  );
+  installHostReceiver(window, link);
+  void buildApp();
+}
+
+main();

@@ -1,0 +1,22 @@
+import { defineRecord, field } from '../net/json-record';
+import type { JsonMap } from '../platform/host-link';
+import { NativeBridgeApi } from './native-bridge-api';
+
+/** Arguments of native image picking; "camera" and "album" are never set by the module. */
+export class PickNativeImageParam extends defineRecord(
+  { multiple: field.text, camera: field.text, album: field.text, module: field.text },
+  { write: 'present' },
+) {}
+
+export class Data extends defineRecord({ key: field.text, url: field.text }) {}
+
+export class PickNativeImageResult extends defineRecord({
+  riloAtion: field.text,
+  data: field.list(field.record(Data)),
+}) {}
+
+export const NativeBridgeUtils = {
+  pickNativeImage(param: PickNativeImageParam): Promise<JsonMap | undefined> {
+    return NativeBridgeApi.goNativeBridgeApi(param.toJson());
+  },
+};

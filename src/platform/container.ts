@@ -1,0 +1,244 @@
+import type { ComponentChild } from 'preact';
+import { hostLink, type JsonMap } from './host-link';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: JsonMap | null;
+}
+
+export type TransitionType = 'scale' | 'slide' | 'none';
+
+/** A module screen, stacked inside this container. */
+export interface PageRoute {
+  kind: 'page';
+  settings: RouteSettings;
+  build(): ComponentChild;
+}
+
+/** A dialog, toast, loading overlay or bottom sheet drawn above the page beneath it. */
+export interface OverlayRoute {
+  kind: 'overlay';
+  build(): ComponentChild;
+  transition: TransitionType;
+  /** Accessible name of the modal layer. */
+  label?: string;
+  /** Bottom sheets sit at the bottom edge instead of the centre. */
+  placement?: 'center' | 'bottom';
+}
+
+export type AnyRoute = PageRoute | OverlayRoute;
+
+/** Resolves a name to a module page, or gives nothing for names that belong to the host. */
+export type RouteFactory = (settings: RouteSettings, uniqueId?: string) => PageRoute | undefined;
+
+export interface RouteEntry {
+  readonly key: number;
+  readonly route: AnyRoute;
+  /** Set once the entry has left the stack. */
+  removed: boolean;
+  /** The route is closing: still drawn while its exit runs. */
+  settle(value: unknown): void;
+}
+
+export interface PageVisibilityObserver {
+  onPageShow?(): void;
+  onPageHide?(): void;
+}
+
+type Listener = () => void;
+
+/**
+ * The hybrid page container: a stack of module pages and overlays inside the WebView.
+ * Names the route factory does not hold go to the host; popping the first page closes the container.
+ */
+export class HybridContainer {
+  private stack: readonly RouteEntry[] = [];
+  private readonly listeners = new Set<Listener>();
+  private readonly visibilityObservers = new Map<RouteEntry, Set<PageVisibilityObserver>>();
+  private visibleState = new Map<RouteEntry, boolean>();
+  private hostVisible = true;
+  private nextKey = 1;
+  private factory: RouteFactory = () => undefined;
+  private fallback: ((settings: RouteSettings) => PageRoute) | undefined;
+
+  setRouteFactory(factory: RouteFactory, notFound?: (settings: RouteSettings) => PageRoute): void {
+    this.factory = factory;
+    this.fallback = notFound;
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly RouteEntry[] => this.stack;
+
+  private setStack(next: readonly RouteEntry[]): void {
+    this.stack = next;
+    for (const listener of [...this.listeners]) listener();
+    this.updateVisibility();
+  }
+
+  private makeEntry(route: AnyRoute): { entry: RouteEntry; result: Promise<unknown> } {
+    let resolve!: (value: unknown) => void;
+    const result = new Promise<unknown>((r) => (resolve = r));
+    const entry: RouteEntry = {
+      key: this.nextKey++,
+      route,
+      removed: false,
+      settle: (value) => resolve(value),
+    };
+    return { entry, result };
+  }
+
+  /** Opens the first page; a name the table does not hold shows the module's own not-found page. */
+  start(settings: RouteSettings): Promise<unknown> {
+    const route = this.factory(settings) ?? this.fallback?.(settings);
+    if (route === undefined) return Promise.resolve(undefined);
+    return this.pushRoute(route);
+  }
+
+  /** The host asked to open a module route in this running container. */
+  open(settings: RouteSettings): Promise<unknown> {
+    const route = this.factory(settings) ?? this.fallback?.(settings);
+    if (route === undefined) return Promise.resolve(undefined);
+    return this.pushRoute(route);
+  }
+
+  /** Pushes a name: a module page when the table holds it, otherwise the host opens it. */
+  push(name: string, args: JsonMap = {}, replace = false): Promise<unknown> {
+    const settings: RouteSettings = { name, arguments: args };
+    const route = this.factory(settings);
+    if (route === undefined) return hostLink().push(name, args, replace);
+    if (replace) {
+      const top = this.topPage();
+      if (top !== undefined) {
+        const { entry, result } = this.makeEntry(route);
+        const index = this.stack.indexOf(top);
+        const next = [...this.stack];
+        next.splice(index, 1, entry);
+        top.removed = true;
+        this.setStack(next);
+        top.settle(undefined);
+        return result;
+      }
+    }
+    return this.pushRoute(route);
+  }
+
+  /** Pushes a route object (pages opened by the module, overlays of the kit). */
+  pushRoute(route: AnyRoute): Promise<unknown> {
+    return this.pushEntry(route).result;
+  }
+
+  pushEntry(route: AnyRoute): { entry: RouteEntry; result: Promise<unknown> } {
+    const made = this.makeEntry(route);
+    this.setStack([...this.stack, made.entry]);
+    return made;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Closes the topmost route, whatever it is; with one page left the container itself closes. */
+  pop(result?: unknown): void {
+    const top = this.stack[this.stack.length - 1];
+    if (top === undefined) return;
+    if (this.stack.length === 1) {
+      this.close(isMap(result) ? result : {});
+      return;
+    }
+    this.removeRoute(top, result);
+  }
+
+  /** Removes one route wherever it is in the stack. Does nothing if it is already gone. */
+  removeRoute(entry: RouteEntry, result?: unknown): boolean {
+    if (entry.removed || !this.stack.includes(entry)) return false;
+    entry.removed = true;
+    this.setStack(this.stack.filter((e) => e !== entry));
+    this.visibilityObservers.delete(entry);
+    this.visibleState.delete(entry);
+    entry.settle(result);
+    return true;
+  }
+
+  isTop(entry: RouteEntry): boolean {
+    return this.stack[this.stack.length - 1] === entry;
+  }
+
+  /** Closes the container: the host takes the WebView away. */
+  close(result: JsonMap = {}): void {
+    hostLink().close(result);
+  }
+
+  popToRoot(): void {
+    hostLink().popToRoot();
+  }
+
+  private topPage(): RouteEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      if (entry !== undefined && entry.route.kind === 'page') return entry;
+    }
+    return undefined;
+  }
+
+  // Page visibility: a page is shown while it is the top page and the host shows the container.
+
+  setHostVisible(visible: boolean): void {
+    if (this.hostVisible === visible) return;
+    this.hostVisible = visible;
+    this.updateVisibility();
+  }
+
+  isPageVisible(entry: RouteEntry): boolean {
+    return this.hostVisible && this.topPage() === entry;
+  }
+
+  addVisibilityObserver(entry: RouteEntry, observer: PageVisibilityObserver): () => void {
+    let set = this.visibilityObservers.get(entry);
+    if (set === undefined) {
+      set = new Set();
+      this.visibilityObservers.set(entry, set);
+    }
+    set.add(observer);
+    if (!this.visibleState.has(entry)) this.visibleState.set(entry, this.isPageVisible(entry));
+    return () => {
+      this.visibilityObservers.get(entry)?.delete(observer);
+    };
+  }
+
+  private updateVisibility(): void {
+    for (const [entry, observers] of this.visibilityObservers) {
+      const now = this.isPageVisible(entry);
+      const before = this.visibleState.get(entry);
+      if (before === now) continue;
+      this.visibleState.set(entry, now);
+      for (const observer of [...observers]) {
+        if (now) observer.onPageShow?.();
+        else observer.onPageHide?.();
+      }
+    }
+  }
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+let current: HybridContainer | undefined;
+
+export function container(): HybridContainer {
+  current ??= new HybridContainer();
+  return current;
+}
+
+/** Replaces the process container (tests). */
+export function setContainer(next: HybridContainer): void {
+  current = next;
+}

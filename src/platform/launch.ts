@@ -1,0 +1,47 @@
+import type { JsonMap } from './host-link';
+
+export type HostPlatform = 'android' | 'ios';
+
+export interface LaunchParams {
+  route: string;
+  args: JsonMap | null;
+  platform: HostPlatform;
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads `?route=&args=&platform=`; `args` that is not a JSON object counts as absent. */
+export function readLaunchParams(search: string, userAgent: string): LaunchParams {
+  const query = new URLSearchParams(search);
+  let args: JsonMap | null = null;
+  const rawArgs = query.get('args');
+  if (rawArgs !== null) {
+    try {
+      const parsed: unknown = JSON.parse(rawArgs);
+      if (isMap(parsed)) args = parsed;
+    } catch {
+      args = null;
+    }
+  }
+  const given = query.get('platform');
+  const platform: HostPlatform =
+    given === 'android' || given === 'ios' ? given : /iPhone|iPad|iPod/.test(userAgent) ? 'ios' : 'android';
+  return { route: query.get('route') ?? '', args, platform };
+}
+
+let platform: HostPlatform = 'android';
+
+/** The platform whose flows the module runs (the payment paths differ). */
+export const hostPlatform = {
+  get current(): HostPlatform {
+    return platform;
+  },
+  set(value: HostPlatform): void {
+    platform = value;
+  },
+  get isIOS(): boolean {
+    return platform === 'ios';
+  },
+};

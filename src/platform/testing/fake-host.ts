@@ -1,0 +1,72 @@
+import { HostLink, setHostLink, type JsonMap } from '../host-link';
+
+export interface SentMessage extends JsonMap {
+  t: string;
+}
+
+export type CallAnswer =
+  | { reply: unknown }
+  | { error: { code: string; message?: string | null } }
+  | { missing: true }
+  | 'silent';
+
+/**
+ * A host for tests: records every message the module sends and answers `call`s from a table.
+ * Answers arrive in a later turn, as a real host's would.
+ */
+export class FakeHost {
+  readonly sent: SentMessage[] = [];
+  readonly link: HostLink;
+  private readonly answers = new Map<string, CallAnswer | ((args: JsonMap | null) => CallAnswer)>();
+
+  constructor(kind: 'android' | 'ios' | 'frame' = 'android') {
+    this.link = new HostLink({
+      kind,
+      send: (text) => {
+        const message = JSON.parse(text) as SentMessage;
+        this.sent.push(message);
+        if (message.t === 'call') this.answerCall(message);
+      },
+    });
+    setHostLink(this.link);
+  }
+
+  answer(method: string, answer: CallAnswer | ((args: JsonMap | null) => CallAnswer)): this {
+    this.answers.set(method, answer);
+    return this;
+  }
+
+  calls(method?: string): SentMessage[] {
+    return this.sent.filter((m) => m.t === 'call' && (method === undefined || m.method === method));
+  }
+
+  messages(t: string): SentMessage[] {
+    return this.sent.filter((m) => m.t === t);
+  }
+
+  /** Delivers a host message to the module. */
+  deliver(message: JsonMap): void {
+    this.link.receive(JSON.stringify(message));
+  }
+
+  private answerCall(message: SentMessage): void {
+    const method = String(message.method);
+    const found = this.answers.get(method);
+    const answer =
+      typeof found === 'function' ? found((message.args as JsonMap | null) ?? null) : (found ?? { missing: true });
+    if (answer === 'silent') return;
+    const id = message.id;
+    setTimeout(() => {
+      if ('reply' in answer) this.deliver({ t: 'reply', id, result: answer.reply });
+      else if ('error' in answer) this.deliver({ t: 'error', id, ...answer.error, details: null });
+      else this.deliver({ t: 'missing', id });
+    }, 0);
+  }
+}
+
+/** A module without any host: every call fails at once as missing. */
+export function noHost(): HostLink {
+  const link = new HostLink();
+  setHostLink(link);
+  return link;
+}

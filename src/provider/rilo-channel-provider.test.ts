@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHost, noHost, type CallAnswer } from '../platform/testing/fake-host';
+import { RiloChannelProvider } from './rilo-channel-provider';
+
+const platformError: CallAnswer = { error: { code: 'E_HOST', message: 'host failed' } };
+const missing: CallAnswer = { missing: true };
+
+describe('channel fallbacks', () => {
+  let host: FakeHost;
+  beforeEach(() => {
+    host = new FakeHost();
+  });
+
+  it.each<[string, string, CallAnswer, () => Promise<unknown>, unknown]>([
+    ['getEnv platform error', 'channel://getEnv', platformError, () => RiloChannelProvider.getEnvIsPro(), { env: 'online' }],
+    ['getEnv missing handler', 'channel://getEnv', missing, () => RiloChannelProvider.getEnvIsPro(), { env: 'online' }],
+    ['getEnv non-map reply', 'channel://getEnv', { reply: 'test' }, () => RiloChannelProvider.getEnvIsPro(), { env: 'online' }],
+    ['getEnv null reply', 'channel://getEnv', { reply: null }, () => RiloChannelProvider.getEnvIsPro(), { env: 'online' }],
+    ['getEnv without "env"', 'channel://getEnv', { reply: { other: 1 } }, () => RiloChannelProvider.getEnvIsPro(), { env: null }],
+    ['getEnv test', 'channel://getEnv', { reply: { env: 'test' } }, () => RiloChannelProvider.getEnvIsPro(), { env: 'test' }],
+    ['netConfigs platform error', 'channel://netConfigs', platformError, () => RiloChannelProvider.netHeaders(), undefined],
+    ['netConfigs map', 'channel://netConfigs', { reply: { 'X-A': '1' } }, () => RiloChannelProvider.netHeaders(), { 'X-A': '1' }],
+    ['pay platform error', 'channel://pay', platformError, () => RiloChannelProvider.pay({}), undefined],
+    ['pay missing handler', 'channel://pay', missing, () => RiloChannelProvider.pay({}), undefined],
+    ['pay non-map reply', 'channel://pay', { reply: [1] }, () => RiloChannelProvider.pay({}), undefined],
+    ['pay paid', 'channel://pay', { reply: { code: 0 } }, () => RiloChannelProvider.pay({}), { request: null, code: 0, msg: null }],
+    ['updateDisturb platform error', 'channel://updateDisturb', platformError, () => RiloChannelProvider.updateDisturbInfo('1', '1'), undefined],
+    ['updateDisturb missing id', 'channel://updateDisturb', { reply: { disturb: '1' } }, () => RiloChannelProvider.updateDisturbInfo('1', '1'), { disturb: '1', id: 'null' }],
+    ['riloConfigs integer disturb', 'channel://riloConfigs', { reply: { disturb: 1, id: 7 } }, () => RiloChannelProvider.riloConfigInfo('7'), { disturb: '1', id: '7' }],
+    ['riloConfigs platform error', 'channel://riloConfigs', platformError, () => RiloChannelProvider.riloConfigInfo('7'), undefined],
+    ['sensorTrack platform error', 'channel://sensorTrack', platformError, () => RiloChannelProvider.sensorReport({ 'log-off-click': 'person' }), undefined],
+  ])('%s', async (_label, method, answer, call, expected) => {
+    host.answer(method, answer);
+    const result = (await call()) as { toJson?: () => unknown } | undefined;
+    expect(result === undefined || result === null ? result : (result.toJson?.() ?? result)).toEqual(expected);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['netConfigs', () => RiloChannelProvider.netHeaders()],
+    ['updateDisturb', () => RiloChannelProvider.updateDisturbInfo('1', '0')],
+    ['riloConfigs', () => RiloChannelProvider.riloConfigInfo('1')],
+    ['sensorTrack', () => RiloChannelProvider.sensorReport({})],
+  ])('%s passes a missing handler on to the caller', async (_label, call) => {
+    await expect(call()).rejects.toMatchObject({ name: 'MissingPluginException' });
+  });
+
+  it('sends the documented arguments', async () => {
+    host.answer('channel://updateDisturb', { reply: { id: '3', disturb: '1' } });
+    host.answer('channel://sensorTrack', { reply: null });
+    await RiloChannelProvider.updateDisturbInfo('3', '1');
+    await RiloChannelProvider.sensorReport({ 'log-off-click': 'person' });
+    RiloChannelProvider.previewImage(['a.png']);
+    expect(host.calls().map((m) => [m.method, m.args])).toEqual([
+      ['channel://updateDisturb', { id: '3', disturb: '1' }],
+      ['channel://sensorTrack', { type: 'click', eventName: 'rilo-log-off', data: { 'log-off-click': 'person' } }],
+      ['channel://previewImage', { urls: ['a.png'] }],
+    ]);
+  });
+
+  it('fire-and-forget calls swallow every failure', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    host.answer('channel://previewImage', platformError).answer('channel://notificationApp', missing);
+    expect(() => RiloChannelProvider.previewImage(['x'])).not.toThrow();
+    expect(() => RiloChannelProvider.notificationApp()).not.toThrow();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(host.calls('channel://notificationApp')[0]?.args).toEqual({ name: 'AuthSuccess' });
+    expect(info).toHaveBeenCalledWith('--notificationApp--');
+  });
+
+  it('without any host every call fails at once and getEnv gives "online"', async () => {
+    noHost();
+    expect((await RiloChannelProvider.getEnvIsPro()).env).toBe('online');
+    expect(await RiloChannelProvider.pay({})).toBeUndefined();
+  });
+});

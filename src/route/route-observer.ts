@@ -1,0 +1,19 @@
+import type { LifecycleObserver, AppLifecycleState } from '../platform/lifecycle';
+import { bus } from '../utils/event-bus';
+
+const LIFECYCLE_EVENTS: Record<AppLifecycleState, string | undefined> = {
+  resumed: 'APP_LIFE_CYCLE_CHANGE_FOREGROUND',
+  inactive: 'AppLifecycleChange',
+  paused: 'APP_LIFE_CYCLE_CHANGE_BACKGROUND',
+  detached: undefined,
+};
+
+/** Turns the application's lifecycle into bus events. */
+export class TQNavigatorObserver implements LifecycleObserver {
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const name = LIFECYCLE_EVENTS[state];
+    if (name !== undefined) bus.emit(name);
+  }
+}
+
+export const ob = new TQNavigatorObserver();

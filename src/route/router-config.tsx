@@ -1,0 +1,68 @@
+import { Suspense, lazy, type ComponentType } from 'react';
+import type { PageRoute, RouteSettings } from '../platform/container';
+import type { JsonMap } from '../platform/host-link';
+import { RouteArgumentError } from './route-arguments';
+import { RouteProblemPage } from './route-problem-page';
+
+export type RouteMaker = (settings: RouteSettings, uniqueId?: string) => PageRoute;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyProps = any;
+
+/**
+ * A table entry whose screen is its own chunk: the screen's code is fetched the first time
+ * the route is built. `props` reads the route's argument map; it throws for a missing argument.
+ */
+export function lazyRoute<P>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  props: (args: JsonMap | null | undefined) => P,
+): RouteMaker {
+  let Screen: ComponentType<AnyProps> | undefined;
+  return (settings) => ({
+    kind: 'page',
+    settings,
+    build() {
+      let screenProps: P;
+      try {
+        screenProps = props(settings.arguments);
+      } catch (error) {
+        if (error instanceof RouteArgumentError) {
+          return <RouteProblemPage name={settings.name} problem={`缺少参数 ${error.key}`} />;
+        }
+        throw error;
+      }
+      Screen ??= lazy(load);
+      return (
+        <Suspense fallback={<div class="tq-page-loading" aria-busy="true" />}>
+          <Screen {...(screenProps as AnyProps)} />
+        </Suspense>
+      );
+    },
+  });
+}
+
+/** Reads a map that may be absent as an empty map. */
+export const mapOrEmpty = (args: JsonMap | null | undefined): JsonMap => args ?? {};
+
+/** Route names and their screens; each screen is a chunk of its own. */
+function makeTable(): Map<string, RouteMaker> {
+  return new Map<string, RouteMaker>([]);
+}
+
+let table: Map<string, RouteMaker> | undefined;
+
+export const TQRouterConfig = {
+  /** Made once, on first use. */
+  get routerMap(): ReadonlyMap<string, RouteMaker> {
+    table ??= makeTable();
+    return table;
+  },
+};
+
+export function notFoundRoute(settings: RouteSettings): PageRoute {
+  return {
+    kind: 'page',
+    settings,
+    build: () => <RouteProblemPage name={settings.name} problem="页面不存在" />,
+  };
+}
