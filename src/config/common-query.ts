@@ -1,0 +1,18 @@
+import { TQQuery } from '../net/tq-query';
+import { TQHostType } from '../net/tq-net-result';
+import { ConvertJson } from '../net/convert-json';
+import { RiloAppConfigModel } from './rilo-app-config-model';
+
+ConvertJson.register('RiloAppConfigModel', RiloAppConfigModel, 'error');
+
+declare module '../net/convert-json' {
+  interface ModelTypes {
+    RiloAppConfigModel: RiloAppConfigModel;
+  }
+}
+
+export const CommonQuery = {
+  getAPPConfig(): Promise<RiloAppConfigModel> {
+    return new TQQuery({ path: '/v1/config/app', json: false, hostType: TQHostType.ktv }).get('RiloAppConfigModel');
+  },
+};

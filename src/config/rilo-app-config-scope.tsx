@@ -1,0 +1,26 @@
+import type { ComponentChildren } from 'preact';
+import { BlocProvider, useBloc, useBlocSelector } from '../bloc/bloc-react';
+import { RiloAppConfigBloc, RiloAppConfigInit } from '../bloc/rilo-app-config-bloc';
+import type { PageContext } from '../platform/page-context';
+import type { RiloAppConfigModel } from './rilo-app-config-model';
+
+function createConfigBloc(context: PageContext | null): RiloAppConfigBloc {
+  const bloc = new RiloAppConfigBloc();
+  bloc.add(new RiloAppConfigInit(context));
+  return bloc;
+}
+
+/** Sits above every page: the holder is made when the first page looks it up. */
+export function RiloAppConfigScope({ children }: { children?: ComponentChildren }) {
+  return (
+    <BlocProvider token={RiloAppConfigBloc} create={createConfigBloc}>
+      {children}
+    </BlocProvider>
+  );
+}
+
+/** The configuration model; the page redraws when a new model arrives. */
+export function useAppConfig(): RiloAppConfigModel {
+  const bloc = useBloc(RiloAppConfigBloc);
+  return useBlocSelector(bloc, (state) => state.model);
+}
