@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { defineRecord, field, JsonConversionError } from './json-record';
+
+class Tag extends defineRecord({ id: field.int, name: field.text }) {}
+class Sample extends defineRecord({
+  count: field.int,
+  price: field.num,
+  title: field.text,
+  on: field.bool,
+  tags: field.list(field.record(Tag)),
+  words: field.list(field.text),
+  tag: field.record(Tag),
+  raw: field.any,
+}) {}
+class Request extends defineRecord({ a: field.text, b: field.int, c: field.text }, { write: 'present', alwaysWrite: ['c'] }) {}
+
+describe('records declared as data', () => {
+  it('reads present keys and leaves absent ones absent', () => {
+    const s = Sample.fromJson({ count: 3, price: 1.5, title: 't', tags: [{ id: 1 }], raw: [1] });
+    expect(s).toBeInstanceOf(Sample);
+    expect([s.count, s.price, s.title, s.on, s.tags?.[0]?.id, s.tag, s.raw]).toEqual([3, 1.5, 't', undefined, 1, undefined, [1]]);
+  });
+
+  it('writes every scalar key in order, absent ones as null, lists and records only when present', () => {
+    expect(Object.entries(Sample.fromJson({ title: 'x' }).toJson())).toEqual([
+      ['count', null],
+      ['price', null],
+      ['title', 'x'],
+      ['on', null],
+      ['raw', null],
+    ]);
+    expect(Sample.fromJson({ tags: [], tag: { id: 2 } }).toJson()).toMatchObject({ tags: [], tag: { id: 2, name: null } });
+  });
+
+  it('request records leave absent entries out except the ones always written', () => {
+    expect(new Request({ b: 2 }).toJson()).toEqual({ b: 2, c: null });
+  });
+
+  it.each([
+    [{ count: 1.5 }, 'at count: expected an integer'],
+    [{ count: '1' }, 'at count: expected an integer'],
+    [{ title: 5 }, 'at title: expected a text'],
+    [{ on: 'true' }, 'at on: expected a boolean'],
+    [{ tags: {} }, 'at tags: expected a list'],
+    [{ tags: [{ id: 1 }, { id: 'x' }] }, 'at tags.1.id: expected an integer'],
+    [{ tags: [3] }, 'at tags.0: expected an object'],
+    [{ words: ['a', null] }, 'at words.1: expected a value'],
+    [null, 'expected an object'],
+  ])('refuses %j: %s', (json, message) => {
+    expect(() => Sample.fromJson(json)).toThrow(new JsonConversionError('', '').constructor);
+    expect(() => Sample.fromJson(json)).toThrow(message);
+  });
+
+  it('loose text reads any JSON value as text and a missing one as "null"', () => {
+    class Loose extends defineRecord({ v: field.looseText }) {}
+    expect([1, true, 'x', undefined, { a: 1 }].map((v) => Loose.fromJson({ v }).v)).toEqual(['1', 'true', 'x', 'null', '{"a":1}']);
+  });
+});
