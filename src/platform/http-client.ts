@@ -216,7 +216,10 @@ export class HttpClient {
     } catch (error) {
       if (error instanceof HttpClientError) throw error;
       if (expired !== undefined) {
-        const what = phase === 'headers' ? `no response within ${headerBudget} ms` : `body not read within ${receiveTimeout} ms`;
+        const what =
+          phase === 'headers'
+            ? `no response within ${headerBudget} ms`
+            : `body not read within ${receiveTimeout} ms`;
         throw new HttpClientError(expired, `${method} ${path}: ${what}`);
       }
       const kind = timeoutKindOfCause(error);

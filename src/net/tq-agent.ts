@@ -1,0 +1,181 @@
+import { HttpClient, HttpClientError, type HttpResponse } from '../platform/http-client';
+import { RiloChannelProvider } from '../provider/rilo-channel-provider';
+import { settings } from '../settings';
+import { GlobalStore } from '../utils/global-store';
+import { JsonConversionError, field, isJsonMap, type JsonMap } from './json-record';
+import { TQError } from './tq-error';
+import { HttpMethod } from './http-method';
+import { TQNetResult, TQNetResultStatus } from './tq-net-result';
+import { TQProxy } from './tq-proxy';
+
+export interface TQAgentSettings {
+  productionHost: string;
+  testHost: string;
+  /** Milliseconds. */
+  connectTimeout: number;
+  /** Milliseconds. */
+  receiveTimeout: number;
+}
+
+export interface InvokeOptions {
+  /** Any value other than undefined or null makes a POST send `params` as JSON. */
+  json?: unknown;
+  queryParameters?: JsonMap;
+}
+
+const TIMEOUT_MESSAGE = '请求超时';
+
+function defaults(): TQAgentSettings {
+  return {
+    productionHost: settings.apiHostProduction,
+    testHost: settings.apiHostTest,
+    connectTimeout: 30_000,
+    receiveTimeout: 30_000,
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function headerText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Header names are case-insensitive: a new spelling of a name replaces the old entry. */
+function mergeHeaders(target: Record<string, string>, reply: JsonMap): void {
+  for (const [name, value] of Object.entries(reply)) {
+    const text = headerText(value);
+    if (text === undefined) continue;
+    const lower = name.toLowerCase();
+    for (const existing of Object.keys(target)) {
+      if (existing.toLowerCase() === lower) delete target[existing];
+    }
+    target[name] = text;
+  }
+}
+
+function formData(params: JsonMap): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    if (value instanceof Blob) form.append(key, value);
+    else form.append(key, headerText(value) ?? '');
+  }
+  return form;
+}
+
+/** The one way to the service: every outcome of a request becomes a `TQNetResult`. */
+export class TQAgent {
+  private static instance: TQAgent | undefined;
+  private static config: TQAgentSettings = defaults();
+
+  static getInstance(): TQAgent {
+    TQAgent.instance ??= new TQAgent();
+    return TQAgent.instance;
+  }
+
+  /** Overrides settings; base addresses apply at the next request, time-outs at once. */
+  static configure(overrides: Partial<TQAgentSettings>): void {
+    TQAgent.config = { ...TQAgent.config, ...overrides };
+    const live = TQAgent.instance;
+    if (live !== undefined) {
+      live.client.options.connectTimeout = TQAgent.config.connectTimeout;
+      live.client.options.receiveTimeout = TQAgent.config.receiveTimeout;
+    }
+  }
+
+  /** Only for tests: forget the agent and the overrides. */
+  static resetForTest(): void {
+    TQAgent.instance = undefined;
+    TQAgent.config = defaults();
+  }
+
+  readonly client: HttpClient;
+  /** Settles when the proxy set-up has finished; requests do not wait for it. */
+  readonly proxyReady: Promise<void>;
+
+  private constructor() {
+    this.client = new HttpClient();
+    this.proxyReady =
+      GlobalStore.getInstance().env !== 'online' ? TQProxy.addProxyUri(this.client) : Promise.resolve();
+    const { connectTimeout, receiveTimeout, productionHost } = TQAgent.config;
+    Object.assign(this.client.options, {
+      connectTimeout,
+      receiveTimeout,
+      baseUrl: productionHost,
+      validateStatus: () => true,
+    });
+  }
+
+  /** Resolves with the envelope on success; rejects with a `TQError` of its code and message otherwise. */
+  async invoke(
+    method: HttpMethod,
+    path: string,
+    params: JsonMap = {},
+    options: InvokeOptions = {},
+  ): Promise<TQNetResult> {
+    const result = await this.getResponse(method, path, options.json, params, options.queryParameters);
+    if (result.status === TQNetResultStatus.success) return result;
+    throw new TQError(result.code, result.message);
+  }
+
+  /** Sends one request. Never rejects. */
+  async getResponse(
+    method: HttpMethod,
+    path: string,
+    json: unknown,
+    params: JsonMap,
+    queryParameters?: JsonMap,
+  ): Promise<TQNetResult> {
+    try {
+      const { productionHost, testHost } = TQAgent.config;
+      const baseUrl = GlobalStore.getInstance().env === 'online' ? productionHost : testHost;
+      const headers = await RiloChannelProvider.netHeaders();
+      if (headers === undefined) return TQNetResult.failed(-601, 'the host gave no request headers');
+      mergeHeaders(this.client.options.headers, headers);
+      this.client.options.baseUrl = baseUrl;
+
+      let response: HttpResponse;
+      if (method === HttpMethod.GET) {
+        response = await this.client.get(path, { query: params });
+      } else {
+        const asJson = json !== undefined && json !== null;
+        response = await this.client.post(path, asJson ? { json: params } : { formData: formData(params) }, {
+          query: queryParameters,
+        });
+      }
+      return this.transferResponse(response);
+    } catch (error) {
+      if (
+        error instanceof HttpClientError &&
+        (error.kind === 'connectTimeout' || error.kind === 'receiveTimeout')
+      ) {
+        return TQNetResult.failed(-603, TIMEOUT_MESSAGE);
+      }
+      return TQNetResult.failed(-601, errorText(error));
+    }
+  }
+
+  /** Reads status and body into an envelope; throws on a body that is not a JSON object. */
+  transferResponse(response: Pick<HttpResponse, 'status' | 'statusText'> & { data: unknown }): TQNetResult {
+    if (response.status !== 200) return TQNetResult.failed(response.status, response.statusText);
+    let body: unknown = response.data;
+    if (!isJsonMap(body)) {
+      if (typeof body !== 'string') throw new JsonConversionError('', 'a JSON text body');
+      try {
+        body = JSON.parse(body);
+      } catch (error) {
+        throw new Error(`response body is not JSON (${errorText(error)})`, { cause: error });
+      }
+      if (!isJsonMap(body)) throw new JsonConversionError('', 'a JSON object body');
+    }
+    const code = field.int.read(body.code, 'code');
+    const message = field.text.read(body.message, 'message');
+    if (code === 0) return TQNetResult.success(0, message, body.data);
+    return TQNetResult.failed(code, message);
+  }
+}
