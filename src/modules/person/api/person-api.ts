@@ -1,0 +1,59 @@
+import { TQHostType } from '../../../net/tq-host-type';
+import type { TQNetResult } from '../../../net/tq-net-result';
+import { TQQuery } from '../../../net/tq-query';
+import type { RiloBeanModel } from '../model/rilo-bean-model';
+import type { RiloCoinModel } from '../model/rilo-coin-model';
+import type { WalletBeanBillModel } from '../model/wallet-bean-bill-model';
+import type { WalletRechargeModel } from '../model/wallet-recharge-model';
+// The models register their conversion rows when loaded.
+import '../model/rilo-bean-model';
+import '../model/rilo-coin-model';
+import '../model/wallet-bean-bill-model';
+import '../model/wallet-recharge-model';
+
+function query(path: string, params?: Record<string, unknown>): TQQuery {
+  return new TQQuery({ path, params, json: false, hostType: TQHostType.ktv });
+}
+
+/** The wallet's endpoints. The service calls coins "diamond" and beans "coin". */
+export const PersonApi = {
+  getWalletCoin(): Promise<RiloCoinModel> {
+    return query('/v1/wallet/diamond').get('RiloCoinModel');
+  },
+
+  getWalletBean(): Promise<RiloBeanModel> {
+    return query('/v1/wallet/coin').get('RiloBeanModel');
+  },
+
+  rechargeRiloCoin(payMethodId: string, productId: string, source: string): Promise<WalletRechargeModel> {
+    return query('/v1/wallet/diamond/recharge', { payMethodId, productId, num: 1, source }).post(
+      'WalletRechargeModel',
+    );
+  },
+
+  exchangeRiloCoin(exchangeId: number): Promise<TQNetResult> {
+    return query('/v1/wallet/coin/exchange', { exchangeId }).post('TQNetResult');
+  },
+
+  withDrawMoney(withdrawalId: number): Promise<TQNetResult> {
+    return query('/v1/wallet/coin/withdrawal', { withdrawalId }).post('TQNetResult');
+  },
+
+  postBindAlipay(alipayAccount: string): Promise<TQNetResult> {
+    return query('/v1/wallet/withdraw/bind_account', { alipayAccount }).post('TQNetResult');
+  },
+
+  /** Coin statement; an absent `lastId` is left out of the query. */
+  getWalletDiamondBill(
+    page: number,
+    lastId: number | undefined,
+    limit: number,
+  ): Promise<WalletBeanBillModel> {
+    return query('/v1/wallet/diamond/statement', { limit, lastId, page }).get('WalletBeanBillModel');
+  },
+
+  /** Bean statement; an absent `lastId` is left out of the query. */
+  getWalletBeanBill(page: number, lastId: number | undefined, limit: number): Promise<WalletBeanBillModel> {
+    return query('/v1/wallet/coin/statement', { limit, lastId, page }).get('WalletBeanBillModel');
+  },
+};

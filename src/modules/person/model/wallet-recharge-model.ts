@@ -1,0 +1,16 @@
+import { ConvertJson } from '../../../net/convert-json';
+import { defineRecord, field } from '../../../net/json-record';
+
+/** A recharge order; on Android its "sign" is handed to the host's payment. */
+export class WalletRechargeModel extends defineRecord({
+  sign: field.text,
+  isFirstRecharge: field.bool,
+}) {}
+
+ConvertJson.register('WalletRechargeModel', WalletRechargeModel, 'error');
+
+declare module '../../../net/convert-json' {
+  interface ModelTypes {
+    WalletRechargeModel: WalletRechargeModel;
+  }
+}
