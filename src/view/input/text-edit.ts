@@ -1,0 +1,72 @@
+import type { TextEditingValue } from './text-editing-controller';
+import { collapsed } from './text-editing-controller';
+import { characterCount, characters } from './text-input-formatter';
+
+/** Where an edit happened: the untouched head and tail of the old text, and what came between. */
+export interface TextEdit {
+  readonly prefix: number;
+  readonly suffix: number;
+  readonly inserted: string;
+}
+
+function commonPrefix(a: string, b: string): number {
+  const limit = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < limit && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  return i;
+}
+
+function commonSuffix(a: string, b: string): number {
+  const limit = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < limit && a.charCodeAt(a.length - 1 - i) === b.charCodeAt(b.length - 1 - i)) i++;
+  return i;
+}
+
+/**
+ * Finds the edit that turned `oldText` into `newText`. The cursor after the edit bounds it: the
+ * inserted text ends at the cursor, so equal characters around it are attributed the natural way.
+ */
+export function diffEdit(oldText: string, newText: string, cursor: number): TextEdit {
+  const caret = Math.min(Math.max(0, cursor), newText.length);
+  const prefix = Math.min(commonPrefix(oldText, newText), caret);
+  const suffix = Math.min(commonSuffix(oldText, newText), newText.length - caret, oldText.length - prefix);
+  return { prefix, suffix, inserted: newText.slice(prefix, newText.length - suffix) };
+}
+
+/**
+ * Reads an edit made in a field that shows every character of `oldText` as a mask. The masks carry
+ * no information, so positions come from the cursor after the edit and the selection start before it.
+ */
+export function unmaskEdit(
+  oldText: string,
+  shown: string,
+  cursor: number,
+  selectionStartBefore: number | undefined,
+): string {
+  const caret = Math.min(Math.max(0, cursor), shown.length);
+  const suffix = Math.min(shown.length - caret, oldText.length);
+  const prefix = Math.max(0, Math.min(selectionStartBefore ?? caret, caret, oldText.length - suffix));
+  return oldText.slice(0, prefix) + shown.slice(prefix, caret) + oldText.slice(oldText.length - suffix);
+}
+
+/**
+ * Holds a text to `maxLength` characters: an edit that would pass the limit keeps only as much of
+ * its inserted text as fits, and one that finds no room left is refused.
+ */
+export function limitLength(
+  oldValue: TextEditingValue,
+  newValue: TextEditingValue,
+  maxLength: number,
+): TextEditingValue {
+  const count = characterCount(newValue.text);
+  // A text set longer than the limit from outside can still be shortened.
+  if (count <= maxLength || count < characterCount(oldValue.text)) return newValue;
+  const edit = diffEdit(oldValue.text, newValue.text, newValue.selection.end);
+  const head = oldValue.text.slice(0, edit.prefix);
+  const tail = newValue.text.slice(newValue.text.length - edit.suffix);
+  const room = maxLength - characterCount(head) - characterCount(tail);
+  if (room <= 0) return { text: oldValue.text, selection: collapsed(oldValue.selection.end) };
+  const kept = characters(edit.inserted).slice(0, room).join('');
+  return { text: head + kept + tail, selection: collapsed(head.length + kept.length) };
+}

@@ -1,0 +1,62 @@
+import { TQColors, argb } from '../../common/tq-colors';
+import './tq-input.css';
+
+export interface TQSwitchProps {
+  value: boolean;
+  /** Receives the opposite of `value`; the switch shows whatever value it is given next. */
+  onChanged: (value: boolean) => void;
+  enabled?: boolean;
+  /** The accessible name, e.g. the caption of the row the switch sits in. */
+  ariaLabel?: string;
+  /** Id of the element that names the switch, instead of `ariaLabel`. */
+  ariaLabelledBy?: string;
+}
+
+const WIDTH = 43;
+const HEIGHT = 23.5;
+const INSET = 2;
+const KNOB = HEIGHT - 2 * INSET;
+const ON_COLOR = argb('#FFB763BC');
+
+/** The animated on/off switch. */
+export function TQSwitch({ value, onChanged, enabled = true, ariaLabel, ariaLabelledBy }: TQSwitchProps) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={ariaLabel}
+      aria-labelledby={ariaLabelledBy}
+      disabled={!enabled}
+      onClick={() => onChanged(!value)}
+      style={{
+        position: 'relative',
+        flex: 'none',
+        width: WIDTH,
+        height: HEIGHT,
+        padding: 0,
+        margin: 0,
+        border: 0,
+        borderRadius: HEIGHT / 2,
+        background: value ? ON_COLOR : TQColors.c6,
+        cursor: enabled ? 'pointer' : 'default',
+      }}
+    >
+      <span
+        className="tq-switch-knob"
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          top: INSET,
+          left: INSET,
+          width: KNOB,
+          height: KNOB,
+          borderRadius: '50%',
+          background: TQColors.FFFFFFFF,
+          transform: `translateX(${value ? WIDTH - 2 * INSET - KNOB : 0}px)`,
+          transition: 'transform 200ms ease-in-out',
+        }}
+      />
+    </button>
+  );
+}
