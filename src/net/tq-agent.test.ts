@@ -1,0 +1,370 @@
+// @vitest-environment node
+import type { ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpClientError } from '../platform/http-client';
+import {
+  proxyConnectionMaker,
+  setProxyConnectionMaker,
+  setSystemProxyReader,
+  type ProxyRule,
+} from '../platform/system-proxy';
+import { installNodePlatform } from '../platform/system-proxy-node';
+import { FakeHost, type CallAnswer } from '../platform/testing/fake-host';
+import { GlobalStore } from '../utils/global-store';
+import { HttpMethod } from './http-method';
+import {
+  closedPort,
+  sendJson,
+  startProxy,
+  startServer,
+  type LocalServer,
+  type SeenRequest,
+} from './testing/local-http';
+import { TQAgent } from './tq-agent';
+import { TQError } from './tq-error';
+import { TQNetResultStatus } from './tq-net-result';
+
+type Reply = (response: ServerResponse) => void;
+
+const routes = new Map<string, Reply>();
+let server: LocalServer;
+let host: FakeHost;
+
+function route(path: string, reply: Reply): void {
+  routes.set(path, reply);
+}
+
+function headerAnswer(answer: CallAnswer): void {
+  host.answer('channel://netConfigs', answer);
+}
+
+function seen(path: string): SeenRequest[] {
+  return server.requests.filter((request) => new URL(request.url, server.url).pathname === path);
+}
+
+function envelopeOf(result: { status: string; code?: number; message?: string; data?: unknown }) {
+  return { status: result.status, code: result.code, message: result.message, data: result.data };
+}
+
+beforeAll(async () => {
+  server = await startServer((request, response) => {
+    const reply = routes.get(new URL(request.url, 'http://x').pathname);
+    if (reply === undefined) sendJson(response, { code: 0, data: null });
+    else reply(response);
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  routes.clear();
+  server.requests.length = 0;
+  GlobalStore.resetForTest();
+  TQAgent.resetForTest();
+  GlobalStore.getInstance().env = 'online';
+  TQAgent.configure({ productionHost: server.url, testHost: server.url });
+  host = new FakeHost();
+  headerAnswer({ reply: {} });
+});
+
+afterEach(() => {
+  setSystemProxyReader(null);
+  setProxyConnectionMaker(null);
+});
+
+describe('reading responses into envelopes', () => {
+  it.each<[string, Reply, { status: string; code?: number; message?: string; data?: unknown }]>([
+    [
+      'code 0 with message and data',
+      (res) => sendJson(res, { code: 0, message: 'ok', data: { balance: 12 } }),
+      { status: 'success', code: 0, message: 'ok', data: { balance: 12 } },
+    ],
+    [
+      'a service code passes on with its message',
+      (res) => sendJson(res, { code: 4001, message: '余额不足' }),
+      { status: 'failed', code: 4001, message: '余额不足' },
+    ],
+    [
+      'a message without a code',
+      (res) => sendJson(res, { message: 'no code here' }),
+      { status: 'failed', message: 'no code here' },
+    ],
+    [
+      'a 500 with its reason phrase',
+      (res) => {
+        res.writeHead(500, 'Internal Server Error');
+        res.end('boom');
+      },
+      { status: 'failed', code: 500, message: 'Internal Server Error' },
+    ],
+    [
+      'a custom reason phrase',
+      (res) => {
+        res.writeHead(503, 'Down For Maintenance');
+        res.end();
+      },
+      { status: 'failed', code: 503, message: 'Down For Maintenance' },
+    ],
+  ])('%s', async (_label, reply, expected) => {
+    route('/v1/case', reply);
+    const result = await TQAgent.getInstance().getResponse(HttpMethod.GET, '/v1/case', undefined, {});
+    expect(envelopeOf(result)).toEqual({ data: undefined, code: undefined, message: undefined, ...expected });
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['a body that is not JSON', '<html>busy</html>', /not JSON/],
+    ['an empty body', '', /not JSON/],
+    ['JSON null', 'null', /expected a JSON object body/],
+    ['a JSON list', '[1,2]', /expected a JSON object body/],
+    ['a code that is not an integer', '{"code":"0"}', /at code: expected an integer/],
+    ['a fractional code', '{"code":0.5}', /at code: expected an integer/],
+  ])('%s gives -601 with the error text', async (_label, body, text) => {
+    route('/v1/bad', (res) => sendJson(res, body));
+    const result = await TQAgent.getInstance().getResponse(HttpMethod.GET, '/v1/bad', undefined, {});
+    expect(result.status).toBe(TQNetResultStatus.failed);
+    expect(result.code).toBe(-601);
+    expect(result.message).toMatch(text);
+    expect(result.data).toBeUndefined();
+  });
+
+  it('accepts a body that is already a map', () => {
+    const result = TQAgent.getInstance().transferResponse({
+      status: 200,
+      statusText: 'OK',
+      data: { code: 9, message: 'M' },
+    });
+    expect(envelopeOf(result)).toEqual({ status: 'failed', code: 9, message: 'M', data: undefined });
+  });
+});
+
+describe('invoke', () => {
+  it('resolves with the envelope on success', async () => {
+    route('/v1/ok', (res) => sendJson(res, { code: 0, message: 'fine', data: [1] }));
+    const result = await TQAgent.getInstance().invoke(HttpMethod.GET, '/v1/ok');
+    expect(envelopeOf(result)).toEqual({ status: 'success', code: 0, message: 'fine', data: [1] });
+  });
+
+  it('rejects with a TQError carrying the service code and message', async () => {
+    route('/v1/no', (res) => sendJson(res, { code: 7, message: 'nope' }));
+    const error: unknown = await TQAgent.getInstance()
+      .invoke(HttpMethod.GET, '/v1/no')
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TQError);
+    expect((error as TQError).toJson()).toEqual({ code: 7, message: 'nope' });
+  });
+});
+
+describe('failures before or around the exchange', () => {
+  it.each<[string, Reply, number, number]>([
+    [
+      'the body stalls after the headers',
+      (res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"code":');
+      },
+      5_000,
+      80,
+    ],
+    ['no answer at all', () => undefined, 40, 40],
+  ])('%s: -603 "请求超时"', async (_label, reply, connectTimeout, receiveTimeout) => {
+    route('/v1/slow', reply);
+    TQAgent.configure({ connectTimeout, receiveTimeout });
+    const result = await TQAgent.getInstance().getResponse(HttpMethod.GET, '/v1/slow', undefined, {});
+    expect(envelopeOf(result)).toEqual({
+      status: 'failed',
+      code: -603,
+      message: '请求超时',
+      data: undefined,
+    });
+  });
+
+  it('a refused connection gives -601 with the error text', async () => {
+    TQAgent.configure({ productionHost: `http://127.0.0.1:${await closedPort()}` });
+    const result = await TQAgent.getInstance().getResponse(HttpMethod.GET, '/v1/any', undefined, {});
+    expect(result.code).toBe(-601);
+    expect(result.message).toMatch(/fetch failed|ECONNREFUSED/);
+  });
+
+  it('a send time-out is not a time-out envelope: -601', async () => {
+    const agent = TQAgent.getInstance();
+    agent.client.connectionFactory = () => ({
+      fetch: () => Promise.reject(new HttpClientError('sendTimeout', 'request body not sent in time')),
+    });
+    const result = await agent.getResponse(HttpMethod.POST, '/v1/any', true, { a: 1 });
+    expect([result.code, result.message]).toEqual([-601, 'request body not sent in time']);
+  });
+
+  it.each<[string, CallAnswer]>([
+    ['a platform error', { error: { code: 'E_NET', message: 'no headers' } }],
+    ['a host without the method', { missing: true }],
+  ])('headers refused by %s: -601 and nothing is sent', async (_label, answer) => {
+    headerAnswer(answer);
+    const result = await TQAgent.getInstance().getResponse(HttpMethod.GET, '/v1/ok', undefined, {});
+    expect(result.status).toBe('failed');
+    expect(result.code).toBe(-601);
+    expect(result.message).not.toBe('');
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('requests', () => {
+  it('addresses the production host online and the test host elsewhere', async () => {
+    TQAgent.configure({ productionHost: `${server.url}/prod`, testHost: `${server.url}/test` });
+    const agent = TQAgent.getInstance();
+    await agent.getResponse(HttpMethod.GET, '/v1/a', undefined, {});
+    GlobalStore.getInstance().env = 'test';
+    await agent.getResponse(HttpMethod.GET, '/v1/a', undefined, {});
+    expect(server.requests.map((r) => r.url)).toEqual(['/prod/v1/a', '/test/v1/a']);
+  });
+
+  it('GET sends the params as the query, leaving absent values out', async () => {
+    await TQAgent.getInstance().getResponse(
+      HttpMethod.GET,
+      '/v1/list',
+      true,
+      { page: 2, size: 15, type: undefined, kind: null, name: '瑞洛' },
+      { ignored: 1 },
+    );
+    const [request] = seen('/v1/list');
+    expect(request?.method).toBe('GET');
+    expect(Object.fromEntries(new URL(request?.url ?? '', server.url).searchParams)).toEqual({
+      page: '2',
+      size: '15',
+      name: '瑞洛',
+    });
+    expect(request?.body).toBe('');
+  });
+
+  it.each<[string, unknown]>([
+    ['false', false],
+    ['true', true],
+    ['an empty map', {}],
+  ])('POST with json %s sends a JSON body', async (_label, json) => {
+    await TQAgent.getInstance().getResponse(
+      HttpMethod.POST,
+      '/v1/save',
+      json,
+      { id: 3, name: 'n' },
+      { v: 'q' },
+    );
+    const [request] = seen('/v1/save');
+    expect(request?.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(request?.body ?? '')).toEqual({ id: 3, name: 'n' });
+    expect(new URL(request?.url ?? '', server.url).search).toBe('?v=q');
+  });
+
+  it('POST without json sends multipart form data', async () => {
+    await TQAgent.getInstance().getResponse(HttpMethod.POST, '/v1/form', undefined, { id: 3, name: '名' });
+    const [request] = seen('/v1/form');
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request?.body).toMatch(/name="id"\r\n\r\n3\r\n/);
+    expect(request?.body).toMatch(/name="name"\r\n\r\n名\r\n/);
+    expect(new URL(request?.url ?? '', server.url).search).toBe('');
+  });
+
+  it('host headers reach the server and stay merged for later requests', async () => {
+    const log = vi.spyOn(console, 'log');
+    const info = vi.spyOn(console, 'info');
+    const warn = vi.spyOn(console, 'warn');
+    const error = vi.spyOn(console, 'error');
+    const agent = TQAgent.getInstance();
+    headerAnswer({ reply: { 'X-Token': 'secret-a', 'X-Device': 'd1' } });
+    await agent.getResponse(HttpMethod.GET, '/v1/h', undefined, {});
+    headerAnswer({ reply: { 'x-token': 'secret-b', 'X-Version': 3 } });
+    await agent.getResponse(HttpMethod.GET, '/v1/h', undefined, {});
+    const [first, second] = seen('/v1/h').map((r) => r.headers);
+    expect([first?.['x-token'], first?.['x-device']]).toEqual(['secret-a', 'd1']);
+    expect([second?.['x-token'], second?.['x-device'], second?.['x-version']]).toEqual([
+      'secret-b',
+      'd1',
+      '3',
+    ]);
+    const printed = [log, info, warn, error].flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
+    expect(printed).not.toMatch(/secret-/);
+  });
+});
+
+describe('system proxy outside production', () => {
+  it('routes through the proxy and records the rule', async () => {
+    const proxy = await startProxy();
+    try {
+      GlobalStore.getInstance().env = 'test';
+      installNodePlatform({ env: { HTTP_PROXY: proxy.url }, target: server.url });
+      route('/v1/via', (res) => sendJson(res, { code: 0, data: { via: 'proxy' } }));
+      const agent = TQAgent.getInstance();
+      await agent.proxyReady;
+      const store = GlobalStore.getInstance();
+      expect([store.proxyHost, store.proxyRule]).toEqual(['127.0.0.1', undefined]);
+
+      const result = await agent.getResponse(HttpMethod.GET, '/v1/via', undefined, {});
+      expect(envelopeOf(result)).toEqual({
+        status: 'success',
+        code: 0,
+        message: undefined,
+        data: { via: 'proxy' },
+      });
+      expect(proxy.seen).toEqual([`CONNECT 127.0.0.1:${server.port}`]);
+      expect(store.proxyRule).toBe(`PROXY 127.0.0.1:${proxy.port}`);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('a proxy without a port is asked at port 8888', async () => {
+    GlobalStore.getInstance().env = 'test';
+    installNodePlatform({
+      env: { HTTPS_PROXY: 'http://user:pw@proxy.corp.test' },
+      target: 'https://api.test',
+    });
+    const makeConnection = proxyConnectionMaker();
+    let rule: ProxyRule | undefined;
+    setProxyConnectionMaker((given) => {
+      rule = given;
+      return makeConnection!(given);
+    });
+    const agent = TQAgent.getInstance();
+    await agent.proxyReady;
+    const store = GlobalStore.getInstance();
+    expect(store.proxyHost).toBe('proxy.corp.test');
+
+    agent.client.connectionFactory?.();
+    expect(store.proxyRule).toBe('--client-');
+    expect(rule?.('https://api.test/v1/a')).toBe('PROXY proxy.corp.test:8888');
+    expect(store.proxyRule).toBe('PROXY proxy.corp.test:8888');
+  });
+
+  it('without a system proxy no factory is installed and the rule stays absent', async () => {
+    GlobalStore.getInstance().env = 'test';
+    installNodePlatform({ env: {}, target: server.url });
+    const agent = TQAgent.getInstance();
+    await agent.proxyReady;
+    const result = await agent.getResponse(HttpMethod.GET, '/v1/direct', undefined, {});
+    expect(result.status).toBe('success');
+    expect(agent.client.connectionFactory).toBeNull();
+    const store = GlobalStore.getInstance();
+    expect([store.proxyHost, store.proxyRule]).toEqual([undefined, undefined]);
+  });
+
+  it('a failing reader is written to the console and the agent goes direct', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    GlobalStore.getInstance().env = 'test';
+    installNodePlatform({
+      env: { HTTPS_PROXY: 'http://user:hunter2@proxy:port' },
+      target: 'https://api.test',
+    });
+    const agent = TQAgent.getInstance();
+    await agent.proxyReady;
+    expect(warn.mock.calls).toEqual([['httpProxyError--HTTPS_PROXY has an invalid proxy port']]);
+    expect(agent.client.connectionFactory).toBeNull();
+    expect((await agent.getResponse(HttpMethod.GET, '/v1/direct', undefined, {})).status).toBe('success');
+  });
+
+  it('online, the system proxy is not asked', async () => {
+    const getProxy = vi.fn(() => Promise.resolve({ host: 'proxy', port: '1' }));
+    setSystemProxyReader({ getProxy });
+    const agent = TQAgent.getInstance();
+    await agent.proxyReady;
+    expect(getProxy).not.toHaveBeenCalled();
+    expect(agent.client.connectionFactory).toBeNull();
+  });
+});
