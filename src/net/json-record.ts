@@ -68,13 +68,14 @@ export const field = {
     read: (value: unknown) => (value === undefined || value === null ? 'null' : jsonText(value)),
     write: (value: string) => value,
   } satisfies Field<string>,
-  record<T extends RecordLike>(cls: RecordClass<T>): Field<T> {
+  // The record type comes from the class's prototype: a generic `fromJson` alone infers no more than RecordLike.
+  record<T extends RecordLike>(cls: RecordClass<RecordLike> & { prototype: T }): Field<T> {
     return {
       nested: true,
       read(value, path) {
         if (value === undefined || value === null) return undefined;
         if (!isJsonMap(value)) throw new JsonConversionError(path, 'an object');
-        return cls.fromJson(value, path);
+        return cls.fromJson(value, path) as T;
       },
       write: (value) => value.toJson(),
     };
