@@ -1,5 +1,5 @@
 import { TQQuery } from '../net/tq-query';
-import { TQHostType } from '../net/tq-net-result';
+import { TQHostType } from '../net/tq-host-type';
 import { ConvertJson } from '../net/convert-json';
 import { RiloAppConfigModel } from './rilo-app-config-model';
 
