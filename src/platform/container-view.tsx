@@ -24,7 +24,7 @@ function RouteLayer({
 
   // Modal layers take focus and give it back when they close.
   useEffect(() => {
-    if (route.kind !== 'overlay') return;
+    if (route.kind !== 'overlay' || route.passive === true) return;
     const previous = document.activeElement as HTMLElement | null;
     const layer = ref.current;
     if (layer !== null && !layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
@@ -48,10 +48,18 @@ function RouteLayer({
       </div>
     );
   }
+  const layerClass = `tq-route tq-overlay tq-overlay-${route.placement ?? 'center'} tq-transition-${route.transition}`;
+  if (route.passive === true) {
+    return (
+      <div ref={ref} class={`${layerClass} tq-overlay-passive`} aria-label={route.label} inert={covered}>
+        {content}
+      </div>
+    );
+  }
   return (
     <div
       ref={ref}
-      class={`tq-route tq-overlay tq-overlay-${route.placement ?? 'center'} tq-transition-${route.transition}`}
+      class={layerClass}
       role="dialog"
       aria-modal="true"
       aria-label={route.label}
@@ -68,10 +76,12 @@ function RouteLayer({
 export function ContainerView({ container }: { container: HybridContainer }) {
   const entries = useSyncExternalStore(container.subscribe, container.getSnapshot);
   const topPageIndex = findLastIndex(entries, (e) => e.route.kind === 'page');
+  // Passive layers (toasts) do not cover what lies beneath them.
+  const topActiveIndex = findLastIndex(entries, (e) => e.route.kind === 'page' || e.route.passive !== true);
   return (
     <div class="tq-container">
       {entries.map((entry, index) => {
-        const isTop = index === entries.length - 1;
+        const covered = index < topActiveIndex;
         // A covered page keeps its layout and scroll but is not drawn; a page under an overlay stays visible but inert.
         const hidden = entry.route.kind === 'page' && index < topPageIndex;
         return (
@@ -80,7 +90,7 @@ export function ContainerView({ container }: { container: HybridContainer }) {
             class={hidden ? 'tq-stack-slot tq-covered' : 'tq-stack-slot'}
             style={{ zIndex: index + 1 }}
           >
-            <RouteLayer container={container} entry={entry} covered={!isTop} />
+            <RouteLayer container={container} entry={entry} covered={covered} />
           </div>
         );
       })}

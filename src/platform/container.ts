@@ -24,6 +24,11 @@ export interface OverlayRoute {
   label?: string;
   /** Bottom sheets sit at the bottom edge instead of the centre. */
   placement?: 'center' | 'bottom';
+  /**
+   * A status layer (toast): it takes no focus and leaves the routes beneath it interactive, so a
+   * message never closes the keyboard of the field the user is typing in.
+   */
+  passive?: boolean;
 }
 
 export type AnyRoute = PageRoute | OverlayRoute;

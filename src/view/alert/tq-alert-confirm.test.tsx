@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { mountTestPage } from '../page/test-page-host';
+import { TQAlertView } from './tq-alert-view';
+import { TQAlertConfirm } from './tq-alert-confirm';
+
+afterEach(cleanup);
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('TQAlertConfirm', () => {
+  it('"取消" closes with 0 and never runs onConfirm', async () => {
+    const host = mountTestPage();
+    const onConfirm = vi.fn();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = TQAlertView.showWidget(
+        <TQAlertConfirm
+          title="提示"
+          messageText="确定退出吗?"
+          buttons={['取消', '确认']}
+          onConfirm={onConfirm}
+        />,
+        host.page,
+      );
+    });
+    expect(screen.getByRole('dialog', { name: '提示' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: '取消' }));
+    await expect(result).resolves.toBe(0);
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(host.stack()).toEqual(['page']);
+  });
+
+  it('"确认" runs onConfirm first and closes with 1 once it completes, however often it is tapped', async () => {
+    const host = mountTestPage();
+    const order: string[] = [];
+    const action = deferred();
+    const onConfirm = vi.fn(() => {
+      order.push('onConfirm');
+      return action.promise;
+    });
+    let result!: Promise<unknown>;
+    act(() => {
+      result = TQAlertView.showWidget(
+        <TQAlertConfirm title="提示" buttons={['取消', '确认']} onConfirm={onConfirm} />,
+        host.page,
+      );
+    });
+    void result.then((value) => order.push(`closed ${String(value)}`));
+    const confirm = screen.getByRole('button', { name: '确认' });
+    await userEvent.click(confirm);
+    await userEvent.click(confirm);
+    expect(host.stack()).toEqual(['page', '提示']);
+    await act(async () => {
+      action.resolve();
+      await result;
+    });
+    expect(order).toEqual(['onConfirm', 'closed 1']);
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(host.stack()).toEqual(['page']);
+  });
+
+  it('one label closes with 0 through the gradient button with the wide inset', async () => {
+    const host = mountTestPage();
+    let result!: Promise<unknown>;
+    act(() => {
+      result = TQAlertView.showWidget(<TQAlertConfirm title="提示" buttons={['好的']} />, host.page);
+    });
+    const button = screen.getByRole('button', { name: '好的' });
+    expect(button.classList.contains('tq-confirm-gradient')).toBe(true);
+    expect(button.style.backgroundImage).toMatch(/linear-gradient/);
+    expect((button.parentElement as HTMLElement).style.paddingLeft).toBe('66px');
+    await userEvent.click(button);
+    await expect(result).resolves.toBe(0);
+  });
+
+  it('draws the message, or the content only when there is no message', () => {
+    const host = mountTestPage();
+    act(() => {
+      void TQAlertView.showWidget(
+        <TQAlertConfirm title="A" messageText="正文" content={<b>附加</b>} buttons={['关闭']} />,
+        host.page,
+      );
+      void TQAlertView.showWidget(
+        <TQAlertConfirm title="B" content={<b>附加</b>} buttons={['关闭']} />,
+        host.page,
+      );
+    });
+    expect(screen.getByText('正文')).toBeTruthy();
+    expect(screen.getAllByText('附加')).toHaveLength(1);
+  });
+
+  it('taps outside the content never close the dialog', async () => {
+    const host = mountTestPage();
+    act(
+      () =>
+        void TQAlertView.showWidget(<TQAlertConfirm title="提示" buttons={['取消', '确认']} />, host.page),
+    );
+    const layer = document.querySelector('.tq-alert-layer') as HTMLElement;
+    await userEvent.click(layer);
+    await userEvent.click(document.querySelector('.tq-alert-barrier') as HTMLElement);
+    expect(host.stack()).toEqual(['page', '提示']);
+  });
+});

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/preact';
+import { TQError } from '../../net/tq-error';
+import { mountTestPage } from '../page/test-page-host';
+import { TQAlertView } from './tq-alert-view';
+import { TQAlertConfirm } from './tq-alert-confirm';
+import { _calculateTextWidth, setTextMeasurer, toastTextLayout, type TextMeasurer } from './tq-alert-toast';
+
+/** A monospace stand-in: 10 px per character. */
+const tenPerChar: TextMeasurer = (text) => text.length * 10;
+let previousMeasurer: TextMeasurer;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  previousMeasurer = setTextMeasurer(tenPerChar);
+});
+
+afterEach(() => {
+  cleanup();
+  setTextMeasurer(previousMeasurer);
+  vi.useRealTimers();
+});
+
+async function settledWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  let settled = false;
+  void promise.then(() => (settled = true));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+  return settled;
+}
+
+describe('showToast and showError without anything to show', () => {
+  it.each([
+    ['no context', () => TQAlertView.showToast(null, '充值成功')],
+    ['an empty text', (page: Parameters<typeof TQAlertView.showToast>[0]) => TQAlertView.showToast(page, '')],
+    [
+      'an error record without message or code',
+      (page: Parameters<typeof TQAlertView.showError>[0]) =>
+        TQAlertView.showError(page, new TQError(undefined, undefined)),
+    ],
+    [
+      'an error that is neither a record nor a text',
+      (page: Parameters<typeof TQAlertView.showError>[0]) => TQAlertView.showError(page, new Error('boom')),
+    ],
+  ])('with %s pushes no route and settles after about a second', async (_name, open) => {
+    const host = mountTestPage();
+    const result = open(host.page);
+    expect(host.stack()).toEqual(['page']);
+    expect(await settledWithin(result, 990)).toBe(false);
+    expect(await settledWithin(result, 20)).toBe(true);
+    expect(host.stack()).toEqual(['page']);
+  });
+});
+
+describe('toast', () => {
+  it.each([
+    ['a TQError without message shows its code', new TQError(-601, undefined), '-601'],
+    ['a TQError shows its message', new TQError(-603, '请求超时'), '请求超时'],
+    ['a text shows itself', '余额不足', '余额不足'],
+  ])('showError: %s with the failure icon', (_name, error, text) => {
+    const host = mountTestPage();
+    act(() => void TQAlertView.showError(host.page, error));
+    const toast = screen.getByRole('status');
+    expect(toast.textContent).toBe(text);
+    expect(toast.querySelector('img')?.getAttribute('src')).toMatch(/images\/icon_fail_toast\.png$/);
+  });
+
+  it('shows the success icon by default', () => {
+    const host = mountTestPage();
+    act(() => void TQAlertView.showToast(host.page, '充值成功'));
+    expect(screen.getByRole('status').querySelector('img')?.getAttribute('src')).toMatch(
+      /images\/icon_success_toast\.png$/,
+    );
+  });
+
+  it('closes its own route with -1 after 2 s; the page and a dialog opened above it stay', async () => {
+    const host = mountTestPage();
+    const toast = TQAlertView.showToast(host.page, '保存成功');
+    act(
+      () => void TQAlertView.showWidget(<TQAlertConfirm title="确认退出?" buttons={['好的']} />, host.page),
+    );
+    expect(host.stack()).toEqual(['page', 'overlay', '确认退出?']);
+    let value: unknown = 'open';
+    void toast.then((v) => (value = v));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1999);
+    });
+    expect(value).toBe('open');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(value).toBe(-1);
+    expect(host.stack()).toEqual(['page', '确认退出?']);
+    expect(host.host.messages('close')).toEqual([]);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('leaves the focused field focused and the page usable', () => {
+    const host = mountTestPage(<input aria-label="名称" />);
+    const field = screen.getByLabelText('名称');
+    field.focus();
+    act(() => void TQAlertView.showToast(host.page, '请输入名称'));
+    expect(document.activeElement).toBe(field);
+    expect(field.closest('[inert]')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('请输入名称');
+  });
+});
+
+describe('toast width rule', () => {
+  it.each([
+    // screen width, measured text width, expected layout; the available width is screen − 121
+    [375, 100, { kind: 'natural', width: 100 }],
+    [375, 253, { kind: 'natural', width: 253 }],
+    [375, 254, { kind: 'fill' }],
+    [360, 239, { kind: 'fill' }],
+    [430, 300, { kind: 'natural', width: 300 }],
+  ])('screen %i, text %i px → %o', (screenWidth, textWidth, expected) => {
+    expect(toastTextLayout(screenWidth, textWidth)).toEqual(expected);
+  });
+
+  it('measures the widest line, rounded up and capped at the available width', () => {
+    setTextMeasurer((text) => text.length * 6.3);
+    expect(_calculateTextWidth('abc\nabcdefgh\nab', 254)).toBe(51);
+    expect(_calculateTextWidth('x'.repeat(100), 254)).toBe(254);
+  });
+
+  it('gives nothing when the platform cannot measure, so the text keeps its CSS width', () => {
+    setTextMeasurer(() => undefined);
+    expect(_calculateTextWidth('abc', 254)).toBeUndefined();
+  });
+
+  it('a long message wraps inside a 375 px screen; a short one keeps its one-line width', () => {
+    const width = Object.getOwnPropertyDescriptor(window, 'innerWidth');
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 375 });
+    onTestFinished(() => {
+      if (width !== undefined) Object.defineProperty(window, 'innerWidth', width);
+    });
+    const host = mountTestPage();
+    act(() => void TQAlertView.showToast(host.page, '网络连接失败，请检查网络设置后再试一次'.repeat(3)));
+    act(() => void TQAlertView.showToast(host.page, '好'));
+    const [long, short] = screen.getAllByRole('status');
+    expect(long?.dataset.layout).toBe('fill');
+    expect((long?.querySelector('.tq-toast-text') as HTMLElement).style.width).toBe('');
+    expect(short?.dataset.layout).toBe('natural');
+    expect((short?.querySelector('.tq-toast-text') as HTMLElement).style.width).toBe('10px');
+  });
+});

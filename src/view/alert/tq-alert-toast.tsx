@@ -1,0 +1,122 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { useContext } from 'preact/hooks';
+import { PageContextReact } from '../../platform/page-context';
+import { TQImageUtil } from '../../utils/tq-image-util';
+import { TQAlertToastStyle } from './tq-alert-types';
+
+export interface TQAlertToastProps {
+  text: string;
+  style?: TQAlertToastStyle;
+  /** Display time in milliseconds. */
+  duration?: number;
+}
+
+/** Font of the toast text; the measurement must use the same one to predict the wrap. */
+const TOAST_FONT_WEIGHT = 700;
+const TOAST_FONT_SIZE = 13;
+/** Screen edge insets, the box's inner space, the icon and its gap: what the text cannot use. */
+export const TOAST_RESERVED_WIDTH = 32 + 24 + 65;
+
+/** Measures a text's natural one-line width in CSS pixels, or gives nothing where it cannot. */
+export type TextMeasurer = (text: string, font: string) => number | undefined;
+
+let context2d: { measureText(text: string): { width: number }; font: string } | null | undefined;
+
+const canvasMeasurer: TextMeasurer = (text, font) => {
+  if (context2d === undefined) {
+    context2d = null;
+    if (typeof OffscreenCanvas !== 'undefined') context2d = new OffscreenCanvas(1, 1).getContext('2d');
+    else if (typeof CanvasRenderingContext2D !== 'undefined' && typeof document !== 'undefined')
+      context2d = document.createElement('canvas').getContext('2d');
+  }
+  if (context2d === null) return undefined;
+  context2d.font = font;
+  return context2d.measureText(text).width;
+};
+
+let measurer: TextMeasurer = canvasMeasurer;
+
+/** Replaces the text measurer (tests, or a platform with its own). Gives back the previous one. */
+export function setTextMeasurer(next: TextMeasurer): TextMeasurer {
+  const previous = measurer;
+  measurer = next;
+  return previous;
+}
+
+function toastFont(): string {
+  const family =
+    typeof document === 'undefined'
+      ? 'sans-serif'
+      : getComputedStyle(document.body).fontFamily || 'sans-serif';
+  return `${TOAST_FONT_WEIGHT} ${TOAST_FONT_SIZE}px ${family}`;
+}
+
+/**
+ * The text's natural width, rounded up to a whole pixel, capped at `maxWidth`; each line of a
+ * multi-line text is measured on its own. Nothing when the platform cannot measure.
+ */
+export function _calculateTextWidth(text: string, maxWidth: number): number | undefined {
+  const font = toastFont();
+  let widest = 0;
+  for (const line of text.split('\n')) {
+    const width = measurer(line, font);
+    if (width === undefined) return undefined;
+    widest = Math.max(widest, width);
+  }
+  return Math.min(Math.ceil(widest), Math.ceil(maxWidth));
+}
+
+export type ToastTextLayout = { kind: 'natural'; width: number } | { kind: 'fill' };
+
+/**
+ * The width rule: the text keeps its natural width while that leaves at least 1 px of the available
+ * width W (screen width less the reserved 121); otherwise it takes the rest of the row and wraps.
+ */
+export function toastTextLayout(screenWidth: number, textWidth: number): ToastTextLayout {
+  const available = screenWidth - TOAST_RESERVED_WIDTH;
+  return available >= textWidth + 1 ? { kind: 'natural', width: textWidth } : { kind: 'fill' };
+}
+
+function iconOf(style: TQAlertToastStyle): string {
+  return TQImageUtil.asset(
+    style === TQAlertToastStyle.success ? 'icon_success_toast.png' : 'icon_fail_toast.png',
+  );
+}
+
+/**
+ * The short-lived success or failure message. It closes its own route after `duration`, whatever has
+ * been opened above it since.
+ */
+export function TQAlertToast({
+  text,
+  style = TQAlertToastStyle.success,
+  duration = 2000,
+}: TQAlertToastProps) {
+  const context = useContext(PageContextReact);
+  const [layout, setLayout] = useState<ToastTextLayout | undefined>(undefined);
+
+  useEffect(() => {
+    if (context === null) return;
+    const timer = setTimeout(() => context.navigator.removeRoute(context.entry, -1), duration);
+    return () => clearTimeout(timer);
+  }, [context, duration]);
+
+  // Sized before the first paint so a long message never flashes at its one-line width.
+  useLayoutEffect(() => {
+    const screenWidth = window.innerWidth;
+    const measured = _calculateTextWidth(text, screenWidth - TOAST_RESERVED_WIDTH);
+    setLayout(measured === undefined ? undefined : toastTextLayout(screenWidth, measured));
+  }, [text]);
+
+  return (
+    <div class="tq-toast" role="status" aria-live="polite" data-layout={layout?.kind}>
+      <img class="tq-toast-icon" src={iconOf(style)} alt="" aria-hidden="true" width={19} height={19} />
+      <span
+        class="tq-toast-text"
+        style={layout?.kind === 'natural' ? { width: `${layout.width}px` } : undefined}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,130 @@
+import { isValidElement, type ComponentChild, type ComponentChildren } from 'preact';
+import type { PageContext } from '../../platform/page-context';
+import { usePageContext } from '../../platform/page-context';
+import { TQError } from '../../net/tq-error';
+import { useKeyboardInset } from '../page/keyboard-inset';
+import { TQAlertToast } from './tq-alert-toast';
+import { TQAlertConfirm } from './tq-alert-confirm';
+import { TQAlertStyle, TQAlertToastStyle, TQTransitionType } from './tq-alert-types';
+import './alert.css';
+
+export type TQDialogBuilder = (dialogContext: PageContext) => ComponentChild;
+
+export interface TQAlertShowOptions {
+  /** Accessible name of the dialog. */
+  label?: string;
+  /** A status message: takes no focus and leaves the page beneath usable (toasts). */
+  passive?: boolean;
+}
+
+export interface TQAlertViewProps {
+  children?: ComponentChildren;
+  style?: TQAlertStyle;
+  /** Colour laid over the page beneath; transparent for toasts and the loading overlay. */
+  barrierColor?: string;
+}
+
+const DIM_BARRIER = 'rgba(0, 0, 0, 0.5)';
+
+/** A short wait standing in for a message that had nothing to show. */
+function afterOneSecond(): Promise<unknown> {
+  return new Promise((resolve) => setTimeout(() => resolve(undefined), 1000));
+}
+
+function BuilderHost({ builder }: { builder: TQDialogBuilder }) {
+  return <>{builder(usePageContext())}</>;
+}
+
+function labelOf(view: ComponentChild): string | undefined {
+  if (isValidElement(view) && view.type === TQAlertConfirm) {
+    const title = (view.props as { title?: unknown }).title;
+    return typeof title === 'string' ? title : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The dialog layer: a full-screen surface that follows the on-screen keyboard and centres its child
+ * 37.5 px inside every edge. Taps beside the child are absorbed; dialogs close only through their own
+ * controls and timers.
+ */
+export function TQAlertView({ children, barrierColor = DIM_BARRIER }: TQAlertViewProps) {
+  const keyboard = useKeyboardInset();
+  return (
+    <div class="tq-alert-view" onClick={absorb} onPointerDown={absorb}>
+      <div class="tq-alert-barrier" style={{ background: barrierColor }} />
+      <div class="tq-alert-layer" style={{ bottom: `${keyboard}px` }}>
+        <div class="tq-alert-content">{children}</div>
+      </div>
+    </div>
+  );
+}
+
+function absorb(event: Event): void {
+  event.stopPropagation();
+}
+
+/** Opens a dialog route above the page; settles with the value the dialog is closed with. */
+TQAlertView.show = function show(
+  context: PageContext,
+  builder: TQDialogBuilder,
+  transitionType: TQTransitionType = TQTransitionType.scale,
+  options: TQAlertShowOptions = {},
+): Promise<unknown> {
+  return context.navigator.pushRoute({
+    kind: 'overlay',
+    transition: transitionType === TQTransitionType.scale ? 'scale' : 'slide',
+    label: options.label,
+    passive: options.passive,
+    build: () => <BuilderHost builder={builder} />,
+  });
+};
+
+/** Shows a view inside a dialog layer with the scale entrance. */
+TQAlertView.showWidget = function showWidget(
+  view: ComponentChild,
+  context: PageContext,
+  options: TQAlertShowOptions & { barrierColor?: string } = {},
+): Promise<unknown> {
+  const { barrierColor, ...showOptions } = options;
+  return TQAlertView.show(
+    context,
+    () => (
+      <TQAlertView style={TQAlertStyle.dialog} barrierColor={barrierColor}>
+        {view}
+      </TQAlertView>
+    ),
+    TQTransitionType.scale,
+    { label: labelOf(view), ...showOptions },
+  );
+};
+
+/** A two-second message; nothing is shown without a context or a text. */
+TQAlertView.showToast = function showToast(
+  context: PageContext | null | undefined,
+  text: string | null | undefined,
+  { style = TQAlertToastStyle.success }: { style?: TQAlertToastStyle } = {},
+): Promise<unknown> {
+  if (context == null || text == null || text === '') return afterOneSecond();
+  return TQAlertView.showWidget(<TQAlertToast text={text} style={style} duration={2000} />, context, {
+    barrierColor: 'transparent',
+    passive: true,
+  });
+};
+
+/** The text an error shows: a `TQError`'s message or code, a text itself, or nothing. */
+export function errorText(error: unknown): string {
+  if (error instanceof TQError) return error.message ?? (error.code == null ? '' : String(error.code));
+  if (typeof error === 'string') return error;
+  return '';
+}
+
+/** Shows an error's text as a failure toast. */
+TQAlertView.showError = function showError(
+  context: PageContext | null | undefined,
+  error: unknown,
+): Promise<unknown> {
+  const text = errorText(error);
+  if (text === '') return afterOneSecond();
+  return TQAlertView.showToast(context, text, { style: TQAlertToastStyle.failure });
+};
