@@ -121,6 +121,9 @@ export function TQTextField(props: TQTextFieldProps) {
   const keyboard = _inputType(editorStyle);
   const hidden = editorStyle === TQEditorStyle.password;
   const formatter = useMemo(() => _inputFormatter(editorStyle), [editorStyle]);
+  // Hidden text gets no corrections, suggestions or capitals: each would reveal or alter it. Addresses
+  // and amounts are not words either.
+  const plainInput = hidden || editorStyle === TQEditorStyle.email || editorStyle === TQEditorStyle.capital;
   const sizedFromOutside = style?.height !== undefined;
   const counterId = useId();
 
@@ -204,6 +207,14 @@ export function TQTextField(props: TQTextFieldProps) {
     handlers.current.showValue(el, value);
   }, [value, hidden]);
 
+  // Set as an attribute: a false property would be dropped where the element lacks it.
+  useLayoutEffect(() => {
+    const el = fieldRef.current;
+    if (el === null) return;
+    if (plainInput) el.setAttribute('spellcheck', 'false');
+    else el.removeAttribute('spellcheck');
+  }, [plainInput, keyboard.multiline]);
+
   // A multi-line field grows with its text, up to `maxLines` lines, unless the caller sized it.
   useLayoutEffect(() => {
     const el = fieldRef.current;
@@ -258,10 +269,7 @@ export function TQTextField(props: TQTextFieldProps) {
     'aria-describedby': maxLength !== undefined ? counterId : undefined,
     inputMode: keyboard.inputMode,
     autoFocus,
-    // Hidden text gets no corrections, suggestions or capitals: each would reveal or alter it.
-    ...(hidden || editorStyle === TQEditorStyle.email || editorStyle === TQEditorStyle.capital
-      ? { autoComplete: 'off', autoCorrect: 'off', autoCapitalize: 'none' as const, spellcheck: false }
-      : {}),
+    ...(plainInput ? { autoComplete: 'off', autoCorrect: 'off', autoCapitalize: 'none' as const } : {}),
     'data-foucs-style': props.foucsStyle ?? TQEditorFoucsStyle.bottom,
   };
 

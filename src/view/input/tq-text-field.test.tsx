@@ -1,0 +1,202 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TextEditingController } from './text-editing-controller';
+import { TQEditorStyle } from './tq-editor-style';
+import { TQTextField } from './tq-text-field';
+
+describe('TQTextField', () => {
+  afterEach(cleanup);
+
+  it('keeps its text in the controller and reports every change', async () => {
+    const user = userEvent.setup();
+    const controller = new TextEditingController();
+    const onChanged = vi.fn();
+    render(<TQTextField controller={controller} hintText="请输入" onChanged={onChanged} />);
+    const field = screen.getByRole('textbox', { name: '请输入' });
+    await user.type(field, 'ab');
+    expect(controller.text).toBe('ab');
+    expect(onChanged.mock.calls).toEqual([['a'], ['ab']]);
+    act(() => controller.setText('replaced'));
+    expect(field).toHaveProperty('value', 'replaced');
+  });
+
+  it('shows the hint as a placeholder and names the field with it', () => {
+    render(<TQTextField hintText="支付宝账号" />);
+    const field = screen.getByRole('textbox', { name: '支付宝账号' });
+    expect(field.getAttribute('placeholder')).toBe('支付宝账号');
+  });
+
+  it.each([
+    [TQEditorStyle.normal, 'INPUT', 'text', 'text'],
+    [TQEditorStyle.phone, 'INPUT', 'tel', 'tel'],
+    [TQEditorStyle.capital, 'INPUT', 'text', 'decimal'],
+    [TQEditorStyle.email, 'INPUT', 'text', 'email'],
+    [TQEditorStyle.integer, 'INPUT', 'text', 'numeric'],
+    [TQEditorStyle.multiline, 'TEXTAREA', null, 'text'],
+    [42, 'INPUT', 'text', 'text'],
+  ])('position %d gives a %s of type %s with the %s keyboard', (style, tag, type, inputMode) => {
+    render(<TQTextField hintText="x" editorStyle={style} />);
+    const field = screen.getByRole('textbox', { name: 'x' });
+    expect(field.tagName).toBe(tag);
+    expect(field.getAttribute('type')).toBe(type);
+    expect(field.getAttribute('inputmode')).toBe(inputMode);
+  });
+
+  it('a password field shows "*" for every character, keeps the real text and turns corrections off', async () => {
+    const user = userEvent.setup();
+    const controller = new TextEditingController();
+    const onChanged = vi.fn();
+    render(
+      <TQTextField
+        controller={controller}
+        hintText="密码"
+        editorStyle={TQEditorStyle.password}
+        onChanged={onChanged}
+      />,
+    );
+    const field = screen.getByRole('textbox', { name: '密码' }) as HTMLInputElement;
+    await user.type(field, 'se*c');
+    expect(field.value).toBe('****');
+    expect(controller.text).toBe('se*c');
+    await user.type(field, '{Backspace}{Backspace}t');
+    expect(field.value).toBe('***');
+    expect(controller.text).toBe('set');
+    expect(onChanged).toHaveBeenLastCalledWith('set');
+    expect(field.getAttribute('autocorrect')).toBe('off');
+    expect(field.getAttribute('autocapitalize')).toBe('none');
+    expect(field.getAttribute('spellcheck')).toBe('false');
+  });
+
+  it('a password field edits in the middle and replaces a selection', async () => {
+    const user = userEvent.setup();
+    const controller = new TextEditingController('abcd');
+    render(<TQTextField controller={controller} hintText="密码" editorStyle={TQEditorStyle.password} />);
+    const field = screen.getByRole('textbox', { name: '密码' }) as HTMLInputElement;
+    await user.click(field);
+    field.setSelectionRange(1, 3);
+    await user.keyboard('X');
+    expect(controller.text).toBe('aXd');
+    field.setSelectionRange(1, 1);
+    await user.keyboard('{Backspace}');
+    expect(controller.text).toBe('Xd');
+    expect(field.value).toBe('**');
+  });
+
+  it('with maxLength 200 shows the counter and refuses the 201st character', async () => {
+    const user = userEvent.setup();
+    const controller = new TextEditingController('a'.repeat(199));
+    const onChanged = vi.fn();
+    render(<TQTextField controller={controller} hintText="理由" maxLength={200} onChanged={onChanged} />);
+    expect(screen.getByText('199/200')).toBeTruthy();
+    const field = screen.getByRole('textbox', { name: '理由' }) as HTMLInputElement;
+    await user.type(field, 'bc');
+    expect(controller.text).toBe('a'.repeat(199) + 'b');
+    expect(field.value).toBe(controller.text);
+    expect(screen.getByText('200/200')).toBeTruthy();
+    expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('a paste that passes the limit keeps only what fits', async () => {
+    const user = userEvent.setup();
+    const controller = new TextEditingController('1234');
+    render(<TQTextField controller={controller} hintText="码" maxLength={6} />);
+    const field = screen.getByRole('textbox', { name: '码' }) as HTMLInputElement;
+    await user.click(field);
+    field.setSelectionRange(2, 2);
+    await user.paste('abcdef');
+    expect(controller.text).toBe('12ab34');
+    expect(field.selectionStart).toBe(4);
+  });
+
+  it('counts an emoji with its modifier as one character', () => {
+    render(<TQTextField controller={new TextEditingController('👍🏽ab')} maxLength={10} />);
+    expect(screen.getByText('3/10')).toBeTruthy();
+  });
+
+  it('an amount field formats every change', async () => {
+    const user = userEvent.setup();
+    const controller = new TextEditingController();
+    render(<TQTextField controller={controller} hintText="金额" editorStyle={TQEditorStyle.capital} />);
+    const field = screen.getByRole('textbox', { name: '金额' }) as HTMLInputElement;
+    await user.type(field, '.');
+    expect(field.value).toBe('0.');
+    expect(field.selectionStart).toBe(2);
+    await user.type(field, '5x123456789');
+    expect(controller.text).toBe('0.51234567');
+    expect(field.value).toBe('0.51234567');
+  });
+
+  it('leaves text alone while an input method composes it, then applies the limit', () => {
+    const controller = new TextEditingController();
+    render(<TQTextField controller={controller} hintText="名称" maxLength={2} />);
+    const field = screen.getByRole('textbox', { name: '名称' }) as HTMLInputElement;
+    field.focus();
+    fireEvent.compositionStart(field);
+    field.value = 'nihao';
+    fireEvent.input(field, { isComposing: true });
+    expect(field.value).toBe('nihao');
+    expect(controller.text).toBe('');
+    field.value = '你好吗';
+    field.setSelectionRange(3, 3);
+    fireEvent.compositionEnd(field);
+    expect(controller.text).toBe('你好');
+    expect(field.value).toBe('你好');
+  });
+
+  it('a multi-line field is a textarea that takes new lines', async () => {
+    const user = userEvent.setup();
+    const controller = new TextEditingController();
+    render(
+      <TQTextField
+        controller={controller}
+        hintText="公告"
+        editorStyle={TQEditorStyle.multiline}
+        maxLines={4}
+      />,
+    );
+    await user.type(screen.getByRole('textbox', { name: '公告' }), 'a{Enter}b');
+    expect(controller.text).toBe('a\nb');
+  });
+
+  it.each([
+    ['a thin line by default', {}, '0.5px', '#eaecef', '#f34718', '16px'],
+    [
+      'no line when isBorderSide is false',
+      { isBorderSide: false },
+      '0',
+      'transparent',
+      'transparent',
+      '16px',
+    ],
+    ['no border at all when disabled', { disableBorder: true }, '0', 'transparent', 'transparent', '0px'],
+  ])('border: %s', (_case, props, width, color, focus, radius) => {
+    const { container } = render(<TQTextField hintText="x" fillColor="#0affffff" {...props} />);
+    const box = container.querySelector<HTMLElement>('.tq-text-field-box')!;
+    expect(box.style.getPropertyValue('--tq-field-border-width')).toBe(width);
+    expect(box.style.getPropertyValue('--tq-field-border-color')).toBe(color);
+    expect(box.style.getPropertyValue('--tq-field-focus-color')).toBe(focus);
+    expect(box.style.borderRadius).toBe(radius);
+  });
+
+  it('styles the hint with holderStyle, white 16 medium by default', () => {
+    render(
+      <>
+        <TQTextField hintText="a" />
+        <TQTextField hintText="b" holderStyle={{ color: '#848e9c', fontSize: 14 }} />
+      </>,
+    );
+    const hint = (name: string) => {
+      const style = screen.getByRole('textbox', { name }).style;
+      return ['--tq-hint-color', '--tq-hint-size', '--tq-hint-weight'].map((p) => style.getPropertyValue(p));
+    };
+    expect(hint('a')).toEqual(['#ffffff', '16px', '500']);
+    expect(hint('b')).toEqual(['#848e9c', '14px', '500']);
+  });
+
+  it('places the suffix inside the field', () => {
+    render(<TQTextField hintText="x" suffix={<button type="button">清除</button>} />);
+    const box = screen.getByRole('textbox', { name: 'x' }).parentElement!;
+    expect(box.contains(screen.getByRole('button', { name: '清除' }))).toBe(true);
+  });
+});
