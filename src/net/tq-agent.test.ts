@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpClientError } from '../platform/http-client';
+import { HttpClientError, type HttpClientErrorKind } from '../platform/http-client';
 import {
   proxyConnectionMaker,
   setProxyConnectionMaker,
@@ -185,13 +185,18 @@ describe('failures before or around the exchange', () => {
     expect(result.message).toMatch(/fetch failed|ECONNREFUSED/);
   });
 
-  it('a send time-out is not a time-out envelope: -601', async () => {
+  it.each<[HttpClientErrorKind, number, string]>([
+    ['connectTimeout', -603, '请求超时'],
+    ['receiveTimeout', -603, '请求超时'],
+    ['sendTimeout', -601, 'client said sendTimeout'],
+    ['other', -601, 'client said other'],
+  ])('a client error of kind %s gives %i', async (kind, code, message) => {
     const agent = TQAgent.getInstance();
     agent.client.connectionFactory = () => ({
-      fetch: () => Promise.reject(new HttpClientError('sendTimeout', 'request body not sent in time')),
+      fetch: () => Promise.reject(new HttpClientError(kind, `client said ${kind}`)),
     });
     const result = await agent.getResponse(HttpMethod.POST, '/v1/any', true, { a: 1 });
-    expect([result.code, result.message]).toEqual([-601, 'request body not sent in time']);
+    expect([result.status, result.code, result.message]).toEqual(['failed', code, message]);
   });
 
   it.each<[string, CallAnswer]>([

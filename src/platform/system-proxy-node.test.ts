@@ -1,4 +1,10 @@
 // @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendJson, startProxy, startServer, type LocalServer } from '../net/testing/local-http';
 import { HttpClient } from './http-client';
@@ -142,6 +148,67 @@ describe('undici connections', () => {
       kind: 'other',
       message: 'unsupported proxy rule "SOCKS somewhere:1"',
     });
+  });
+});
+
+/** A throw-away certificate that no trust store holds; absent where openssl is not installed. */
+function untrustedCertificate(): { key: Buffer; cert: Buffer } | undefined {
+  const dir = mkdtempSync(join(tmpdir(), 'rilo-cert-'));
+  try {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        'key.pem',
+        '-out',
+        'cert.pem',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=rilo-test',
+      ],
+      { cwd: dir, stdio: 'ignore', input: '' },
+    );
+    return { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
+  } catch {
+    return undefined;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const certificate = untrustedCertificate();
+
+describe.skipIf(certificate === undefined)('certificates', () => {
+  it.each<[string, (proxyPort: number) => string]>([
+    ['direct', () => 'DIRECT'],
+    ['through the proxy', (port) => `PROXY 127.0.0.1:${port}`],
+  ])('an untrusted server certificate fails the request %s', async (_label, rule) => {
+    const secure = createHttpsServer({ key: certificate?.key, cert: certificate?.cert }, (_req, res) =>
+      res.end('{}'),
+    );
+    await new Promise<void>((resolve) => secure.listen(0, '127.0.0.1', resolve));
+    const proxy = await startProxy();
+    const connection = createNodeProxyConnection(() => rule(proxy.port));
+    const client = new HttpClient({ baseUrl: `https://127.0.0.1:${(secure.address() as AddressInfo).port}` });
+    client.connectionFactory = () => connection;
+    try {
+      const error: unknown = await client.get('/x').catch((e: unknown) => e);
+      expect(error).toMatchObject({
+        kind: 'other',
+        message: expect.stringMatching(/certificate/i) as unknown,
+      });
+    } finally {
+      await connection.close();
+      await proxy.close();
+      secure.closeAllConnections();
+      await new Promise((resolve) => secure.close(resolve));
+    }
   });
 });
 
