@@ -1,0 +1,360 @@
+// The development service: every endpoint the module calls, with seeded state, the host-header
+// check of the real service, CORS for a module on another origin, and fault switches.
+//
+//   node dev/service/server.mjs [--port 8787] [--host 127.0.0.1]
+
+import http from 'node:http';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { accountRoutes } from './api-account.mjs';
+import { clubRoutes } from './api-club.mjs';
+import { walletRoutes } from './api-wallet.mjs';
+import { parseBody, queryValues, readBody, TOO_LARGE } from './body.mjs';
+import { handleDev } from './dev-api.mjs';
+import { Faults } from './faults.mjs';
+import { ApiError } from './params.mjs';
+import { RequestLog } from './request-log.mjs';
+import { seedState } from './seed.mjs';
+
+/** @typedef {import('./context.mjs').Route} Route */
+/** @typedef {import('./context.mjs').Context} Context */
+
+/** @type {readonly Route[]} */
+export const ROUTES = Object.freeze([...accountRoutes, ...walletRoutes, ...clubRoutes]);
+
+export const CODE = Object.freeze({
+  OK: 0,
+  BAD_PARAM: 10400,
+  NO_HEADER: 10401,
+  NOT_FOUND: 10404,
+  METHOD: 10405,
+  TOO_LARGE,
+  INTERNAL: 10500,
+});
+
+export const REQUIRED_HEADERS = Object.freeze(['X-Rilo-Token', 'X-Rilo-Uid']);
+const HOST_HEADER = /^[A-Za-z0-9.\-:[\]]+$/;
+
+/** @param {unknown} error @param {string} path */
+function reportError(error, path) {
+  console.error(`development service: handler of ${path} failed:`, error instanceof Error ? error.stack : error);
+}
+
+/**
+ * @param {http.ServerResponse} res
+ * @param {number} status
+ * @param {string} body
+ * @param {Record<string, string>} headers
+ */
+function send(res, status, body, headers) {
+  res.writeHead(status, { 'Content-Length': String(Buffer.byteLength(body)), 'Cache-Control': 'no-store', ...headers });
+  res.end(body);
+}
+
+/**
+ * @param {http.ServerResponse} res
+ * @param {number} status
+ * @param {unknown} body
+ * @param {Record<string, string>} [headers]
+ */
+function sendJson(res, status, body, headers = {}) {
+  send(res, status, JSON.stringify(body), { 'Content-Type': 'application/json; charset=utf-8', ...headers });
+}
+
+/**
+ * @param {http.ServerResponse} res
+ * @param {number} status
+ * @param {number} code
+ * @param {string} message
+ * @param {unknown} [data]
+ * @param {Record<string, string>} [headers]
+ */
+function sendEnvelope(res, status, code, message, data = null, headers = {}) {
+  sendJson(res, status, { code, message, data }, headers);
+}
+
+/**
+ * @param {http.IncomingMessage} req
+ * @param {http.ServerResponse} res
+ * @param {boolean} devPath
+ */
+function setCors(req, res, devPath) {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', devPath ? 'GET, POST, DELETE, OPTIONS' : 'GET, POST, OPTIONS');
+  const asked = req.headers['access-control-request-headers'];
+  if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
+  if (req.headers['access-control-request-private-network'] === 'true') {
+    res.setHeader('Access-Control-Allow-Private-Network', 'true');
+  }
+  res.setHeader('Access-Control-Max-Age', '600');
+  res.setHeader('Vary', 'Access-Control-Request-Headers');
+}
+
+/**
+ * @param {{ routes?: readonly Route[], now?: () => number, onError?: (error: unknown, path: string) => void }} [options]
+ */
+export function createApp({ routes = ROUTES, now = Date.now, onError = reportError } = {}) {
+  const byPath = new Map(routes.map((route) => [route.path, route]));
+  /** @type {Set<{ finish: (answer: boolean) => void }>} */
+  const delays = new Set();
+
+  /**
+   * Waits for a delay fault; answers false when the client went away or the service is closing.
+   * @param {number} ms
+   * @param {http.ServerResponse} res
+   * @returns {Promise<boolean>}
+   */
+  const wait = (ms, res) =>
+    new Promise((done) => {
+      const entry = {
+        finish: (/** @type {boolean} */ answer) => {
+          clearTimeout(timer);
+          delays.delete(entry);
+          res.off('close', onClose);
+          done(answer);
+        },
+      };
+      const onClose = () => entry.finish(false);
+      const timer = setTimeout(() => entry.finish(true), ms);
+      res.on('close', onClose);
+      delays.add(entry);
+    });
+
+  const app = {
+    state: seedState(),
+    faults: new Faults([...byPath.keys()]),
+    log: new RequestLog(),
+
+    /** Reseeds every record and clears the faults; the request log keeps counting. */
+    reset() {
+      app.state = seedState();
+      app.faults.clear();
+    },
+
+    /**
+     * @param {string} base
+     * @param {import('./params.mjs').ParamSource} [source]
+     * @returns {Context}
+     */
+    context(base, source = { kind: 'json', values: {} }) {
+      return { state: app.state, base, source, now };
+    },
+
+    /** The letter drawn on a generated avatar or badge. */
+    labelFor(/** @type {string} */ kind, /** @type {string} */ name) {
+      const record =
+        kind === 'avatar'
+          ? app.state.users.get(Number(name))?.nickname
+          : kind === 'club'
+            ? app.state.clubs.get(name)?.name
+            : kind === 'group'
+              ? app.state.groups.get(name)?.name
+              : undefined;
+      return record ? record.slice(0, 1) : '';
+    },
+
+    cancelDelays() {
+      for (const entry of [...delays]) entry.finish(false);
+    },
+
+    /**
+     * @param {http.IncomingMessage} req
+     * @param {http.ServerResponse} res
+     */
+    async handle(req, res) {
+      const url = new URL(req.url ?? '/', 'http://service.invalid');
+      const path = url.pathname;
+      const devPath = path.startsWith('/__dev/');
+      const host = req.headers.host;
+      const local = req.socket.localAddress ?? '127.0.0.1';
+      const base = host && HOST_HEADER.test(host) ? `http://${host}` : `http://${local}:${req.socket.localPort}`;
+      try {
+        setCors(req, res, devPath);
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204, { 'Content-Length': '0' });
+          res.end();
+        } else if (path.startsWith('/v1/')) {
+          await handleApi(req, res, url, base);
+        } else if (devPath) {
+          await handleDevRequest(req, res, url, base);
+        } else if (path === '/' && req.method === 'GET') {
+          send(res, 200, indexPage(), { 'Content-Type': 'text/html; charset=utf-8' });
+        } else {
+          sendEnvelope(res, 404, CODE.NOT_FOUND, '接口不存在');
+        }
+      } catch (error) {
+        onError(error, path);
+        if (!res.headersSent) sendEnvelope(res, 200, CODE.INTERNAL, '服务器内部错误');
+        else res.destroy();
+      }
+    },
+  };
+
+  /**
+   * @param {http.IncomingMessage} req
+   * @param {http.ServerResponse} res
+   * @param {URL} url
+   * @param {string} base
+   */
+  async function handleApi(req, res, url, base) {
+    const path = url.pathname;
+    const method = req.method ?? 'GET';
+    const route = byPath.get(path);
+    const query = queryValues(url.searchParams);
+    /** @type {import('./params.mjs').ParamSource} */
+    let source = { kind: 'text', values: query };
+    /** @type {unknown} */
+    let bodyError;
+    /** @type {Record<string, unknown> | null} */
+    let body = null;
+    if (method === 'POST') {
+      try {
+        source = await parseBody(await readBody(req), req.headers['content-type']);
+        body = source.values;
+      } catch (error) {
+        bodyError = error;
+      }
+    }
+    app.log.add({ method, path, query, headers: req.headers, body, time: now() });
+
+    if (!route) return sendEnvelope(res, 404, CODE.NOT_FOUND, '接口不存在');
+    if (method !== route.method) {
+      return sendEnvelope(res, 405, CODE.METHOD, `接口 ${path} 不支持 ${method} 请求`, null, {
+        Allow: `${route.method}, OPTIONS`,
+      });
+    }
+
+    const fault = app.faults.get(path);
+    if (fault) {
+      switch (fault.kind) {
+        case 'http500':
+          return sendEnvelope(res, 500, CODE.INTERNAL, '服务器内部错误');
+        case 'notJson':
+          return send(res, 200, '<html>oops</html>', { 'Content-Type': 'text/html; charset=utf-8' });
+        case 'code':
+          return sendEnvelope(res, 200, fault.code, fault.message);
+        case 'nullData':
+          return sendEnvelope(res, 200, CODE.OK, '成功', null);
+        case 'delay':
+          if (!(await wait(fault.delayMs, res))) return;
+      }
+    }
+
+    const missing = REQUIRED_HEADERS.find((name) => !req.headers[name.toLowerCase()]);
+    if (missing) return sendEnvelope(res, 200, CODE.NO_HEADER, `缺少请求头 ${missing}`);
+
+    try {
+      if (bodyError) throw bodyError;
+      const data = await route.handler(app.context(base, source));
+      sendEnvelope(res, 200, CODE.OK, '成功', data);
+    } catch (error) {
+      if (error instanceof ApiError) {
+        sendEnvelope(res, error.code === CODE.TOO_LARGE ? 413 : 200, error.code, error.message);
+      } else {
+        onError(error, path);
+        sendEnvelope(res, 200, CODE.INTERNAL, '服务器内部错误');
+      }
+    }
+  }
+
+  /**
+   * @param {http.IncomingMessage} req
+   * @param {http.ServerResponse} res
+   * @param {URL} url
+   * @param {string} base
+   */
+  async function handleDevRequest(req, res, url, base) {
+    const reply = await handleDev({
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      body: async () => {
+        const text = (await readBody(req)).toString('utf8');
+        return text.trim() === '' ? {} : JSON.parse(text);
+      },
+      app,
+      base,
+    });
+    if (reply.text !== undefined) {
+      send(res, reply.status, reply.text, { 'Content-Type': reply.type ?? 'text/plain; charset=utf-8', ...reply.headers });
+    } else {
+      sendJson(res, reply.status, reply.json, reply.headers);
+    }
+  }
+
+  function indexPage() {
+    const rows = [...byPath.values()].map((r) => `<li><code>${r.method} ${r.path}</code></li>`).join('');
+    return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>development service</title></head><body><h1>Development service</h1><p>API requests need the headers X-Rilo-Token and X-Rilo-Uid.</p><ul>${rows}</ul><p>Control: GET /__dev/state, POST /__dev/reset, GET|POST|DELETE /__dev/faults, GET /__dev/requests?since=, POST /__dev/pay</p></body></html>`;
+  }
+
+  return app;
+}
+
+/** @typedef {ReturnType<typeof createApp>} App */
+
+/**
+ * Starts the service; port 0 takes a free port.
+ * @param {{ port?: number, host?: string, onError?: (error: unknown, path: string) => void }} [options]
+ * @returns {Promise<{ url: string, port: number, close: () => Promise<void>, reset: () => void, app: App }>}
+ */
+export async function startService({ port = 0, host = '127.0.0.1', onError } = {}) {
+  const app = createApp(onError ? { onError } : {});
+  const server = http.createServer((req, res) => void app.handle(req, res));
+  await new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      done(undefined);
+    });
+  });
+  const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  let closing = /** @type {Promise<void> | undefined} */ (undefined);
+  return {
+    url: `http://${shownHost}:${address.port}`,
+    port: address.port,
+    app,
+    reset: () => app.reset(),
+    close() {
+      closing ??= new Promise((done) => {
+        server.close(() => done());
+        app.cancelDelays();
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+function parseArgs(/** @type {string[]} */ argv) {
+  /** @type {{ port: number, host: string }} */
+  const out = { port: 8787, host: '127.0.0.1' };
+  for (let i = 0; i < argv.length; i += 1) {
+    const [flag, inline] = /** @type {[string, string | undefined]} */ (/** @type {unknown} */ (argv[i]?.split('=', 2)));
+    const value = inline ?? argv[i + 1];
+    if (flag === '--port' || flag === '--host') {
+      if (value === undefined) throw new Error(`${flag} needs a value`);
+      if (inline === undefined) i += 1;
+      if (flag === '--port') {
+        if (!/^\d+$/.test(value) || Number(value) > 65535) throw new Error(`--port must be a port number, not ${value}`);
+        out.port = Number(value);
+      } else out.host = value;
+    } else {
+      throw new Error(`unknown argument ${argv[i]}; usage: node dev/service/server.mjs [--port 8787] [--host 127.0.0.1]`);
+    }
+  }
+  return out;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    const service = await startService(parseArgs(process.argv.slice(2)));
+    console.log(`development service listening on ${service.url}`);
+    const stop = () => void service.close().then(() => process.exit(0));
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
