@@ -175,24 +175,25 @@ export class HttpClient {
     }
 
     const controller = new AbortController();
-    let expired: HttpClientErrorKind | undefined;
+    let expired = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number, kind: HttpClientErrorKind): void => {
+    const arm = (ms: number): void => {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
       if (ms > 0) {
         timer = setTimeout(() => {
-          expired = kind;
+          expired = true;
           controller.abort();
         }, ms);
       }
     };
 
-    // fetch cannot tell connecting from waiting: the wait for the headers gets both budgets.
+    // fetch cannot tell connecting from waiting: the wait for the headers gets both budgets and,
+    // unless the stack reports a connect time-out itself, counts as a receive time-out.
     const { connectTimeout, receiveTimeout } = this.options;
     const headerBudget = connectTimeout > 0 && receiveTimeout > 0 ? connectTimeout + receiveTimeout : 0;
     let phase: 'headers' | 'body' = 'headers';
-    arm(headerBudget, 'receiveTimeout');
+    arm(headerBudget);
     try {
       const response = await this.currentConnection().fetch(url, {
         method,
@@ -201,7 +202,7 @@ export class HttpClient {
         signal: controller.signal,
       });
       phase = 'body';
-      arm(receiveTimeout, 'receiveTimeout');
+      arm(receiveTimeout);
       const data = await response.text();
       const result: HttpResponse = {
         status: response.status,
@@ -215,12 +216,12 @@ export class HttpClient {
       return result;
     } catch (error) {
       if (error instanceof HttpClientError) throw error;
-      if (expired !== undefined) {
+      if (expired) {
         const what =
           phase === 'headers'
             ? `no response within ${headerBudget} ms`
             : `body not read within ${receiveTimeout} ms`;
-        throw new HttpClientError(expired, `${method} ${path}: ${what}`);
+        throw new HttpClientError('receiveTimeout', `${method} ${path}: ${what}`);
       }
       const kind = timeoutKindOfCause(error);
       if (kind !== undefined) throw new HttpClientError(kind, `${method} ${path}: ${describe(error)}`);
