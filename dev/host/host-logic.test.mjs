@@ -1,0 +1,279 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { answerCall, paymentCredit, pickLimit, pickReply } from './public/answers.js';
+import { MessageLog } from './public/log.js';
+import { samplePictures } from './public/pictures.js';
+import { maskHeaders, maskMessage, maskRequest } from './public/redact.js';
+import { describeHostPage, seedsFromState } from './public/routes.js';
+
+function context(overrides = {}) {
+  return {
+    headers: () => ({ 'X-Rilo-Token': 'dev-token-abc', 'X-Rilo-Uid': '10001' }),
+    disturb: new Map(),
+    credit: vi.fn(async () => ({ ok: true })),
+    showPreview: vi.fn(),
+    note: vi.fn(),
+    ...overrides,
+  };
+}
+
+describe('answerCall', () => {
+  const platformError = { t: 'error', code: 'DEV_HOST_ERROR', message: '开发宿主：平台错误', details: null };
+
+  it.each([
+    ['channel://getEnv', 'online', null, { t: 'reply', result: { env: 'online' } }],
+    ['channel://getEnv', 'test', null, { t: 'reply', result: { env: 'test' } }],
+    ['channel://getEnv', 'noEnv', null, { t: 'reply', result: {} }],
+    ['channel://getEnv', 'notMap', null, { t: 'reply', result: 'online' }],
+    ['channel://getEnv', 'platformError', null, platformError],
+    ['channel://getEnv', 'missing', null, { t: 'missing' }],
+    ['channel://getEnv', 'silent', null, null],
+    ['channel://netConfigs', 'notMap', null, { t: 'reply', result: 'headers' }],
+    [
+      'channel://pay',
+      'failMessage',
+      { type: 'alipay', payInfo: 's' },
+      { t: 'reply', result: { code: 1, msg: '支付已取消' } },
+    ],
+    ['channel://pay', 'failNoMessage', { type: 'alipay', payInfo: 's' }, { t: 'reply', result: { code: 1 } }],
+    ['channel://pay', 'silent', { payInfo: 's' }, null],
+    ['channel://sensorTrack', 'log', { type: 'click' }, { t: 'reply', result: null }],
+    ['channel://notificationApp', 'platformError', { name: 'AuthSuccess' }, platformError],
+    ['channel://somethingElse', 'log', null, { t: 'missing' }],
+    ['eventToNative', 'picker', null, { t: 'missing' }],
+  ])('%s in mode %s answers %j', async (method, mode, args, expected) => {
+    expect(await answerCall(method, args, mode, context())).toEqual(expected);
+  });
+
+  it('answers the current headers for netConfigs, as a copy', async () => {
+    const ctx = context();
+    const answer = await answerCall('channel://netConfigs', null, 'headers', ctx);
+    expect(answer).toEqual({
+      t: 'reply',
+      result: { 'X-Rilo-Token': 'dev-token-abc', 'X-Rilo-Uid': '10001' },
+    });
+    answer.result.extra = 'x';
+    expect(ctx.headers()).not.toHaveProperty('extra');
+  });
+
+  it.each([
+    ['Android', { type: 'wechat', payInfo: 'signed-order' }, { sign: 'signed-order' }],
+    ['iOS', { payMethodId: 'apple', productId: 'p1', gearId: 'g2', source: '我的' }, { gearId: 'g2' }],
+  ])('a paid %s recharge credits the service before answering code 0', async (_platform, args, credit) => {
+    const order = [];
+    const ctx = context({ credit: vi.fn(async () => order.push('credit')) });
+    const answer = await answerCall('channel://pay', args, 'success', ctx);
+    order.push('answer');
+    expect(ctx.credit).toHaveBeenCalledWith(credit);
+    expect(order).toEqual(['credit', 'answer']);
+    expect(answer).toEqual({ t: 'reply', result: { code: 0 } });
+  });
+
+  it.each([
+    [{ payInfo: 'a', gearId: 'b' }, { sign: 'a' }],
+    [{ gearId: 7 }, { gearId: '7' }],
+    [{ type: 'alipay' }, null],
+    [null, null],
+  ])('pay arguments %j credit %j', (args, credit) => {
+    expect(paymentCredit(args)).toEqual(credit);
+  });
+
+  it('answers a failed payment when there is nothing to credit', async () => {
+    const ctx = context();
+    const answer = await answerCall('channel://pay', { type: 'alipay' }, 'success', ctx);
+    expect(ctx.credit).not.toHaveBeenCalled();
+    expect(answer.result.code).toBe(1);
+  });
+
+  it('does not report a payment as done when the service did not credit it', async () => {
+    const ctx = context({ credit: vi.fn(async () => Promise.reject(new Error('no order with this sign'))) });
+    const answer = await answerCall('channel://pay', { type: 'x', payInfo: '' }, 'success', ctx);
+    expect(answer.result.code).not.toBe(0);
+    expect(ctx.note).toHaveBeenCalledWith(expect.stringContaining('no order with this sign'), 'error');
+  });
+
+  it('keeps do-not-disturb per id, and an answer without "id" stores nothing', async () => {
+    const ctx = context();
+    expect(await answerCall('channel://riloConfigs', { id: 'c1' }, 'stored', ctx)).toEqual({
+      t: 'reply',
+      result: { id: 'c1', disturb: '0' },
+    });
+    await answerCall('channel://updateDisturb', { id: 'c1', disturb: '1' }, 'store', ctx);
+    await answerCall('channel://updateDisturb', { id: 'c2', disturb: '1' }, 'noId', ctx);
+    expect(Object.fromEntries(ctx.disturb)).toEqual({ c1: '1' });
+    expect(await answerCall('channel://riloConfigs', { id: 'c1' }, 'stored', ctx)).toEqual({
+      t: 'reply',
+      result: { id: 'c1', disturb: '1' },
+    });
+    expect(await answerCall('channel://riloConfigs', { id: 'c1' }, 'noId', ctx)).toEqual({
+      t: 'reply',
+      result: { disturb: '1' },
+    });
+    expect(
+      await answerCall('channel://updateDisturb', { id: 'c3', disturb: '0' }, 'noIdMessage', ctx),
+    ).toEqual({
+      t: 'reply',
+      result: { disturb: '0', message: '免打扰设置失败' },
+    });
+  });
+
+  it('shows only text addresses in the preview', async () => {
+    const ctx = context();
+    await answerCall(
+      'channel://previewImage',
+      { urls: ['https://a/1.png', 3, null, 'data:image/png;base64,x'] },
+      'show',
+      ctx,
+    );
+    expect(ctx.showPreview).toHaveBeenCalledWith(['https://a/1.png', 'data:image/png;base64,x']);
+  });
+});
+
+describe('image picking', () => {
+  it('answers with the chosen pictures, or without "data" for a cancel', () => {
+    const [first] = samplePictures('club_avatar');
+    expect(pickReply([first])).toEqual({
+      t: 'event',
+      name: 'eventToModule',
+      args: { riloAtion: 'selectImage', data: [{ key: 'dev/club_avatar/sample-1.svg', url: first.url }] },
+    });
+    expect(pickReply(null)).toEqual({
+      t: 'event',
+      name: 'eventToModule',
+      args: { riloAtion: 'selectImage' },
+    });
+  });
+
+  it.each([
+    [{ multiple: '7', module: 'inform_picture' }, 7],
+    [{ module: 'club_avatar' }, 1],
+    [{ multiple: '0' }, 1],
+    [{ multiple: 'many' }, 1],
+    [null, 1],
+  ])('a request %j allows %i pictures', (args, limit) => {
+    expect(pickLimit(args)).toBe(limit);
+  });
+
+  it('makes nine distinct pictures the page can display', () => {
+    const pictures = samplePictures('inform_picture');
+    expect(pictures).toHaveLength(9);
+    expect(new Set(pictures.map((p) => p.key)).size).toBe(9);
+    expect(new Set(pictures.map((p) => p.url)).size).toBe(9);
+    for (const { url } of pictures) expect(url).toMatch(/^data:image\/svg\+xml;charset=utf-8,%3Csvg/);
+    expect(samplePictures('../x')[0].key).toBe('dev/___x/sample-1.svg');
+  });
+});
+
+describe('masking in the log', () => {
+  it('masks secret headers and keeps the rest, without masking twice', () => {
+    expect(
+      maskHeaders({
+        'X-Rilo-Token': 'dev-token-0123456789',
+        'x-rilo-token': 'dev…(20)',
+        Authorization: 'Bearer abc',
+        'X-Rilo-Uid': '10001',
+        'X-Rilo-Platform': 'android',
+      }),
+    ).toEqual({
+      'X-Rilo-Token': '•••(20)',
+      'x-rilo-token': 'dev…(20)',
+      Authorization: '•••(10)',
+      'X-Rilo-Uid': '10001',
+      'X-Rilo-Platform': 'android',
+    });
+  });
+
+  it('masks the headers in the netConfigs reply and the signed order of a pay call only', () => {
+    const reply = { t: 'reply', id: 2, result: { 'X-Rilo-Token': 'tok-secret-1', 'X-Rilo-Uid': '1' } };
+    expect(maskMessage(reply, 'channel://netConfigs').result).toEqual({
+      'X-Rilo-Token': '•••(12)',
+      'X-Rilo-Uid': '1',
+    });
+    expect(maskMessage(reply, 'channel://getEnv')).toBe(reply);
+    const pay = {
+      t: 'call',
+      id: 3,
+      method: 'channel://pay',
+      args: { type: 'alipay', payInfo: 'order-sign-xyz' },
+    };
+    expect(maskMessage(pay).args).toEqual({ type: 'alipay', payInfo: '•••(14)' });
+  });
+
+  it('masks personal fields of a service request, deep in the body', () => {
+    const masked = maskRequest({
+      method: 'POST',
+      path: '/v1/user/destroy',
+      query: { phone: '13812345678' },
+      headers: { 'x-rilo-token': 'abcdefghijkl' },
+      body: { code: '123456', reason: '不用了', nested: [{ identifyNumber: '110101199001011234' }] },
+    });
+    expect(JSON.stringify(masked)).not.toMatch(/13812345678|123456|110101199001011234|abcdefghijkl/);
+    expect(masked.body.reason).toBe('不用了');
+  });
+});
+
+describe('host pages', () => {
+  it.each([
+    ['openrilo://rilo.app/chatRoom/main', { roomId: 12 }, 'deeplink', '语音房 12'],
+    ['openrilo://rilo.app/me/personalPage', { userId: '7' }, 'deeplink', '个人主页'],
+    [
+      'openrilo://rilo.app/pay/rechargeDialogPage',
+      { source: '瑞洛团-设置', scene: '瑞洛团-退出' },
+      'deeplink',
+      '充值',
+    ],
+    ['openrilo://webView/web/page?url=https://x.example/a?b=1', {}, 'web', '网页'],
+    ['openrilo://other.app/unknown', {}, 'unknown', 'Host page'],
+  ])('%s is shown as %s "%s"', (name, args, kind, title) => {
+    expect(describeHostPage(name, args)).toMatchObject({ kind, title });
+  });
+
+  it('keeps the wrapped web address unchanged, query included', () => {
+    expect(describeHostPage('openrilo://webView/web/page?url=https://x.example/a?b=1&c=2', {}).url).toBe(
+      'https://x.example/a?b=1&c=2',
+    );
+  });
+});
+
+describe('seeded identifiers', () => {
+  it("takes the first club the user belongs to, its group and the user's phone", () => {
+    const state = {
+      user: { id: 100001, phone: '13812345678' },
+      clubs: [
+        { id: '501', isMember: false, inGroupId: '' },
+        { id: '502', isMember: true, dissolved: false, inGroupId: '9001' },
+      ],
+    };
+    expect(seedsFromState(state)).toMatchObject({ clubId: '502', groupId: '9001', phone: '13812345678' });
+  });
+
+  it.each([[null], [{}], [{ clubs: 'no' }]])('falls back to stand-ins for %j', (state) => {
+    expect(seedsFromState(state)).toMatchObject({ clubId: '1', groupId: '1' });
+  });
+});
+
+describe('MessageLog', () => {
+  it('puts a service request between the messages sent before and after it', () => {
+    const log = new MessageLog();
+    log.add({ dir: 'in', summary: 'call #1', time: 1000 });
+    log.add({ dir: 'out', summary: 'reply #1', time: 3000 });
+    log.request({
+      seq: 1,
+      time: new Date(2000).toISOString(),
+      method: 'GET',
+      path: '/v1/wallet/diamond',
+      query: {},
+    });
+    expect(log.list().map((e) => e.summary)).toEqual(['call #1', 'GET /v1/wallet/diamond', 'reply #1']);
+  });
+
+  it('filters by text (summary or data) and direction', () => {
+    const log = new MessageLog();
+    log.message('in', { t: 'call', id: 1, method: 'channel://getEnv', args: null });
+    log.message('out', { t: 'reply', id: 1, result: { env: 'test' } }, 'channel://getEnv');
+    log.note('launch');
+    expect(log.list({ text: 'GETENV' })).toHaveLength(2);
+    expect(log.list({ text: '"env":"test"' }).map((e) => e.dir)).toEqual(['out']);
+    expect(log.list({ dirs: new Set(['note']) }).map((e) => e.summary)).toEqual(['launch']);
+  });
+});

@@ -1,0 +1,23 @@
+import type { InlineConfig } from 'vite';
+
+export interface DevHostOptions {
+  /** 0 (default) takes a free port. */
+  port?: number;
+  /** Interface to listen on; 127.0.0.1 by default. */
+  host?: string;
+  /** A built module folder served at /module/. */
+  moduleDir?: string;
+  /** The development service; the host page reaches its /__dev/ API through /__service/. */
+  serviceUrl?: string;
+  /** Serve the module from a Vite dev server in middleware mode instead (true, or extra inline config). */
+  vite?: boolean | InlineConfig;
+}
+
+export interface DevHost {
+  /** Address of the host page, ending in "/". */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export function startDevHost(options?: DevHostOptions): Promise<DevHost>;

@@ -1,0 +1,137 @@
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sendText, serveFile } from './static.mjs';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const PUBLIC_DIR = path.join(HERE, 'public');
+const REPO_ROOT = path.resolve(HERE, '..', '..');
+const MODULE_BASE = '/module/';
+const SERVICE_PREFIX = '/__service';
+
+function sendJson(res, status, value) {
+  sendText(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
+}
+
+/**
+ * Forwards the host page's control calls (`/__service/__dev/...`) to the development service, so the
+ * page talks to one origin only. Nothing outside `/__dev/` is forwarded.
+ */
+function proxyToService(req, res, serviceUrl, rest) {
+  if (serviceUrl === undefined) {
+    sendJson(res, 503, { error: 'no development service configured' });
+    return;
+  }
+  if (!rest.startsWith('/__dev/') && rest !== '/__dev') {
+    sendJson(res, 404, { error: 'only /__dev/ is forwarded' });
+    return;
+  }
+  const target = new URL(rest, serviceUrl);
+  const headers = { ...req.headers };
+  delete headers.host;
+  delete headers.origin;
+  delete headers.referer;
+  const upstream = http.request(target, { method: req.method, headers }, (answer) => {
+    res.writeHead(answer.statusCode ?? 502, answer.headers);
+    answer.pipe(res);
+  });
+  upstream.on('error', (error) => {
+    if (!res.headersSent)
+      sendJson(res, 502, { error: `service unreachable: ${error.code ?? error.message}` });
+    else res.destroy();
+  });
+  req.pipe(upstream);
+}
+
+async function createModuleVite(httpServer, inline) {
+  const { createServer } = await import('vite');
+  const extra = typeof inline === 'object' && inline !== null ? inline : {};
+  return createServer({
+    clearScreen: false,
+    ...extra,
+    root: REPO_ROOT,
+    base: MODULE_BASE,
+    appType: 'spa',
+    server: { ...extra.server, middlewareMode: true, hmr: { server: httpServer } },
+  });
+}
+
+/**
+ * The development host: the host page at `/`, its files at `/host/`, the module at `/module/` (a built
+ * folder, or a Vite dev server in middleware mode when `vite` is true or an inline Vite config), and the
+ * service's control API at `/__service/__dev/`. Host page and module share one origin, so the module's
+ * default host-origin setting accepts the page's messages.
+ */
+export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, serviceUrl, vite } = {}) {
+  if (moduleDir === undefined && !vite) {
+    throw new Error('startDevHost needs moduleDir (a built module) or vite');
+  }
+  const config = JSON.stringify({
+    moduleBase: MODULE_BASE,
+    serviceUrl: serviceUrl ?? null,
+    serviceProxy: serviceUrl === undefined ? null : `${SERVICE_PREFIX}/`,
+  });
+  let viteServer;
+
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://host.invalid');
+    const pathname = url.pathname;
+    if (pathname === '/' || pathname === '/index.html') {
+      void serveFile(req, res, PUBLIC_DIR, 'index.html');
+    } else if (pathname === '/__host/config') {
+      sendText(res, 200, config, 'application/json; charset=utf-8');
+    } else if (pathname.startsWith('/host/')) {
+      void serveFile(req, res, PUBLIC_DIR, pathname.slice('/host/'.length));
+    } else if (pathname === SERVICE_PREFIX || pathname.startsWith(`${SERVICE_PREFIX}/`)) {
+      proxyToService(req, res, serviceUrl, pathname.slice(SERVICE_PREFIX.length) + url.search);
+    } else if (pathname === '/module') {
+      res.writeHead(302, { Location: MODULE_BASE + url.search });
+      res.end();
+    } else if (pathname.startsWith(MODULE_BASE)) {
+      if (viteServer !== undefined) {
+        viteServer.middlewares(req, res, () => sendText(res, 404, 'Not found'));
+      } else {
+        void serveFile(req, res, moduleDir, pathname.slice(MODULE_BASE.length));
+      }
+    } else if (pathname === '/favicon.ico') {
+      res.writeHead(204);
+      res.end();
+    } else {
+      sendText(res, 404, 'Not found');
+    }
+  });
+
+  if (vite) viteServer = await createModuleVite(server, vite);
+
+  try {
+    await new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    await viteServer?.close();
+    throw error;
+  }
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+
+  let closing;
+  return {
+    url: `http://${shownHost}:${actualPort}/`,
+    port: actualPort,
+    close() {
+      closing ??= (async () => {
+        await viteServer?.close();
+        await new Promise((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,77 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { startDevHost } from '../../dev/host/server.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+interface RunningService {
+  url: string;
+  close(): Promise<void> | void;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The development service, without a trailing "/". */
+    serviceUrl: string;
+    /** The dev host page ("/" at the end), serving the built module at /module/. */
+    devHostUrl: string;
+    /** The built module folder (both API hosts point at the service). */
+    moduleDir: string;
+  }
+}
+
+async function buildModule(serviceUrl: string): Promise<string> {
+  const outDir = await mkdtemp(path.join(tmpdir(), 'rilo-e2e-module-'));
+  const saved = {
+    production: process.env.RILO_API_HOST_PRODUCTION,
+    test: process.env.RILO_API_HOST_TEST,
+  };
+  process.env.RILO_API_HOST_PRODUCTION = serviceUrl;
+  process.env.RILO_API_HOST_TEST = serviceUrl;
+  try {
+    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } catch (error) {
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  } finally {
+    restore('RILO_API_HOST_PRODUCTION', saved.production);
+    restore('RILO_API_HOST_TEST', saved.test);
+  }
+  return outDir;
+}
+
+function restore(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const serviceModule = pathToFileURL(path.join(ROOT, 'dev', 'service', 'server.mjs')).href;
+  const { startService } = (await import(serviceModule)) as {
+    startService(options: { port?: number; host?: string }): Promise<RunningService>;
+  };
+  const service = await startService({ port: 0 });
+  const serviceUrl = service.url.replace(/\/$/, '');
+  let moduleDir: string | undefined;
+  let host: Awaited<ReturnType<typeof startDevHost>> | undefined;
+  const teardown = async (): Promise<void> => {
+    await host?.close();
+    await service.close();
+    if (moduleDir !== undefined) await rm(moduleDir, { recursive: true, force: true });
+  };
+  try {
+    moduleDir = await buildModule(serviceUrl);
+    host = await startDevHost({ port: 0, moduleDir, serviceUrl });
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+  project.provide('serviceUrl', serviceUrl);
+  project.provide('devHostUrl', host.url);
+  project.provide('moduleDir', moduleDir);
+  return teardown;
+}

@@ -1,0 +1,129 @@
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { newHostPage } from './browser';
+
+export type Direction = 'in' | 'out' | 'service' | 'note';
+
+/** One log line: `in` module → host, `out` host → module, `service` a request the service saw. */
+export interface LogEntry {
+  seq: number;
+  time: number;
+  dir: Direction;
+  summary: string;
+  level: 'info' | 'error';
+  /** The message (masked), or the service request `{ method, path, query, headers, body }` (masked). */
+  data: unknown;
+  t?: string;
+  id?: number;
+  method?: string;
+  name?: string;
+  path?: string;
+  headers?: Record<string, string>;
+}
+
+export type LogFilter = Partial<Pick<LogEntry, 'dir' | 't' | 'id' | 'method' | 'name' | 'path'>> & {
+  /** Part of the summary line. */
+  text?: string;
+};
+
+export interface HostPageInfo {
+  id: number;
+  name: string;
+  args: Record<string, unknown>;
+  replace: boolean;
+  title: string;
+  kind: 'deeplink' | 'web' | 'unknown';
+}
+
+export interface PendingCall {
+  id: number;
+  method: string;
+  args: unknown;
+}
+
+/** `window.devHost` on the dev host page. */
+export interface DevHostApi {
+  ready: Promise<void>;
+  isReady?: boolean;
+  /** Loads the module with `?route=&args=&platform=`; resolves when it sent `ready`. A text `args` goes as typed. */
+  launch(
+    route: string,
+    args?: Record<string, unknown> | string | null,
+    platform?: 'android' | 'ios',
+  ): Promise<void>;
+  relaunch(): Promise<void>;
+  /** Sends `open` to the running page (warm WebView). */
+  warmOpen(route: string, args?: Record<string, unknown> | null): boolean;
+  status(): {
+    state: 'idle' | 'loading' | 'running' | 'closed' | 'root';
+    route: string | null;
+    platform: string | null;
+  };
+  /** Mode per method ("channel://getEnv", ..., "eventToNative"); `modes(method)` lists them. */
+  setAnswer(method: string, mode: string): void;
+  answers(): Record<string, string>;
+  modes(method: string): string[];
+  setHeaders(headers: Record<string, string>): void;
+  headers(): Record<string, string>;
+  log(filter?: LogFilter): LogEntry[];
+  clearLog(): void;
+  /** Pulls the service's request log in now instead of waiting for the next poll. */
+  syncServiceLog(): Promise<void>;
+  /** Sends a message object, or a text exactly as given. */
+  send(message: Record<string, unknown> | string): boolean;
+  pending(): PendingCall[];
+  answerPending(id: number, mode: string): Promise<void>;
+  /** System back: closes the picker, the preview or the top host page first, else sends `back`. */
+  back(): 'picker' | 'preview' | 'hostPage' | 'module';
+  foreground(): void;
+  background(): void;
+  insets(top: number, bottom: number): boolean;
+  hostPages(): HostPageInfo[];
+  /** Closes the top host page and replies to its push with `result` (default: the page's result field). */
+  closeHostPage(result?: unknown): boolean;
+  picker(): { open: boolean; limit?: number; purpose?: string; selected?: number[] };
+  pick(indices: number[]): boolean;
+  cancelPick(): boolean;
+  preview(): string[] | null;
+  closePreview(): boolean;
+  disturb(): Record<string, string>;
+  setDisturb(id: string, value: string): void;
+  seeds(): { clubId: string; groupId: string; phone: string; userId: string };
+  service: {
+    state(): Promise<unknown>;
+    faults(): Promise<unknown[]>;
+    addFault(fault: {
+      path: string;
+      kind: 'code' | 'http500' | 'delay' | 'notJson' | 'nullData';
+      code?: number;
+      message?: string;
+      delayMs?: number;
+    }): Promise<unknown>;
+    clearFaults(path?: string): Promise<unknown>;
+    reset(): Promise<unknown>;
+  };
+}
+
+declare global {
+  interface Window {
+    devHost: DevHostApi;
+  }
+}
+
+/** Opens the dev host in a new wide page and waits until its test API is ready. */
+export async function openDevHost(browser: Browser, url: string): Promise<Page> {
+  const page = await newHostPage(browser);
+  await page.goto(url);
+  await page.waitForFunction(() => window.devHost?.isReady === true);
+  return page;
+}
+
+/** The module inside the phone. */
+export function moduleFrame(page: Page): FrameLocator {
+  return page.frameLocator('#module-frame');
+}
+
+/** Waits until the host log holds an entry matching `filter`, and returns the first. */
+export async function waitForLog(page: Page, filter: LogFilter): Promise<LogEntry> {
+  const handle = await page.waitForFunction((f) => window.devHost.log(f)[0], filter);
+  return (await handle.jsonValue()) as LogEntry;
+}
