@@ -1,0 +1,365 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, screen, waitFor } from '@testing-library/preact';
+import { hostPlatform } from '../../../../platform/launch';
+import type { CallAnswer, FakeHost } from '../../../../platform/testing/fake-host';
+import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
+import {
+  pointAgentAt,
+  startTestService,
+  type Envelope,
+  type TestService,
+} from '../../api/person-test-service';
+import { Completer } from './completer';
+import { BIND_CLOSE_DELAY_MS, RiloWalletBloc } from './rilo-wallet-bloc';
+import {
+  BindAlipay,
+  ExchangeRiloCoin,
+  RechargeCoin,
+  RiloBeanInfo,
+  RiloCoinInfo,
+  SetRechargeCoinId,
+  SetRechargeMethodCode,
+  WithDrawMoney,
+} from './rilo-wallet-event';
+import { hostWithHeaders, loadingShown, mountBlankPage, type MountedPage } from './wallet-test-harness';
+
+const COIN = '/v1/wallet/diamond';
+const BEAN = '/v1/wallet/coin';
+const ORDER = '/v1/wallet/diamond/recharge';
+
+const options = [
+  { appstoreId: 'store.60', diamond: 60, id: 'g60', rmb: 6 },
+  { appstoreId: 'store.300', diamond: 300, id: 'g300', rmb: 30 },
+];
+const methods = [
+  { channel: 'alipay', code: 'alipay_app', name: '支付宝' },
+  { channel: 'wechat', code: 'wechat_app', name: '微信支付' },
+];
+
+function coinData(extra: object = {}) {
+  return {
+    balance: 100,
+    formatBalance: '100',
+    rechargeOptions: options.map((o) => ({ ...o, selected: o.id === 'g300' })),
+    payMethods: methods.map((m) => ({ ...m, selected: m.code === 'wechat_app' })),
+    ...extra,
+  };
+}
+
+const ok = (data: unknown = {}): Envelope => ({ code: 0, message: 'ok', data });
+
+let service: TestService;
+let host: FakeHost;
+let page: MountedPage;
+let bloc: RiloWalletBloc;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+beforeEach(() => {
+  service.requests.length = 0;
+  pointAgentAt(service.url);
+  host = hostWithHeaders();
+  hostPlatform.set('android');
+  page = mountBlankPage();
+  service.on(`GET ${COIN}`, ok(coinData()));
+  service.on(`GET ${BEAN}`, ok({ balance: '500', formatBalance: '500' }));
+  bloc = new RiloWalletBloc();
+});
+
+afterEach(() => {
+  bloc.close();
+  TQAlertLoading.dismiss(page.context);
+  cleanup();
+  vi.useRealTimers();
+});
+
+async function loadCoins(): Promise<void> {
+  bloc.add(new RiloCoinInfo(page.context));
+  await waitFor(() => expect(bloc.state.pageLoading).toBe(false));
+}
+
+describe('loading the coin wallet', () => {
+  it.each<[string, object, string, string]>([
+    ['the marked option and method', coinData(), 'g300', 'wechat_app'],
+    [
+      'the first ones when none is marked',
+      coinData({ rechargeOptions: options, payMethods: methods }),
+      'g60',
+      'alipay_app',
+    ],
+    ['nothing for empty lists', coinData({ rechargeOptions: [], payMethods: [] }), '', ''],
+    ['nothing for absent lists', { balance: 5 }, '', ''],
+  ])('preselects %s', async (_label, data, gearId, payMethodCode) => {
+    service.on(`GET ${COIN}`, ok(data));
+    bloc.add(new RiloCoinInfo(page.context));
+    expect(loadingShown(page.container)).toBe(true);
+    await waitFor(() => expect(bloc.state.pageLoading).toBe(false));
+    expect(bloc.state).toMatchObject({ gearId, payMethodCode, paying: false });
+    expect(bloc.state.coinModel.balance).toBe((data as { balance: number }).balance);
+    await waitFor(() => expect(loadingShown(page.container)).toBe(false));
+  });
+
+  it('a failed load closes the overlay, ends page loading and shows the error text', async () => {
+    service.on(`GET ${COIN}`, { code: 50000, message: '服务繁忙' });
+    bloc.add(new RiloCoinInfo(page.context));
+    expect(await screen.findByText('服务繁忙')).toBeTruthy();
+    expect(bloc.state.pageLoading).toBe(false);
+    expect(loadingShown(page.container)).toBe(false);
+  });
+
+  it('a page that has gone shows nothing when the load fails', async () => {
+    service.on(`GET ${COIN}`, { code: 50000, message: '服务繁忙' });
+    bloc.add(new RiloCoinInfo(page.context));
+    page.context.mounted = false;
+    await waitFor(() => expect(bloc.state.pageLoading).toBe(false));
+    expect(screen.queryByText('服务繁忙')).toBeNull();
+  });
+
+  it('choices are stored until the next load resets them to the preselection', async () => {
+    await loadCoins();
+    bloc.add(new SetRechargeCoinId('g60'));
+    bloc.add(new SetRechargeMethodCode('alipay_app'));
+    expect(bloc.state).toMatchObject({ gearId: 'g60', payMethodCode: 'alipay_app' });
+    bloc._getCoinInfo(null);
+    await waitFor(() => expect(bloc.state.gearId).toBe('g300'));
+    expect(bloc.state.payMethodCode).toBe('wechat_app');
+  });
+});
+
+describe('recharge', () => {
+  const paidAnswers: [string, CallAnswer, string][] = [
+    ['code 0', { reply: { code: 0, request: 'r1' } }, '充值成功'],
+    ['another code with a message', { reply: { code: 1, msg: '支付已取消' } }, '支付已取消'],
+    ['another code without a message', { reply: { code: 2 } }, '充值失败'],
+    ['no handler in the host', { missing: true }, '充值失败'],
+    ['a platform error', { error: { code: 'E_PAY', message: 'boom' } }, '充值失败'],
+  ];
+
+  it.each(paidAnswers)('on Android, a host answer of %s shows "%s"', async (_label, answer, text) => {
+    service.on(`POST ${ORDER}`, ok({ sign: 'signed-order-1', isFirstRecharge: false }));
+    host.answer('channel://pay', answer);
+    await loadCoins();
+    bloc.add(new RechargeCoin(page.context, '我的'));
+    expect(bloc.state.paying).toBe(true);
+    expect(await screen.findByText(text)).toBeTruthy();
+    await waitFor(() => expect(bloc.state.paying).toBe(false));
+
+    expect(service.requestsTo(ORDER).map((r) => r.body)).toEqual([
+      { payMethodId: 'wechat_app', productId: 'g300', num: 1, source: '我的' },
+    ]);
+    expect(host.calls('channel://pay').map((m) => m.args)).toEqual([
+      { type: 'wechat', payInfo: 'signed-order-1' },
+    ]);
+    // Only a payment that went through reloads the balance, and without an overlay.
+    const reloads = text === '充值成功' ? 2 : 1;
+    await waitFor(() => expect(service.requestsTo(COIN)).toHaveLength(reloads));
+    expect(loadingShown(page.container)).toBe(false);
+  });
+
+  it.each(paidAnswers)(
+    'on iOS, a host answer of %s shows "%s" without calling the service',
+    async (_l, answer, text) => {
+      hostPlatform.set('ios');
+      host.answer('channel://pay', answer);
+      await loadCoins();
+      bloc.add(new RechargeCoin(page.context, 'ios-src'));
+      expect(await screen.findByText(text)).toBeTruthy();
+      await waitFor(() => expect(bloc.state.paying).toBe(false));
+      expect(host.calls('channel://pay').map((m) => m.args)).toEqual([
+        { payMethodId: 'wechat_app', productId: 'store.300', gearId: 'g300', source: 'ios-src' },
+      ]);
+      expect(service.requestsTo(ORDER)).toHaveLength(0);
+    },
+  );
+
+  it('sends an empty channel and product when the choice matches nothing', async () => {
+    service.on(`POST ${ORDER}`, ok({}));
+    host.answer('channel://pay', { reply: { code: 1 } });
+    await loadCoins();
+    bloc.add(new SetRechargeMethodCode('gone'));
+    bloc.add(new RechargeCoin(page.context, ''));
+    await waitFor(() => expect(host.calls('channel://pay')).toHaveLength(1));
+    expect(host.calls('channel://pay')[0]!.args).toEqual({ type: '', payInfo: '' });
+  });
+
+  it('taps while a recharge runs send nothing more; the next one after it works', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    service.on(`POST ${ORDER}`, async () => {
+      await held;
+      return ok({ sign: 's' });
+    });
+    host.answer('channel://pay', { reply: { code: 1, msg: '支付已取消' } });
+    await loadCoins();
+    bloc.add(new RechargeCoin(page.context, 'a'));
+    bloc.add(new RechargeCoin(page.context, 'a'));
+    await waitFor(() => expect(service.requestsTo(ORDER)).toHaveLength(1));
+    bloc.add(new RechargeCoin(page.context, 'a'));
+    release();
+    await screen.findByText('支付已取消');
+    await waitFor(() => expect(bloc.state.paying).toBe(false));
+    expect(service.requestsTo(ORDER)).toHaveLength(1);
+    expect(host.calls('channel://pay')).toHaveLength(1);
+
+    bloc.add(new RechargeCoin(page.context, 'a'));
+    await waitFor(() => expect(host.calls('channel://pay')).toHaveLength(2));
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s without a method it says so and sends nothing',
+    async (platform) => {
+      hostPlatform.set(platform);
+      service.on(`GET ${COIN}`, ok(coinData({ payMethods: [] })));
+      await loadCoins();
+      bloc.add(new RechargeCoin(page.context, ''));
+      expect(await screen.findByText('请选择支付方式')).toBeTruthy();
+      expect(bloc.state.paying).toBe(false);
+      expect(service.requestsTo(ORDER)).toHaveLength(0);
+      expect(host.calls('channel://pay')).toHaveLength(0);
+    },
+  );
+
+  it('a failed order shows its text, ends paying and never reaches the host', async () => {
+    service.on(`POST ${ORDER}`, { code: 40010, message: '下单失败' });
+    await loadCoins();
+    bloc.add(new RechargeCoin(page.context, ''));
+    expect(await screen.findByText('下单失败')).toBeTruthy();
+    expect(bloc.state.paying).toBe(false);
+    expect(host.calls('channel://pay')).toHaveLength(0);
+  });
+
+  it('a payment that finishes after the page has gone reloads quietly', async () => {
+    hostPlatform.set('ios');
+    host.answer('channel://pay', 'silent');
+    await loadCoins();
+    bloc.add(new RechargeCoin(page.context, ''));
+    await waitFor(() => expect(host.calls('channel://pay')).toHaveLength(1));
+    page.context.mounted = false;
+    const call = host.calls('channel://pay')[0]!;
+    host.deliver({ t: 'reply', id: call.id, result: { code: 1, msg: '支付已取消' } });
+    await waitFor(() => expect(service.requestsTo(COIN)).toHaveLength(2));
+    expect(screen.queryByText('支付已取消')).toBeNull();
+    expect(screen.queryByText('充值成功')).toBeNull();
+  });
+});
+
+describe('exchange and withdrawal', () => {
+  it.each([
+    [
+      'exchange',
+      '/v1/wallet/coin/exchange',
+      'exchangeId',
+      (id: number) => new ExchangeRiloCoin(page.context, id),
+      '兑换成功',
+    ],
+    [
+      'withdrawal',
+      '/v1/wallet/coin/withdrawal',
+      'withdrawalId',
+      (id: number) => new WithDrawMoney(page.context, id),
+      '提现成功',
+    ],
+  ] as const)('a successful %s reloads the beans only and says so', async (_l, path, key, make, text) => {
+    service.on(`POST ${path}`, ok(null));
+    bloc.add(make(7));
+    expect(loadingShown(page.container)).toBe(true);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(service.requestsTo(path).map((r) => r.body)).toEqual([{ [key]: 7 }]);
+    await waitFor(() => expect(bloc.state.beanModel.balance).toBe('500'));
+    expect(service.requestsTo(COIN)).toHaveLength(0);
+    expect(loadingShown(page.container)).toBe(false);
+  });
+
+  it.each([
+    ['exchange', '/v1/wallet/coin/exchange', (id: number) => new ExchangeRiloCoin(page.context, id)],
+    ['withdrawal', '/v1/wallet/coin/withdrawal', (id: number) => new WithDrawMoney(page.context, id)],
+  ] as const)(
+    'a failed %s closes the overlay, shows the text and keeps the records',
+    async (_l, path, make) => {
+      service.on(`POST ${path}`, { code: 30001, message: '余额不足' });
+      bloc.add(make(1));
+      expect(await screen.findByText('余额不足')).toBeTruthy();
+      expect(loadingShown(page.container)).toBe(false);
+      expect(service.requestsTo(BEAN)).toHaveLength(0);
+      expect(bloc.state.beanModel.balance).toBeUndefined();
+    },
+  );
+
+  it('a second exchange cannot be tapped while the overlay is up', async () => {
+    service.on(`POST /v1/wallet/coin/exchange`, ok(null));
+    bloc.add(new ExchangeRiloCoin(page.context, 1));
+    const overlay = (await screen.findByText('加载中')).closest('[aria-modal="true"]');
+    expect(overlay).not.toBeNull();
+    // Everything under the modal overlay is inert.
+    expect(screen.getByText('blank page').closest('[inert]')).not.toBeNull();
+    await screen.findByText('兑换成功');
+  });
+});
+
+describe('the bean wallet', () => {
+  it('loads under the overlay and keeps the old record when a reload fails', async () => {
+    bloc.add(new RiloBeanInfo(page.context));
+    expect(loadingShown(page.container)).toBe(true);
+    await waitFor(() => expect(bloc.state.beanModel.balance).toBe('500'));
+    expect(bloc.state.pageLoading).toBe(false);
+    service.on(`GET ${BEAN}`, { code: 50000, message: '服务繁忙' });
+    bloc.add(new RiloBeanInfo(page.context));
+    expect(await screen.findByText('服务繁忙')).toBeTruthy();
+    expect(bloc.state.beanModel.balance).toBe('500');
+  });
+});
+
+describe('binding the withdrawal account', () => {
+  const BIND = '/v1/wallet/withdraw/bind_account';
+
+  function settled(completer: Completer): { state: 'pending' | 'done' | 'failed' } {
+    const seen = { state: 'pending' as 'pending' | 'done' | 'failed' };
+    completer.future.then(
+      () => (seen.state = 'done'),
+      () => (seen.state = 'failed'),
+    );
+    return seen;
+  }
+
+  it('an empty account asks for one, sends nothing and leaves the completer pending', async () => {
+    const completer = new Completer();
+    const seen = settled(completer);
+    bloc.add(new BindAlipay(page.context, '', completer));
+    expect(await screen.findByText('请输入支付宝账号')).toBeTruthy();
+    expect(loadingShown(page.container)).toBe(false);
+    expect(service.requestsTo(BIND)).toHaveLength(0);
+    await Promise.resolve();
+    expect(seen.state).toBe('pending');
+  });
+
+  it('success shows "绑定成功", reloads the beans and completes two seconds later', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    service.on(`POST ${BIND}`, ok(null));
+    const completer = new Completer();
+    const seen = settled(completer);
+    bloc.add(new BindAlipay(page.context, '13800000000', completer));
+    expect(await screen.findByText('绑定成功')).toBeTruthy();
+    expect(service.requestsTo(BIND).map((r) => r.body)).toEqual([{ alipayAccount: '13800000000' }]);
+    await waitFor(() => expect(bloc.state.beanModel.balance).toBe('500'));
+    expect(seen.state).toBe('pending');
+    await vi.advanceTimersByTimeAsync(BIND_CLOSE_DELAY_MS);
+    expect(seen.state).toBe('done');
+  });
+
+  it.each<[string, Envelope, string]>([
+    ['the message', { code: 40020, message: '账号格式不正确' }, '账号格式不正确'],
+    ['"绑定失败" without a message', { code: 40021 }, '绑定失败'],
+  ])('a failure shows %s and fails the completer', async (_l, reply, text) => {
+    service.on(`POST ${BIND}`, reply);
+    const completer = new Completer();
+    const seen = settled(completer);
+    bloc.add(new BindAlipay(page.context, 'someone@example.com', completer));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(loadingShown(page.container)).toBe(false);
+    await waitFor(() => expect(seen.state).toBe('failed'));
+  });
+});
