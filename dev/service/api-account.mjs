@@ -141,7 +141,11 @@ export const REPORT_REASONS = {
 
 function reasonsFor(/** @type {string} */ target) {
   const reasons = Object.hasOwn(REPORT_REASONS, target) ? REPORT_REASONS[target] : undefined;
-  if (!reasons) throw new ApiError(BAD_PARAM, `参数 target 的取值无效，可选值：${Object.keys(REPORT_REASONS).join('、')}`);
+  if (!reasons)
+    throw new ApiError(
+      BAD_PARAM,
+      `参数 target 的取值无效，可选值：${Object.keys(REPORT_REASONS).join('、')}`,
+    );
   return reasons;
 }
 
@@ -165,7 +169,8 @@ function reportSubmit(ctx) {
   const targetIds = p.target_ids.filter((/** @type {string} */ id) => id.trim() !== '');
   if (targetIds.length === 0) throw new ApiError(BAD_PARAM, '参数 target_ids 不能为空');
   if (p.reason.length === 0) throw new ApiError(BAD_PARAM, '请选择举报原因');
-  if (p.reason.some((/** @type {string} */ r) => !values.includes(r))) throw new ApiError(BAD_PARAM, '参数 reason 含有无效的举报原因');
+  if (p.reason.some((/** @type {string} */ r) => !values.includes(r)))
+    throw new ApiError(BAD_PARAM, '参数 reason 含有无效的举报原因');
   const pics = p.pics.filter((/** @type {string} */ key) => key !== '');
   if (pics.length === 0) throw new ApiError(BAD_PARAM, '请上传图片凭证');
   if (pics.length > 9) throw new ApiError(BAD_PARAM, '图片凭证最多9张');
@@ -198,7 +203,8 @@ function identityAuth(ctx) {
   if (identity.verified) throw new ApiError(ACCOUNT_ERR.ALREADY_VERIFIED, '你已完成实名认证，无需重复认证');
   if (!isValidIdNumber(p.identifyNumber)) throw new ApiError(ACCOUNT_ERR.ID_NUMBER, '身份证号格式不正确');
   const name = p.name.trim();
-  if (name.length < 2 || name.length > 30 || /[\d\s]/.test(name)) throw new ApiError(ACCOUNT_ERR.NAME, '姓名格式不正确');
+  if (name.length < 2 || name.length > 30 || /[\d\s]/.test(name))
+    throw new ApiError(ACCOUNT_ERR.NAME, '姓名格式不正确');
   // Only masked forms are kept: the service never needs the clear values again.
   identity.verified = true;
   identity.maskedName = `${name.slice(0, 1)}${'*'.repeat(name.length - 1)}`;
@@ -212,7 +218,8 @@ function identityAuth(ctx) {
 function destroyChecks(ctx) {
   const { wallet, statements } = ctx.state;
   const pendingWithdrawal = statements.coin.some(
-    (row) => row.action === STATEMENT_ACTION.WITHDRAWAL.action && row.status === STATEMENT_STATUS.PENDING.status,
+    (row) =>
+      row.action === STATEMENT_ACTION.WITHDRAWAL.action && row.status === STATEMENT_STATUS.PENDING.status,
   );
   return [
     { info: '账号近30天内未修改密码或更换绑定手机号', status: 1 },
@@ -234,7 +241,8 @@ function sendSmsCode(ctx) {
     expiresIn: { type: 'int', min: 30, max: 600 },
   });
   if (!/^1\d{10}$/.test(p.phone)) throw new ApiError(BAD_PARAM, '手机号格式不正确');
-  if (p.phone !== SELF_PHONE) throw new ApiError(ACCOUNT_ERR.PHONE_MISMATCH, '手机号与账号绑定的手机号不一致');
+  if (p.phone !== SELF_PHONE)
+    throw new ApiError(ACCOUNT_ERR.PHONE_MISMATCH, '手机号与账号绑定的手机号不一致');
   Object.assign(ctx.state.sms, { phone: p.phone, module: p.module, sentAt: ctx.now(), used: false });
   return {};
 }
@@ -253,7 +261,8 @@ function destroyAccount(ctx) {
   const live = sms.module === 'destroy' && !sms.used && ctx.now() - sms.sentAt <= SMS_CODE_VALID_MS;
   if (!live) throw new ApiError(ACCOUNT_ERR.CODE_EXPIRED, '验证码已失效，请重新获取');
   if (p.code !== sms.code) throw new ApiError(ACCOUNT_ERR.CODE_WRONG, '验证码错误');
-  if (destroyChecks(ctx).some((item) => item.status === 0)) throw new ApiError(ACCOUNT_ERR.BLOCKED, '暂不满足注销条件');
+  if (destroyChecks(ctx).some((item) => item.status === 0))
+    throw new ApiError(ACCOUNT_ERR.BLOCKED, '暂不满足注销条件');
   sms.used = true;
   Object.assign(destroy, { applied: true, appliedAt: formatTime(ctx.now()), reason });
   return {};

@@ -68,7 +68,13 @@ const SETTINGS_ACTIONS = Object.freeze({
   },
 });
 
-const TAG_TITLES = /** @type {const} */ ({ leader: '团长', groupLeader: '小组长', host: '主持人', guest: '嘉宾', cp: 'CP' });
+const TAG_TITLES = /** @type {const} */ ({
+  leader: '团长',
+  groupLeader: '小组长',
+  host: '主持人',
+  guest: '嘉宾',
+  cp: 'CP',
+});
 
 // ---- lookups -------------------------------------------------------------------------------
 
@@ -227,7 +233,11 @@ function memberActions(ctx, target) {
   const out = [];
   const has = (/** @type {number} */ bit) => (target.roles & bit) !== 0;
   if (viewer.roles & ROLE.CLUB_LEADER) {
-    out.push('invite_room', has(ROLE.HOST) ? 'unset_host' : 'set_host', has(ROLE.GUEST) ? 'unset_guest' : 'set_guest');
+    out.push(
+      'invite_room',
+      has(ROLE.HOST) ? 'unset_host' : 'set_host',
+      has(ROLE.GUEST) ? 'unset_guest' : 'set_guest',
+    );
     if (target.groupId) {
       out.push(has(ROLE.GROUP_LEADER) ? 'unset_group_leader' : 'set_group_leader', 'remove_from_group');
     }
@@ -262,7 +272,9 @@ function clubManageActions(ctx, viewer) {
 
 /** @param {Membership} viewer @param {GroupRecord} group */
 function groupManageActions(viewer, group) {
-  return viewer.groupId === group.id && (viewer.roles & ROLE.GROUP_LEADER) === 0 ? [SETTINGS_ACTIONS.quit_group] : [];
+  return viewer.groupId === group.id && (viewer.roles & ROLE.GROUP_LEADER) === 0
+    ? [SETTINGS_ACTIONS.quit_group]
+    : [];
 }
 
 // ---- handlers --------------------------------------------------------------------------------
@@ -351,7 +363,10 @@ function members(ctx) {
     .sort((a, b) => rank(a.m) - rank(b.m) || a.index - b.index)
     .map(({ m }) => m);
   const start = (page - 1) * limit;
-  return { hasMore: start + limit < list.length, items: list.slice(start, start + limit).map((m) => memberItem(ctx, m)) };
+  return {
+    hasMore: start + limit < list.length,
+    items: list.slice(start, start + limit).map((m) => memberItem(ctx, m)),
+  };
 }
 
 /** @param {Context} ctx */
@@ -399,7 +414,8 @@ function operate(ctx) {
     clubId: { type: 'text', required: true },
     groupId: { type: 'text' },
   });
-  if (Object.hasOwn(MEMBER_ACTIONS, p.action)) return operateOnMember(ctx, /** @type {MemberAction} */ (p.action), p);
+  if (Object.hasOwn(MEMBER_ACTIONS, p.action))
+    return operateOnMember(ctx, /** @type {MemberAction} */ (p.action), p);
   if (p.action === 'dissolve_club' || p.action === 'quit_club') return operateOnClub(ctx, p.action, p.clubId);
   if (p.action === 'quit_group') return quitGroup(ctx, p);
   throw new ApiError(CLUB_ERR.UNKNOWN_ACTION, '不支持的操作');
@@ -416,7 +432,8 @@ function operateOnMember(ctx, action, p) {
   const { club } = activeClub(ctx, p.clubId);
   const target = membershipOf(ctx, p.targetUserId, club.id);
   if (!target) throw new ApiError(CLUB_ERR.NOT_IN_CLUB, '该成员不在瑞洛团中');
-  if (!memberActions(ctx, target).includes(action)) throw new ApiError(CLUB_ERR.FORBIDDEN, '你没有权限执行该操作');
+  if (!memberActions(ctx, target).includes(action))
+    throw new ApiError(CLUB_ERR.FORBIDDEN, '你没有权限执行该操作');
 
   let afterLink = '';
   switch (action) {
@@ -504,7 +521,12 @@ const UPDATE_RULES = /** @type {const} */ ({
  * @param {ClubRecord | GroupRecord} record
  */
 function applyUpdate(p, record) {
-  if (p.name === undefined && p.desc === undefined && p.avatar === undefined && p.announcement === undefined) {
+  if (
+    p.name === undefined &&
+    p.desc === undefined &&
+    p.avatar === undefined &&
+    p.announcement === undefined
+  ) {
     throw new ApiError(BAD_PARAM, '没有要修改的内容');
   }
   if (p.name !== undefined) {
@@ -512,7 +534,8 @@ function applyUpdate(p, record) {
     if (p.name.length > 15) throw new ApiError(BAD_PARAM, '名称不超过15个字');
   }
   if (p.desc !== undefined && p.desc.length > 100) throw new ApiError(BAD_PARAM, '简介不超过100个字');
-  if (p.announcement !== undefined && p.announcement.length > 150) throw new ApiError(BAD_PARAM, '公告不超过150个字');
+  if (p.announcement !== undefined && p.announcement.length > 150)
+    throw new ApiError(BAD_PARAM, '公告不超过150个字');
   if (p.avatar !== undefined && p.avatar.trim() === '') throw new ApiError(BAD_PARAM, '参数 avatar 不能为空');
   if (p.name !== undefined) record.name = p.name.trim();
   if (p.desc !== undefined) record.desc = p.desc;
@@ -525,7 +548,8 @@ function applyUpdate(p, record) {
 function updateClub(ctx) {
   const p = params(ctx, UPDATE_RULES);
   const { club, viewer } = activeClub(ctx, p.id);
-  if ((viewer.roles & ROLE.CLUB_LEADER) === 0) throw new ApiError(CLUB_ERR.FORBIDDEN, '只有团长可以修改瑞洛团资料');
+  if ((viewer.roles & ROLE.CLUB_LEADER) === 0)
+    throw new ApiError(CLUB_ERR.FORBIDDEN, '只有团长可以修改瑞洛团资料');
   return applyUpdate(p, club);
 }
 

@@ -100,14 +100,24 @@ function beanWallet(ctx) {
   const { wallet, identity } = ctx.state;
   return {
     balance: String(wallet.coin),
-    exchangeOptions: EXCHANGE_OPTIONS.map((o) => ({ coin: o.coin, diamond: o.diamond, id: o.id, selected: o.selected === true })),
+    exchangeOptions: EXCHANGE_OPTIONS.map((o) => ({
+      coin: o.coin,
+      diamond: o.diamond,
+      id: o.id,
+      selected: o.selected === true,
+    })),
     formatBalance: formatAmount(wallet.coin),
     identityAuthLink: 'person/personAuthentication',
     isBindPayAccount: wallet.alipayAccount !== '',
     isIdentityAuth: identity.verified,
     openWithdrawal: true,
     withdrawalExplanation: WITHDRAWAL_EXPLANATION,
-    withdrawalOptions: WITHDRAWAL_OPTIONS.map((o) => ({ coin: o.coin, id: o.id, rmb: o.rmb, selected: o.selected === true })),
+    withdrawalOptions: WITHDRAWAL_OPTIONS.map((o) => ({
+      coin: o.coin,
+      id: o.id,
+      rmb: o.rmb,
+      selected: o.selected === true,
+    })),
   };
 }
 

@@ -62,7 +62,8 @@ export async function parseBody(buffer, contentType = '') {
   } catch {
     throw new ApiError(BAD_PARAM, '请求体不是合法的 JSON');
   }
-  if (!json || typeof json !== 'object' || Array.isArray(json)) throw new ApiError(BAD_PARAM, '请求体应为 JSON 对象');
+  if (!json || typeof json !== 'object' || Array.isArray(json))
+    throw new ApiError(BAD_PARAM, '请求体应为 JSON 对象');
   return { kind: 'json', values: json };
 }
 

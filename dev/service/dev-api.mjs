@@ -27,7 +27,13 @@ function stateReport(app) {
       coin: state.wallet.coin,
       alipayAccount: state.wallet.alipayAccount,
       isFirstRecharge: state.wallet.firstRecharge,
-      orders: [...state.orders.entries()].map(([sign, o]) => ({ orderNo: o.orderNo, gearId: o.gearId, num: o.num, paid: o.paid, sign })),
+      orders: [...state.orders.entries()].map(([sign, o]) => ({
+        orderNo: o.orderNo,
+        gearId: o.gearId,
+        num: o.num,
+        paid: o.paid,
+        sign,
+      })),
     },
     identity: {
       isIdentityAuth: state.identity.verified,
@@ -62,7 +68,8 @@ function stateReport(app) {
 
 /** @param {DevRequest} req @param {unknown} body */
 function pay(req, body) {
-  if (!body || typeof body !== 'object') return fail(400, 'body must be { "sign": ... } or { "gearId": ... }');
+  if (!body || typeof body !== 'object')
+    return fail(400, 'body must be { "sign": ... } or { "gearId": ... }');
   const { sign, gearId } = /** @type {Record<string, unknown>} */ (body);
   const ctx = req.app.context(req.base);
   if (typeof sign === 'string') {
@@ -93,13 +100,25 @@ export async function handleDev(req) {
   const { method, path, query, app } = req;
   const img = /^\/__dev\/img\/([a-z]+)\/([^/]+)\.svg$/.exec(path);
   if (img && method === 'GET') {
-    const svg = renderImage(/** @type {string} */ (img[1]), /** @type {string} */ (img[2]), query.get('size'), app.labelFor);
+    const svg = renderImage(
+      /** @type {string} */ (img[1]),
+      /** @type {string} */ (img[2]),
+      query.get('size'),
+      app.labelFor,
+    );
     if (svg === undefined) return fail(404, 'no such picture');
-    return { status: 200, text: svg, type: 'image/svg+xml', headers: { 'Cache-Control': 'public, max-age=3600' } };
+    return {
+      status: 200,
+      text: svg,
+      type: 'image/svg+xml',
+      headers: { 'Cache-Control': 'public, max-age=3600' },
+    };
   }
   const pageMatch = /^\/__dev\/page\/([a-z-]+)$/.exec(path);
   if (pageMatch && method === 'GET') {
-    const title = Object.hasOwn(PAGES, /** @type {string} */ (pageMatch[1])) ? PAGES[/** @type {string} */ (pageMatch[1])] : undefined;
+    const title = Object.hasOwn(PAGES, /** @type {string} */ (pageMatch[1]))
+      ? PAGES[/** @type {string} */ (pageMatch[1])]
+      : undefined;
     return title ? page(title) : fail(404, 'no such page');
   }
 
@@ -140,7 +159,9 @@ export async function handleDev(req) {
     }
     default: {
       const known = ['/__dev/state', '/__dev/reset', '/__dev/faults', '/__dev/requests', '/__dev/pay'];
-      return known.includes(path) ? fail(405, `${method} is not allowed on ${path}`) : fail(404, 'no such control endpoint');
+      return known.includes(path)
+        ? fail(405, `${method} is not allowed on ${path}`)
+        : fail(404, 'no such control endpoint');
     }
   }
 }

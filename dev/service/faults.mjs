@@ -29,7 +29,8 @@ export class Faults {
    * @returns {Fault}
    */
   set(input) {
-    if (!input || typeof input !== 'object' || Array.isArray(input)) throw new FaultError('body must be a JSON object');
+    if (!input || typeof input !== 'object' || Array.isArray(input))
+      throw new FaultError('body must be a JSON object');
     const { path, kind, code, message, delayMs } = /** @type {Record<string, unknown>} */ (input);
     if (typeof path !== 'string' || !this.knownPaths.has(path)) {
       throw new FaultError(`unknown path ${JSON.stringify(path)}; expected one of the /v1/ endpoint paths`);
@@ -53,7 +54,10 @@ export class Faults {
     } else if (kind === 'delay') {
       if (
         delayMs !== undefined &&
-        (typeof delayMs !== 'number' || !Number.isSafeInteger(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS)
+        (typeof delayMs !== 'number' ||
+          !Number.isSafeInteger(delayMs) ||
+          delayMs < 0 ||
+          delayMs > MAX_DELAY_MS)
       ) {
         throw new FaultError(`delayMs must be an integer from 0 to ${MAX_DELAY_MS}`);
       }

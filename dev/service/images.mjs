@@ -44,7 +44,12 @@ function svg(w, h, body, out = {}) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }
 
-function gradient(/** @type {string} */ id, /** @type {string} */ from, /** @type {string} */ to, angle = 135) {
+function gradient(
+  /** @type {string} */ id,
+  /** @type {string} */ from,
+  /** @type {string} */ to,
+  angle = 135,
+) {
   const rad = (angle * Math.PI) / 180;
   const x = Math.round(50 + 50 * Math.cos(rad));
   const y = Math.round(50 + 50 * Math.sin(rad));

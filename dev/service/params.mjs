@@ -41,8 +41,10 @@ export function readParams(source, rules) {
       continue;
     }
     if (rule.type === 'int') {
-      if (rule.min !== undefined && value < rule.min) throw new ApiError(BAD_PARAM, `参数 ${name} 不能小于 ${rule.min}`);
-      if (rule.max !== undefined && value > rule.max) throw new ApiError(BAD_PARAM, `参数 ${name} 不能大于 ${rule.max}`);
+      if (rule.min !== undefined && value < rule.min)
+        throw new ApiError(BAD_PARAM, `参数 ${name} 不能小于 ${rule.min}`);
+      if (rule.max !== undefined && value > rule.max)
+        throw new ApiError(BAD_PARAM, `参数 ${name} 不能大于 ${rule.max}`);
     }
     if (rule.oneOf && !rule.oneOf.includes(value)) {
       throw new ApiError(BAD_PARAM, `参数 ${name} 的取值无效，可选值：${rule.oneOf.join('、')}`);
@@ -73,7 +75,8 @@ function convert(name, raw, type, kind) {
     return Number(text);
   }
   if (type === 'int') {
-    if (typeof raw !== 'number' || !Number.isSafeInteger(raw)) throw new ApiError(BAD_PARAM, `参数 ${name} 应为整数`);
+    if (typeof raw !== 'number' || !Number.isSafeInteger(raw))
+      throw new ApiError(BAD_PARAM, `参数 ${name} 应为整数`);
     return raw;
   }
   if (type === 'text') {
@@ -90,4 +93,3 @@ function convert(name, raw, type, kind) {
 function typeName(type) {
   return type === 'int' ? '整数' : type === 'text' ? '文本' : '文本数组';
 }
-

@@ -11,7 +11,7 @@ const PATH_FIELDS = /** @type {Record<string, string[]>} */ ({
 
 /** "abcdef123456" → "abc…(12)"; short values show only their length. */
 export function mask(/** @type {unknown} */ value, keep = 3) {
-  const text = typeof value === 'string' ? value : JSON.stringify(value) ?? '';
+  const text = typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
   return `${text.length >= 8 && keep > 0 ? text.slice(0, keep) : ''}…(${text.length})`;
 }
 

@@ -24,7 +24,9 @@ function makeRandom(/** @type {number} */ seed) {
   return {
     next,
     int: (/** @type {number} */ min, /** @type {number} */ max) => min + Math.floor(next() * (max - min + 1)),
-    pick: /** @type {<T>(list: readonly T[]) => T} */ ((list) => /** @type {any} */ (list[Math.floor(next() * list.length)])),
+    pick: /** @type {<T>(list: readonly T[]) => T} */ (
+      (list) => /** @type {any} */ (list[Math.floor(next() * list.length)])
+    ),
     chance: (/** @type {number} */ p) => next() < p,
   };
 }
@@ -47,8 +49,46 @@ export function formatAmount(/** @type {number} */ n) {
   return new Intl.NumberFormat('en-US').format(n);
 }
 
-const NICK_HEADS = ['晚风', '星野', '橘子', '白茶', '南城', '北巷', '夏日', '月下', '清酒', '小鹿', '云朵', '奶盖', '青柠', '雾里', '山海', '落日', '糖果', '鲸鱼', '初雪', '半夏'];
-const NICK_TAILS = ['听雨', '小熊', '少年', '汽水', '有鱼', '故人', '不甜', '咕咕', '阿乐', '看花', '饼干', '先生', '姑娘', '猫猫', '知意', '慢慢'];
+const NICK_HEADS = [
+  '晚风',
+  '星野',
+  '橘子',
+  '白茶',
+  '南城',
+  '北巷',
+  '夏日',
+  '月下',
+  '清酒',
+  '小鹿',
+  '云朵',
+  '奶盖',
+  '青柠',
+  '雾里',
+  '山海',
+  '落日',
+  '糖果',
+  '鲸鱼',
+  '初雪',
+  '半夏',
+];
+const NICK_TAILS = [
+  '听雨',
+  '小熊',
+  '少年',
+  '汽水',
+  '有鱼',
+  '故人',
+  '不甜',
+  '咕咕',
+  '阿乐',
+  '看花',
+  '饼干',
+  '先生',
+  '姑娘',
+  '猫猫',
+  '知意',
+  '慢慢',
+];
 const SIGNATURES = [
   '每天都要开开心心的',
   '声音好听的人运气都不会差',
@@ -115,9 +155,8 @@ export function seedState() {
   const used = new Set();
 
   const makeUser = (/** @type {number} */ id) => {
-    let nickname = '';
-    do nickname = rnd.pick(NICK_HEADS) + rnd.pick(NICK_TAILS);
-    while (used.has(nickname));
+    let nickname = rnd.pick(NICK_HEADS) + rnd.pick(NICK_TAILS);
+    while (used.has(nickname)) nickname = rnd.pick(NICK_HEADS) + rnd.pick(NICK_TAILS);
     used.add(nickname);
     const place = rnd.chance(0.85) ? rnd.pick(PLACES) : undefined;
     /** @type {SeedUser} */
@@ -144,7 +183,14 @@ export function seedState() {
   };
 
   const self = makeUser(SELF_ID);
-  Object.assign(self, { nickname: '星野小满', gender: 2, age: 23, level: 36, online: true, phone: SELF_PHONE });
+  Object.assign(self, {
+    nickname: '星野小满',
+    gender: 2,
+    age: 23,
+    level: 36,
+    online: true,
+    phone: SELF_PHONE,
+  });
   used.add(self.nickname);
   for (let id = 100002; id <= 100070; id += 1) makeUser(id);
 
@@ -181,16 +227,61 @@ export function seedState() {
   /** @type {Map<string, GroupRecord>} */
   const groups = new Map();
   const addGroup = (/** @type {GroupRecord} */ group) => groups.set(group.id, group);
-  addGroup({ id: '2101', clubId: '1001', name: '晚风小组', desc: '晚风吹过的地方', announcement: '小组每周三晚上语音例会，记得来签到哦。', createdAt: '2023-09-01', avatarKey: '' });
-  addGroup({ id: '2102', clubId: '1001', name: '月光小组', desc: '月色真美', announcement: '', createdAt: '2023-10-12', avatarKey: '' });
-  addGroup({ id: '2103', clubId: '1001', name: '橘子汽水组', desc: '甜甜的一组', announcement: '新人进组送专属称号～', createdAt: '2024-01-20', avatarKey: '' });
-  addGroup({ id: '2201', clubId: '1002', name: '白茶小组', desc: '', announcement: '开黑请提前在群里报名。', createdAt: '2024-02-05', avatarKey: '' });
-  addGroup({ id: '2202', clubId: '1002', name: '山海小组', desc: '山海皆可平', announcement: '', createdAt: '2024-03-11', avatarKey: '' });
+  addGroup({
+    id: '2101',
+    clubId: '1001',
+    name: '晚风小组',
+    desc: '晚风吹过的地方',
+    announcement: '小组每周三晚上语音例会，记得来签到哦。',
+    createdAt: '2023-09-01',
+    avatarKey: '',
+  });
+  addGroup({
+    id: '2102',
+    clubId: '1001',
+    name: '月光小组',
+    desc: '月色真美',
+    announcement: '',
+    createdAt: '2023-10-12',
+    avatarKey: '',
+  });
+  addGroup({
+    id: '2103',
+    clubId: '1001',
+    name: '橘子汽水组',
+    desc: '甜甜的一组',
+    announcement: '新人进组送专属称号～',
+    createdAt: '2024-01-20',
+    avatarKey: '',
+  });
+  addGroup({
+    id: '2201',
+    clubId: '1002',
+    name: '白茶小组',
+    desc: '',
+    announcement: '开黑请提前在群里报名。',
+    createdAt: '2024-02-05',
+    avatarKey: '',
+  });
+  addGroup({
+    id: '2202',
+    clubId: '1002',
+    name: '山海小组',
+    desc: '山海皆可平',
+    announcement: '',
+    createdAt: '2024-03-11',
+    avatarKey: '',
+  });
 
   /** @type {Membership[]} */
   const memberships = [];
   let joinClock = Date.parse('2023-08-16T20:00:00+08:00');
-  const join = (/** @type {number} */ userId, /** @type {string} */ clubId, /** @type {string} */ groupId, roles = ROLE.MEMBER) => {
+  const join = (
+    /** @type {number} */ userId,
+    /** @type {string} */ clubId,
+    /** @type {string} */ groupId,
+    roles = ROLE.MEMBER,
+  ) => {
     joinClock += rnd.int(2, 60) * 3600 * 1000;
     memberships.push({ userId, clubId, groupId, roles, joinAt: formatTime(joinClock, false), coupleId: 0 });
   };
@@ -216,7 +307,12 @@ export function seedState() {
   join(SELF_ID, '1002', '2202');
   join(100004, '1002', '2201', ROLE.MEMBER | ROLE.GUEST);
   for (let id = 100052; id <= 100062; id += 1) {
-    join(id, '1002', id >= 100060 ? '' : id % 2 === 0 ? '2201' : '2202', id === 100055 ? ROLE.MEMBER | ROLE.HOST : ROLE.MEMBER);
+    join(
+      id,
+      '1002',
+      id >= 100060 ? '' : id % 2 === 0 ? '2201' : '2202',
+      id === 100055 ? ROLE.MEMBER | ROLE.HOST : ROLE.MEMBER,
+    );
   }
 
   // Couples (CP) are between users, so they show in every club both partners belong to.
@@ -241,13 +337,33 @@ export function seedState() {
 
   /** @type {RoomRecord[]} */
   const rooms = [];
-  const cpTitles = ['今晚谁来心动', '晚风CP屋', '甜甜恋爱局', '寻找另一半', '星河相亲角', '听歌识人', '月下告白室', '深夜情话'];
-  const teamTitles = ['王者五排上分', '和平精英四排', '开黑来人', '峡谷夜游', '吃鸡不落地成盒', '蛋仔派对冲冲冲'];
+  const cpTitles = [
+    '今晚谁来心动',
+    '晚风CP屋',
+    '甜甜恋爱局',
+    '寻找另一半',
+    '星河相亲角',
+    '听歌识人',
+    '月下告白室',
+    '深夜情话',
+  ];
+  const teamTitles = [
+    '王者五排上分',
+    '和平精英四排',
+    '开黑来人',
+    '峡谷夜游',
+    '吃鸡不落地成盒',
+    '蛋仔派对冲冲冲',
+  ];
   const cpTags = ['交友', '唱歌', '连麦', '情感', 'CP'];
   const teamTags = ['王者荣耀', '和平精英', '开黑', '上分', '娱乐'];
   let roomId = 30001;
   let roomClock = Date.parse('2024-03-01T20:00:00+08:00');
-  const addRooms = (/** @type {string} */ clubId, /** @type {number} */ type, /** @type {number} */ count) => {
+  const addRooms = (
+    /** @type {string} */ clubId,
+    /** @type {number} */ type,
+    /** @type {number} */ count,
+  ) => {
     const members = memberships.filter((m) => m.clubId === clubId).map((m) => m.userId);
     for (let i = 0; i < count; i += 1) {
       const ownerId = /** @type {number} */ (members[(i * 5 + type) % members.length]);
@@ -338,7 +454,8 @@ function diamondRow(rnd, i) {
  * @returns {{ kind: { action: number, display: string }, quantity: number, status?: { status: number, display: string } }}
  */
 function beanRow(rnd, i) {
-  if (i === 17) return { kind: STATEMENT_ACTION.WITHDRAWAL, quantity: -10000, status: STATEMENT_STATUS.FAILED };
+  if (i === 17)
+    return { kind: STATEMENT_ACTION.WITHDRAWAL, quantity: -10000, status: STATEMENT_STATUS.FAILED };
   if (i === 18) return { kind: STATEMENT_ACTION.WITHDRAWAL_RETURNED, quantity: 10000 };
   if (i % 10 === 6) return { kind: STATEMENT_ACTION.WITHDRAWAL, quantity: -3000 };
   if (i % 8 === 3) return { kind: STATEMENT_ACTION.TO_COINS, quantity: -rnd.pick([100, 600, 3000]) };

@@ -37,7 +37,10 @@ const HOST_HEADER = /^[A-Za-z0-9.\-:[\]]+$/;
 
 /** @param {unknown} error @param {string} path */
 function reportError(error, path) {
-  console.error(`development service: handler of ${path} failed:`, error instanceof Error ? error.stack : error);
+  console.error(
+    `development service: handler of ${path} failed:`,
+    error instanceof Error ? error.stack : error,
+  );
 }
 
 /**
@@ -47,7 +50,11 @@ function reportError(error, path) {
  * @param {Record<string, string>} headers
  */
 function send(res, status, body, headers) {
-  res.writeHead(status, { 'Content-Length': String(Buffer.byteLength(body)), 'Cache-Control': 'no-store', ...headers });
+  res.writeHead(status, {
+    'Content-Length': String(Buffer.byteLength(body)),
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
   res.end(body);
 }
 
@@ -80,7 +87,10 @@ function sendEnvelope(res, status, code, message, data = null, headers = {}) {
  */
 function setCors(req, res, devPath) {
   res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', devPath ? 'GET, POST, DELETE, OPTIONS' : 'GET, POST, OPTIONS');
+  res.setHeader(
+    'Access-Control-Allow-Methods',
+    devPath ? 'GET, POST, DELETE, OPTIONS' : 'GET, POST, OPTIONS',
+  );
   const asked = req.headers['access-control-request-headers'];
   if (asked) res.setHeader('Access-Control-Allow-Headers', asked);
   if (req.headers['access-control-request-private-network'] === 'true') {
@@ -167,7 +177,8 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
       const devPath = path.startsWith('/__dev/');
       const host = req.headers.host;
       const local = req.socket.localAddress ?? '127.0.0.1';
-      const base = host && HOST_HEADER.test(host) ? `http://${host}` : `http://${local}:${req.socket.localPort}`;
+      const base =
+        host && HOST_HEADER.test(host) ? `http://${host}` : `http://${local}:${req.socket.localPort}`;
       try {
         setCors(req, res, devPath);
         if (req.method === 'OPTIONS') {
@@ -276,7 +287,10 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
       base,
     });
     if (reply.text !== undefined) {
-      send(res, reply.status, reply.text, { 'Content-Type': reply.type ?? 'text/plain; charset=utf-8', ...reply.headers });
+      send(res, reply.status, reply.text, {
+        'Content-Type': reply.type ?? 'text/plain; charset=utf-8',
+        ...reply.headers,
+      });
     } else {
       sendJson(res, reply.status, reply.json, reply.headers);
     }
@@ -330,17 +344,23 @@ function parseArgs(/** @type {string[]} */ argv) {
   /** @type {{ port: number, host: string }} */
   const out = { port: 8787, host: '127.0.0.1' };
   for (let i = 0; i < argv.length; i += 1) {
-    const [flag, inline] = /** @type {[string, string | undefined]} */ (/** @type {unknown} */ (argv[i]?.split('=', 2)));
+    const arg = argv[i] ?? '';
+    const eq = arg.indexOf('=');
+    const flag = eq < 0 ? arg : arg.slice(0, eq);
+    const inline = eq < 0 ? undefined : arg.slice(eq + 1);
     const value = inline ?? argv[i + 1];
     if (flag === '--port' || flag === '--host') {
       if (value === undefined) throw new Error(`${flag} needs a value`);
       if (inline === undefined) i += 1;
       if (flag === '--port') {
-        if (!/^\d+$/.test(value) || Number(value) > 65535) throw new Error(`--port must be a port number, not ${value}`);
+        if (!/^\d+$/.test(value) || Number(value) > 65535)
+          throw new Error(`--port must be a port number, not ${value}`);
         out.port = Number(value);
       } else out.host = value;
     } else {
-      throw new Error(`unknown argument ${argv[i]}; usage: node dev/service/server.mjs [--port 8787] [--host 127.0.0.1]`);
+      throw new Error(
+        `unknown argument ${arg}; usage: node dev/service/server.mjs [--port 8787] [--host 127.0.0.1]`,
+      );
     }
   }
   return out;

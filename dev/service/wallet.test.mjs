@@ -28,7 +28,9 @@ describe('wallet reads', () => {
     expect(code).toBe(0);
     expect(data).toMatchObject({ balance: 1280, formatBalance: '1,280' });
     expect(data.rechargeOptions).toHaveLength(6);
-    expect(data.rechargeOptions.filter((o) => o.selected)).toEqual([expect.objectContaining({ id: 'g980', diamond: 980 })]);
+    expect(data.rechargeOptions.filter((o) => o.selected)).toEqual([
+      expect.objectContaining({ id: 'g980', diamond: 980 }),
+    ]);
     expect(data.payMethods.filter((m) => m.selected).map((m) => m.code)).toEqual(['alipay_app']);
     for (const option of data.rechargeOptions) {
       expect(option).toEqual({
@@ -74,11 +76,17 @@ describe('exchange, withdrawal and binding', () => {
     await api.post('/v1/user/identity/auth', { identifyNumber: VALID_ID, name: '张三' });
     expect(await api.post('/v1/wallet/coin/withdrawal', { withdrawalId: 1 })).toMatchObject({ code: 20404 });
 
-    expect(await api.post('/v1/wallet/withdraw/bind_account', { alipayAccount: '  ' })).toMatchObject({ code: 20405 });
-    expect(await api.post('/v1/wallet/withdraw/bind_account', { alipayAccount: 'not an account' })).toMatchObject({
+    expect(await api.post('/v1/wallet/withdraw/bind_account', { alipayAccount: '  ' })).toMatchObject({
+      code: 20405,
+    });
+    expect(
+      await api.post('/v1/wallet/withdraw/bind_account', { alipayAccount: 'not an account' }),
+    ).toMatchObject({
       code: 20406,
     });
-    expect(await api.post('/v1/wallet/withdraw/bind_account', { alipayAccount: '13900001111' })).toMatchObject({ code: 0 });
+    expect(
+      await api.post('/v1/wallet/withdraw/bind_account', { alipayAccount: '13900001111' }),
+    ).toMatchObject({ code: 0 });
     expect((await api.get('/v1/wallet/coin')).data.isBindPayAccount).toBe(true);
     expect((await api.dev('GET', '/__dev/state')).json.wallet.alipayAccount).toBe('13900001111');
 
@@ -97,7 +105,11 @@ describe('exchange, withdrawal and binding', () => {
     ['/v1/wallet/coin/exchange', { exchangeId: 99 }, 20401],
     ['/v1/wallet/coin/withdrawal', { withdrawalId: 99 }, 20407],
     ['/v1/wallet/diamond/recharge', { payMethodId: 'cash', productId: 'g60', num: 1, source: '' }, 20301],
-    ['/v1/wallet/diamond/recharge', { payMethodId: 'alipay_app', productId: 'g1', num: 1, source: '' }, 20302],
+    [
+      '/v1/wallet/diamond/recharge',
+      { payMethodId: 'alipay_app', productId: 'g1', num: 1, source: '' },
+      20302,
+    ],
   ])('%s refuses an unknown option %j', async (path, body, code) => {
     const before = await balances();
     expect(await api.post(path, body)).toMatchObject({ code });
@@ -127,12 +139,19 @@ describe('recharge', () => {
 
     const top = (await api.get('/v1/wallet/diamond/statement', { page: 1, limit: 1 })).data.items[0];
     expect(top).toMatchObject({ actionDisplay: '充值', quantity: 1980, formatQuantity: '+1980' });
-    const next = await api.post('/v1/wallet/diamond/recharge', { payMethodId: 'alipay_app', productId: 'g60', num: 1 });
+    const next = await api.post('/v1/wallet/diamond/recharge', {
+      payMethodId: 'alipay_app',
+      productId: 'g60',
+      num: 1,
+    });
     expect(next.data.isFirstRecharge).toBe(false);
   });
 
   it('credits an iOS purchase by its option id', async () => {
-    expect((await api.dev('POST', '/__dev/pay', { gearId: 'g60' })).json).toEqual({ ok: true, diamond: 1340 });
+    expect((await api.dev('POST', '/__dev/pay', { gearId: 'g60' })).json).toEqual({
+      ok: true,
+      diamond: 1340,
+    });
     expect((await api.dev('POST', '/__dev/pay', { gearId: 'nope' })).status).toBe(404);
   });
 });
@@ -170,6 +189,9 @@ describe.each([
     const second = (await api.get(path, { page: 2, limit: 15 })).data.items;
     const byCursor = (await api.get(path, { page: 2, lastId: first.at(-1).id, limit: 15 })).data.items;
     expect(second).toEqual(byCursor);
-    expect((await api.get(path, { page: 9, lastId: 1, limit: 15 })).data).toEqual({ hasMore: false, items: [] });
+    expect((await api.get(path, { page: 9, lastId: 1, limit: 15 })).data).toEqual({
+      hasMore: false,
+      items: [],
+    });
   });
 });
