@@ -1,0 +1,55 @@
+import type { CSSProperties } from 'preact';
+import { TQImageUtil } from '../../utils/tq-image-util';
+import './list.css';
+
+export interface TQEmptyViewProps {
+  textStyle?: CSSProperties;
+  backgroundColor?: string;
+  emptyText?: string;
+  onTap?: () => void;
+  minHeight?: number;
+}
+
+const DEFAULT_TEXT_STYLE: CSSProperties = { color: 'rgba(255, 255, 255, 0.6)' };
+
+/** The picture and text shown where a list or a page has nothing yet. */
+export function TQEmptyView({
+  textStyle = DEFAULT_TEXT_STYLE,
+  backgroundColor = 'transparent',
+  emptyText = '暂无内容',
+  onTap,
+  minHeight = 320,
+}: TQEmptyViewProps) {
+  const interactive = onTap !== undefined;
+  return (
+    <div
+      class="tq-empty-view"
+      style={{ minHeight, background: backgroundColor, cursor: interactive ? 'pointer' : undefined }}
+      role={interactive ? 'button' : undefined}
+      tabIndex={interactive ? 0 : undefined}
+      onClick={onTap}
+      onKeyDown={
+        interactive
+          ? (event) => {
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault();
+                onTap();
+              }
+            }
+          : undefined
+      }
+    >
+      <img
+        class="tq-empty-image"
+        src={TQImageUtil.asset('icon_empty.png')}
+        alt=""
+        aria-hidden="true"
+        width={100}
+        height={100}
+      />
+      <p class="tq-empty-text" style={textStyle}>
+        {emptyText}
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { mountTestPage } from '../page/test-page-host';
+import { TQListView } from './tq-list-view';
+import { TQRefreshController, type TQRefreshFooterState } from './tq-refresh-controller';
+import { TQRefreshFooterView } from './tq-refresh-footer';
+import { pullResistance } from './tq-refresher';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function scrollArea(): HTMLElement {
+  return document.querySelector('.tq-refresh-scroll') as HTMLElement;
+}
+
+/** A finger drag over the list from one height to another. */
+function drag(fromY: number, toY: number) {
+  const target = scrollArea();
+  fireEvent.touchStart(target, { touches: [{ clientY: fromY }] });
+  fireEvent.touchMove(target, { touches: [{ clientY: (fromY + toY) / 2 }] });
+  fireEvent.touchMove(target, { touches: [{ clientY: toY }] });
+  fireEvent.touchEnd(target, { touches: [] });
+}
+
+function renderList(itemCount: number, controller = new TQRefreshController()) {
+  const onLoad = vi.fn();
+  const view = (count: number) => (
+    <TQListView
+      itemCount={count}
+      itemBuilder={(i) => <span>row {i}</span>}
+      separatorBuilder={() => <hr />}
+      onLoad={onLoad}
+      refreshController={controller}
+    />
+  );
+  const result = render(view(itemCount));
+  return { onLoad, controller, rerender: (count: number) => result.rerender(view(count)) };
+}
+
+describe('TQListView', () => {
+  it('an empty list shows the empty view and can still be pulled to refresh', async () => {
+    const { onLoad, controller } = renderList(0);
+    expect(screen.getByText('暂无内容')).toBeTruthy();
+    expect(document.querySelector('.tq-empty-image')?.getAttribute('src')).toMatch(
+      /images\/icon_empty\.png$/,
+    );
+
+    drag(100, 160);
+    expect(onLoad).not.toHaveBeenCalled();
+    expect(controller.headerState).toBe('idle');
+
+    drag(100, 300);
+    expect(onLoad.mock.calls).toEqual([[false]]);
+    expect(controller.headerState).toBe('refreshing');
+    expect(scrollArea().style.transform).toBe('translateY(60px)');
+
+    act(() => controller.refreshCompleted());
+    expect(controller.headerState).toBe('completed');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(599);
+    });
+    expect(scrollArea().style.transform).toBe('translateY(60px)');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(controller.headerState).toBe('idle');
+    expect(scrollArea().style.transform).toBe('');
+  });
+
+  it('an empty list never asks for more', () => {
+    const { onLoad } = renderList(0);
+    fireEvent.scroll(scrollArea());
+    drag(300, 0);
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+
+  it('reaching the end loads more once at a time, and not at all after the last page', () => {
+    const { onLoad, controller } = renderList(20);
+    fireEvent.scroll(scrollArea());
+    fireEvent.scroll(scrollArea());
+    expect(onLoad.mock.calls).toEqual([[true]]);
+    expect(controller.footerState).toBe('loading');
+    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
+
+    act(() => controller.loadNoData());
+    expect(screen.getByText('没有更多了~')).toBeTruthy();
+    fireEvent.scroll(scrollArea());
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not load more while a refresh runs', () => {
+    const { onLoad, controller } = renderList(5);
+    act(() => controller.requestRefresh());
+    fireEvent.scroll(scrollArea());
+    expect(onLoad.mock.calls).toEqual([[false]]);
+  });
+
+  it('after a failed load, pulling the end up past 60 px tries again', () => {
+    const { onLoad, controller } = renderList(5);
+    act(() => controller.loadFailed());
+    expect(screen.getByText('没有更多了~')).toBeTruthy();
+    const target = scrollArea();
+    fireEvent.touchStart(target, { touches: [{ clientY: 400 }] });
+    fireEvent.touchMove(target, { touches: [{ clientY: 200 }] });
+    expect(controller.footerState).toBe('canLoading');
+    expect(document.querySelector('.tq-footer-renew')).not.toBeNull();
+    fireEvent.touchEnd(target, { touches: [] });
+    expect(onLoad.mock.calls).toEqual([[true]]);
+    expect(controller.footerState).toBe('loading');
+  });
+
+  it('a refresh requested before the list is drawn runs once it is', () => {
+    const controller = new TQRefreshController();
+    controller.requestRefresh();
+    const { onLoad } = renderList(0, controller);
+    expect(onLoad.mock.calls).toEqual([[false]]);
+  });
+
+  describe('with a 600 px viewport', () => {
+    // jsdom lays nothing out: report a viewport for the scroll area, as a browser would.
+    beforeEach(() => {
+      class ViewportObserver {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe(target: Element) {
+          if (!target.classList.contains('tq-refresh-scroll')) return;
+          queueMicrotask(() =>
+            this.callback(
+              [{ target, contentRect: { width: 375, height: 600 } } as unknown as ResizeObserverEntry],
+              this as unknown as ResizeObserver,
+            ),
+          );
+        }
+        unobserve() {}
+        disconnect() {}
+      }
+      vi.stubGlobal('ResizeObserver', ViewportObserver);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('draws rows with separators between them only', async () => {
+      renderList(3);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByText('row 0')).toBeTruthy();
+      expect(screen.getByText('row 2')).toBeTruthy();
+      expect(document.querySelectorAll('hr')).toHaveLength(2);
+    });
+
+    it('keeps a bounded number of rows in the document however many are loaded', async () => {
+      const { rerender } = renderList(15);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      const firstPage = document.querySelectorAll('.tq-list-row').length;
+      rerender(15 * 400);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      const rows = document.querySelectorAll('.tq-list-row').length;
+      expect(firstPage).toBeGreaterThan(0);
+      expect(rows).toBeGreaterThan(0);
+      expect(rows).toBeLessThan(100);
+    });
+  });
+});
+
+describe('TQRefreshHeader', () => {
+  it('ends a running refresh when another page covers its page', () => {
+    const controller = new TQRefreshController();
+    const onLoad = vi.fn();
+    const host = mountTestPage(
+      <TQListView itemCount={0} itemBuilder={() => null} onLoad={onLoad} refreshController={controller} />,
+    );
+    act(() => controller.requestRefresh());
+    expect(onLoad.mock.calls).toEqual([[false]]);
+    host.container.setRouteFactory((settings) => ({ kind: 'page', settings, build: () => null }));
+    act(() => void host.container.push('test/other'));
+    expect(controller.headerState).toBe('completed');
+  });
+});
+
+describe('refresh footer', () => {
+  it.each<[TQRefreshFooterState, string | null]>([
+    ['idle', null],
+    ['loading', '.tq-footer-spinner'],
+    ['canLoading', '.tq-footer-renew'],
+    ['noMore', '.tq-footer-text'],
+    ['failed', '.tq-footer-text'],
+  ])('%s', (state, selector) => {
+    const { container } = render(<TQRefreshFooterView state={state} />);
+    const box = container.querySelector('.tq-refresh-footer-box') as HTMLElement;
+    if (selector === null) expect(box.childElementCount).toBe(0);
+    else expect(box.querySelector(selector)).not.toBeNull();
+    if (selector === '.tq-footer-text') expect(box.textContent).toBe('没有更多了~');
+  });
+});
+
+describe('TQRefreshController', () => {
+  it('refuses loads while loading or after the last page, and ends only a running refresh', () => {
+    const c = new TQRefreshController();
+    c.refreshCompleted();
+    expect(c.headerState).toBe('idle');
+    c.requestLoading();
+    expect(c.takeLoadRequest()).toBe(true);
+    c.requestLoading();
+    expect(c.takeLoadRequest()).toBe(false);
+    c.loadNoData();
+    c.requestLoading();
+    expect(c.footerState).toBe('noMore');
+    c.resetNoData();
+    expect(c.footerState).toBe('idle');
+    c.requestRefresh();
+    c.refreshFailed();
+    expect(c.headerState).toBe('failed');
+    c.settleHeader();
+    expect(c.headerState).toBe('idle');
+  });
+
+  it('pull resistance: more pull, less motion; 60 px needs a longer drag', () => {
+    expect(pullResistance(-10)).toBe(0);
+    expect(pullResistance(60)).toBeLessThan(60);
+    expect(pullResistance(100)).toBeGreaterThanOrEqual(60);
+    expect(pullResistance(10_000)).toBeLessThan(200);
+  });
+});

@@ -1,0 +1,47 @@
+import type { ComponentChild } from 'preact';
+import type { TQRefreshFooterState } from './tq-refresh-controller';
+
+export const REFRESH_FOOTER_HEIGHT = 60;
+export const NO_MORE_TEXT = '没有更多了~';
+
+export type TQFooterBuilder = (state: TQRefreshFooterState) => ComponentChild;
+
+function RenewIcon() {
+  return (
+    <svg class="tq-footer-renew" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M12 6v3l4-4-4-4v3a8 8 0 0 0-6.76 12.26l1.46-1.46A5.9 5.9 0 0 1 6 12a6 6 0 0 1 6-6zm6.76 1.74-1.46 1.46A5.9 5.9 0 0 1 18 12a6 6 0 0 1-6 6v-3l-4 4 4 4v-3a8 8 0 0 0 6.76-12.26z"
+      />
+    </svg>
+  );
+}
+
+function footerContent(state: TQRefreshFooterState): ComponentChild {
+  switch (state) {
+    case 'idle':
+      return null;
+    case 'loading':
+      return <span class="tq-footer-spinner" role="status" aria-label="加载中" />;
+    case 'canLoading':
+      return <RenewIcon />;
+    case 'noMore':
+    case 'failed':
+      return <span class="tq-footer-text">{NO_MORE_TEXT}</span>;
+  }
+}
+
+/** The footer of every refreshable list: 60 high, its content centred in a 55-high box. */
+export function TQRefreshFooterView({ state }: { state: TQRefreshFooterState }) {
+  return (
+    <div class="tq-refresh-footer" data-state={state}>
+      <div class="tq-refresh-footer-box">{footerContent(state)}</div>
+    </div>
+  );
+}
+
+export const TQRefreshFooter = Object.freeze({
+  getRefreshFooter(): TQFooterBuilder {
+    return (state) => <TQRefreshFooterView state={state} />;
+  },
+});
