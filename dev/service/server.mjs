@@ -172,14 +172,17 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
      * @param {http.ServerResponse} res
      */
     async handle(req, res) {
-      const url = new URL(req.url ?? '/', 'http://service.invalid');
-      const path = url.pathname;
-      const devPath = path.startsWith('/__dev/');
-      const host = req.headers.host;
-      const local = req.socket.localAddress ?? '127.0.0.1';
-      const base =
-        host && HOST_HEADER.test(host) ? `http://${host}` : `http://${local}:${req.socket.localPort}`;
+      let path = req.url ?? '/';
+      const origin = 'http://service.invalid';
+      if (!URL.canParse(path, origin)) return sendEnvelope(res, 404, CODE.NOT_FOUND, '接口不存在');
       try {
+        const url = new URL(path, origin);
+        path = url.pathname;
+        const devPath = path.startsWith('/__dev/');
+        const host = req.headers.host;
+        const local = req.socket.localAddress ?? '127.0.0.1';
+        const base =
+          host && HOST_HEADER.test(host) ? `http://${host}` : `http://${local}:${req.socket.localPort}`;
         setCors(req, res, devPath);
         if (req.method === 'OPTIONS') {
           res.writeHead(204, { 'Content-Length': '0' });
