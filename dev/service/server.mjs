@@ -135,10 +135,11 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
     faults: new Faults([...byPath.keys()]),
     log: new RequestLog(),
 
-    /** Reseeds every record and clears the faults; the request log keeps counting. */
+    /** Reseeds every record, clears the faults and empties the request log, whose numbers go on. */
     reset() {
       app.state = seedState();
       app.faults.clear();
+      app.log.entries = [];
     },
 
     /**

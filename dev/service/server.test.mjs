@@ -308,6 +308,11 @@ describe('request log', () => {
       expect(text).not.toContain(secret);
     }
     expect((await api.dev('GET', `/__dev/requests?since=${since + 4}`)).json.requests).toEqual([]);
+    await api.dev('POST', '/__dev/reset');
+    await api.get('/v1/config/app');
+    expect((await api.dev('GET', '/__dev/requests?since=0')).json.requests.map((r) => r.seq)).toEqual([
+      since + 5,
+    ]);
     expect((await api.dev('GET', '/__dev/requests?since=x')).status).toBe(400);
   });
 
