@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/preact';
+import { TQFadeInImage } from './tq-fade-in-image';
+import { tqImageLoader } from './tq-image-loader';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  tqImageLoader.clear();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const flush = (ms = 0) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+describe('TQFadeInImage', () => {
+  it.each([[''], [null], [undefined]])(
+    'address %o draws an empty box of its size and makes no request',
+    (url) => {
+      const load = vi.spyOn(tqImageLoader, 'load');
+      const { container } = render(<TQFadeInImage imageUrl={url} width={44} height={30} radius={8} />);
+      const box = container.firstElementChild as HTMLElement;
+      expect(box.classList.contains('tq-image-placeholder')).toBe(true);
+      expect([box.style.width, box.style.height]).toEqual(['44px', '30px']);
+      expect(container.querySelector('img')).toBeNull();
+      expect(load).not.toHaveBeenCalled();
+    },
+  );
+
+  it('draws nothing while loading, then the picture; a second view of the address shows at once', async () => {
+    let finish!: () => void;
+    const load = vi.spyOn(tqImageLoader, 'load').mockImplementation(() => new Promise((r) => (finish = r)));
+    const first = render(
+      <TQFadeInImage imageUrl="https://cdn.example/a.png" width={40} height={40} shape="circle" />,
+    );
+    expect(first.container.querySelector('img')).toBeNull();
+    expect(first.container.querySelector('.tq-image-placeholder')).toBeNull();
+    finish();
+    await flush();
+    const img = first.container.querySelector('img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('https://cdn.example/a.png');
+    expect(img.style.borderRadius).toBe('50%');
+    expect(img.getAttribute('alt')).toBe('');
+
+    const second = render(
+      <TQFadeInImage imageUrl="https://cdn.example/a.png" width={40} height={40} alt="头像" />,
+    );
+    expect(second.container.querySelector('img')?.getAttribute('alt')).toBe('头像');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['succeeds on the third retry', 3, true],
+    ['gives up after three retries and draws the empty box', 4, false],
+  ])('%s', async (_name, failures, shown) => {
+    let calls = 0;
+    const load = vi.spyOn(tqImageLoader, 'load').mockImplementation(() => {
+      calls++;
+      return calls <= failures ? Promise.reject(new Error('404')) : Promise.resolve();
+    });
+    const { container } = render(
+      <TQFadeInImage imageUrl="https://cdn.example/b.png" width={20} height={20} />,
+    );
+    await flush(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    await flush(99);
+    expect(load).toHaveBeenCalledTimes(1);
+    await flush(1);
+    expect(load).toHaveBeenCalledTimes(2);
+    await flush(300);
+    expect(load).toHaveBeenCalledTimes(4);
+    expect(container.querySelector('img') !== null).toBe(shown);
+    expect(container.querySelector('.tq-image-placeholder') !== null).toBe(!shown);
+  });
+});

@@ -1,0 +1,110 @@
+import type { CSSProperties } from 'preact';
+import { useEffect, useState } from 'react';
+import { tqImageLoader } from './tq-image-loader';
+import './image.css';
+
+/** How the picture fills its box, in the toolkit's terms. */
+export type TQImageFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+export type TQImageShape = 'rect' | 'circle';
+
+export interface TQFadeInImageProps {
+  imageUrl?: string | null;
+  fit?: TQImageFit;
+  width?: number;
+  height?: number;
+  radius?: number;
+  shape?: TQImageShape;
+  /** Pictures are decorative unless a text says what they show. */
+  alt?: string;
+  class?: string;
+}
+
+const OBJECT_FIT: Record<TQImageFit, CSSProperties['objectFit']> = {
+  cover: 'cover',
+  contain: 'contain',
+  fill: 'fill',
+  fitWidth: 'cover',
+  fitHeight: 'cover',
+  none: 'none',
+  scaleDown: 'scale-down',
+};
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+function createPlaceHolder(width: number | undefined, height: number | undefined, className?: string) {
+  return (
+    <span
+      class={className === undefined ? 'tq-image-placeholder' : `tq-image-placeholder ${className}`}
+      style={{ width: width ?? 0, height: height ?? 0 }}
+      aria-hidden="true"
+    />
+  );
+}
+
+/**
+ * A network picture of a fixed size. No address: an empty box and no request. While it loads nothing
+ * is drawn; a failed load draws the empty box; an address loaded before shows at once.
+ */
+export function TQFadeInImage({
+  imageUrl,
+  fit = 'cover',
+  width,
+  height,
+  radius,
+  shape = 'rect',
+  alt = '',
+  class: className,
+}: TQFadeInImageProps) {
+  const url = imageUrl ?? '';
+  const [state, setState] = useState<{ url: string; phase: Phase; fade: boolean }>(() => ({
+    url,
+    phase: url !== '' && tqImageLoader.isLoaded(url) ? 'loaded' : 'loading',
+    fade: false,
+  }));
+  const current =
+    state.url === url
+      ? state
+      : { url, phase: (tqImageLoader.isLoaded(url) ? 'loaded' : 'loading') as Phase, fade: false };
+
+  useEffect(() => {
+    if (url === '') return;
+    if (tqImageLoader.isLoaded(url)) {
+      setState((old) =>
+        old.url === url && old.phase === 'loaded' ? old : { url, phase: 'loaded', fade: false },
+      );
+      return;
+    }
+    let live = true;
+    setState({ url, phase: 'loading', fade: false });
+    tqImageLoader.fetch(url).then(
+      () => live && setState({ url, phase: 'loaded', fade: true }),
+      () => live && setState({ url, phase: 'failed', fade: false }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [url]);
+
+  if (url === '' || current.phase === 'failed') return createPlaceHolder(width, height, className);
+  if (current.phase === 'loading') return <span class="tq-image-loading" aria-hidden="true" />;
+  const decorative = alt === '';
+  return (
+    <img
+      class={[current.fade ? 'tq-image tq-image-fade' : 'tq-image', className].filter(Boolean).join(' ')}
+      src={url}
+      alt={alt}
+      aria-hidden={decorative ? 'true' : undefined}
+      width={width}
+      height={height}
+      decoding="async"
+      style={{
+        width,
+        height,
+        objectFit: OBJECT_FIT[fit],
+        borderRadius: shape === 'circle' ? '50%' : radius,
+      }}
+    />
+  );
+}
+
+TQFadeInImage.createPlaceHolder = createPlaceHolder;
