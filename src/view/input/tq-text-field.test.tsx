@@ -127,14 +127,15 @@ describe('TQTextField', () => {
     expect(field.value).toBe('0.51234567');
   });
 
-  it('leaves text alone while an input method composes it, then applies the limit', () => {
+  it('leaves text alone while an input method composes it, redraws included, then applies the limit', () => {
     const controller = new TextEditingController();
-    render(<TQTextField controller={controller} hintText="名称" maxLength={2} />);
+    const { rerender } = render(<TQTextField controller={controller} hintText="名称" maxLength={2} />);
     const field = screen.getByRole('textbox', { name: '名称' }) as HTMLInputElement;
     field.focus();
     fireEvent.compositionStart(field);
     field.value = 'nihao';
     fireEvent.input(field, { isComposing: true });
+    rerender(<TQTextField controller={controller} hintText="名称" maxLength={2} fillColor="#313131" />);
     expect(field.value).toBe('nihao');
     expect(controller.text).toBe('');
     field.value = '你好吗';

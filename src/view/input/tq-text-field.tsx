@@ -194,13 +194,20 @@ export function TQTextField(props: TQTextFieldProps) {
       ['select', readSelection],
       ['focus', readSelection],
     ];
+    // Caret handles dragged on a touch screen move the selection without any event on the field.
+    const onSelectionChange = () => {
+      if (el.ownerDocument.activeElement === el) readSelection();
+    };
     for (const [name, listener] of listeners) el.addEventListener(name, listener);
+    el.ownerDocument.addEventListener('selectionchange', onSelectionChange);
     return () => {
       for (const [name, listener] of listeners) el.removeEventListener(name, listener);
+      el.ownerDocument.removeEventListener('selectionchange', onSelectionChange);
     };
   }, [controller, keyboard.multiline]);
 
-  // Text or cursor set from outside (the controller) reaches the element here.
+  // The element's value is written only here and after an edit, never as a rendered prop: a redraw of
+  // the page while an input method composes would otherwise wipe the composition.
   useLayoutEffect(() => {
     const el = fieldRef.current;
     if (el === null || composing.current) return;
@@ -263,7 +270,6 @@ export function TQTextField(props: TQTextFieldProps) {
     },
     className: 'tq-text-field-input',
     style: textStyle,
-    value: shownText(value.text, hidden),
     placeholder: hintText,
     'aria-label': ariaLabel ?? (hintText !== undefined && hintText !== '' ? hintText : undefined),
     'aria-describedby': maxLength !== undefined ? counterId : undefined,
