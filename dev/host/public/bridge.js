@@ -113,6 +113,7 @@ export class ModuleBridge {
       this.#log.note(`unreadable message from the module: ${String(event.data).slice(0, 120)}`, 'error');
       return;
     }
+    if (message.t === 'push' && typeof message.id === 'number') this.#calls.set(message.id, `push ${message.name}`);
     if (message.t === 'call' && typeof message.id === 'number') {
       this.#calls.set(message.id, message.method);
       this.#pending.set(message.id, { id: message.id, method: message.method, args: message.args ?? null });

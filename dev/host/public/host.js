@@ -184,11 +184,20 @@ function sendInsets(top, bottom) {
 
 // ---- panel: launcher ------------------------------------------------------------------------
 
-const routeInput = byId('route');
+const routeSelect = byId('route');
+const otherRoute = byId('route-other');
 const argsInput = byId('args');
 const headersInput = byId('headers');
+const OTHER = '';
 
-byId('route-names').replaceChildren(...ROUTES.map(({ name }) => h('option', { value: name })));
+routeSelect.replaceChildren(
+  ...ROUTES.map(({ name }) => h('option', { value: name }, name)),
+  h('option', { value: OTHER }, 'other…'),
+);
+
+function selectedRoute() {
+  return routeSelect.value === OTHER ? otherRoute.value.trim() : routeSelect.value;
+}
 
 function defaultArgsText(route) {
   const entry = ROUTES.find(({ name }) => name === route);
@@ -198,14 +207,18 @@ function defaultArgsText(route) {
 
 let argsFromDefault = true;
 function fillDefaultArgs() {
-  argsInput.value = defaultArgsText(routeInput.value);
+  argsInput.value = defaultArgsText(selectedRoute());
   argsFromDefault = true;
   byId('args-error').textContent = '';
 }
 
-routeInput.value = 'person/riloWallet';
+routeSelect.value = 'person/riloWallet';
 fillDefaultArgs();
-routeInput.addEventListener('change', fillDefaultArgs);
+routeSelect.addEventListener('change', () => {
+  otherRoute.disabled = routeSelect.value !== OTHER;
+  if (!otherRoute.disabled) otherRoute.focus();
+  fillDefaultArgs();
+});
 argsInput.addEventListener('input', () => {
   argsFromDefault = false;
 });
@@ -255,11 +268,11 @@ function readArgs() {
 }
 
 function launcherInput() {
-  const route = routeInput.value.trim();
-  const { args, error } = readArgs();
+  const route = selectedRoute();
+  const { args, error } = route === '' ? { error: 'Name the route to open.' } : readArgs();
   byId('args-error').textContent = error ?? '';
   if (error !== undefined) {
-    argsInput.focus();
+    (route === '' ? otherRoute : argsInput).focus();
     return null;
   }
   return { route, args };
@@ -317,7 +330,7 @@ byId('answers').replaceChildren(
     .map((method) => {
       const id = `answer-${method.replace(/\W+/g, '-')}`;
       const title = method === 'eventToNative' ? 'Image picking (eventToNative)' : method;
-      return h('label', { for: id }, title, modeSelect(method, id));
+      return h('div', { className: 'field' }, h('label', { for: id }, title), modeSelect(method, id));
     }),
 );
 

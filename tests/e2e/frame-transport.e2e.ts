@@ -1,0 +1,171 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { closePage, launchChromium, newPhonePage, watchConsole } from './helpers/browser';
+import { saveScreenshot } from './helpers/screenshots';
+import { startStaticServer, type StaticServer } from './helpers/static-server';
+
+// The built page inside a frame of a minimal host page of our own (not the dev host).
+
+const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+// A name the route table does not hold: the module answers with its own page-not-found view, which
+// stays the same whatever screens exist.
+const ROUTE = 'e2e/unknown-route';
+const NOT_FOUND = '页面不存在';
+
+interface Received {
+  from: 'module' | 'other';
+  origin: string;
+  text: string;
+}
+
+let browser: Browser;
+let host: StaticServer;
+let otherOrigin: StaticServer;
+
+beforeAll(async () => {
+  host = await startStaticServer(
+    { '/module/': inject('moduleDir') },
+    { dir: FIXTURES, file: 'frame-host.html' },
+  );
+  otherOrigin = await startStaticServer({ '/': FIXTURES });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await otherOrigin?.close();
+});
+
+async function openHost(): Promise<{ page: Page; module: Frame; problems: () => string[] }> {
+  const page = await newPhonePage(browser);
+  const { problems } = watchConsole(page);
+  await page.goto(host.url);
+  await page.evaluate(
+    (src) => (window as unknown as { openModule(src: string): void }).openModule(src),
+    `/module/index.html?route=${encodeURIComponent(ROUTE)}&platform=android`,
+  );
+  const handle = await page.waitForSelector('#module');
+  const module = await handle.contentFrame();
+  if (module === null) throw new Error('no module frame');
+  return { page, module, problems };
+}
+
+function received(page: Page): Promise<Received[]> {
+  return page.evaluate(() => (window as unknown as { received: Received[] }).received);
+}
+
+/** Waits for the module's call of `method` and returns its id. */
+async function waitForCall(page: Page, method: string): Promise<number> {
+  const handle = await page.waitForFunction((name) => {
+    for (const entry of (window as unknown as { received: Received[] }).received) {
+      try {
+        const message = JSON.parse(entry.text);
+        if (entry.from === 'module' && message.t === 'call' && message.method === name) return message.id;
+      } catch {
+        // not JSON: not a call
+      }
+    }
+    return undefined;
+  }, method);
+  return (await handle.jsonValue()) as number;
+}
+
+function send(page: Page, message: unknown): Promise<void> {
+  return page.evaluate(
+    (m) => (window as unknown as { sendToModule(m: unknown): void }).sendToModule(m),
+    message as Record<string, unknown>,
+  );
+}
+
+/** What the module has drawn, after giving it a few frames to draw anything it would. */
+async function drawnAfterSettling(module: Frame): Promise<{ children: number; text: string }> {
+  return module.evaluate(async () => {
+    for (let i = 0; i < 3; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const app = document.getElementById('app');
+    return { children: app?.childElementCount ?? -1, text: app?.textContent ?? '' };
+  });
+}
+
+describe('the built module in a frame', () => {
+  it('sends ready, asks for the environment, and draws nothing until the host answers', async () => {
+    const { page, module, problems } = await openHost();
+    const id = await waitForCall(page, 'channel://getEnv');
+    const messages = (await received(page)).filter((entry) => entry.from === 'module');
+    expect(messages[0]).toEqual({
+      from: 'module',
+      origin: new URL(host.url).origin,
+      text: '{"t":"ready","v":1}',
+    });
+    expect(JSON.parse(messages[1]?.text ?? 'null')).toEqual({
+      t: 'call',
+      id,
+      method: 'channel://getEnv',
+      args: null,
+    });
+
+    expect(await drawnAfterSettling(module)).toEqual({ children: 0, text: '' });
+
+    await send(page, { t: 'reply', id, result: { env: 'test' } });
+    await module.getByText(NOT_FOUND).waitFor();
+    await module.getByText(ROUTE).waitFor();
+    await saveScreenshot(page, 'frame-host-after-getenv');
+    expect(problems()).toEqual([]);
+    await closePage(page);
+  });
+
+  it.each([
+    ['a reply without "env"', (id: number) => ({ t: 'reply', id, result: {} })],
+    ['a reply that is not a map', (id: number) => ({ t: 'reply', id, result: 'online' })],
+    ['a platform error', (id: number) => ({ t: 'error', id, code: 'E', message: 'no', details: null })],
+    ['missing', (id: number) => ({ t: 'missing', id })],
+  ])('starts after %s', async (_name, answer) => {
+    const { page, module, problems } = await openHost();
+    const id = await waitForCall(page, 'channel://getEnv');
+    await send(page, answer(id));
+    await module.getByText(NOT_FOUND).waitFor();
+    expect(problems()).toEqual([]);
+    await closePage(page);
+  });
+
+  it('ignores junk and answers to other ids while it waits', async () => {
+    const { page, module, problems } = await openHost();
+    const id = await waitForCall(page, 'channel://getEnv');
+    for (const junk of [
+      'not json',
+      '[1,2]',
+      '{"t":"nonsense"}',
+      JSON.stringify({ t: 'reply', id: id + 100 }),
+    ]) {
+      await send(page, junk);
+    }
+    expect(await drawnAfterSettling(module)).toEqual({ children: 0, text: '' });
+    await send(page, { t: 'reply', id, result: { env: 'online' } });
+    await module.getByText(NOT_FOUND).waitFor();
+    expect(problems()).toEqual([]);
+    await closePage(page);
+  });
+
+  it('does not take an answer from another window of another origin', async () => {
+    const { page, module } = await openHost();
+    const id = await waitForCall(page, 'channel://getEnv');
+    const forged = JSON.stringify({ t: 'reply', id, result: { env: 'test' } });
+    await page.evaluate(
+      (src) => (window as unknown as { addFrame(src: string): void }).addFrame(src),
+      `${otherOrigin.url}intruder.html#${encodeURIComponent(forged)}`,
+    );
+    await page.waitForFunction(() =>
+      (window as unknown as { received: Received[] }).received.some(
+        (entry) => entry.text === 'intruder-sent',
+      ),
+    );
+    expect(await drawnAfterSettling(module)).toEqual({ children: 0, text: '' });
+
+    await send(page, { t: 'reply', id, result: { env: 'test' } });
+    await module.getByText(NOT_FOUND).waitFor();
+    await closePage(page);
+  });
+});
