@@ -1,7 +1,7 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 import type { PageRoute, RouteSettings } from '../platform/container';
 import type { JsonMap } from '../platform/host-link';
-import { RouteArgumentError } from './route-arguments';
+import { RiloWalletArguments, RouteArgumentError } from './route-arguments';
 import { RouteProblemPage } from './route-problem-page';
 
 export type RouteMaker = (settings: RouteSettings, uniqueId?: string) => PageRoute;
@@ -46,7 +46,22 @@ export const mapOrEmpty = (args: JsonMap | null | undefined): JsonMap => args ??
 
 /** Route names and their screens; each screen is a chunk of its own. */
 function makeTable(): Map<string, RouteMaker> {
-  return new Map<string, RouteMaker>([]);
+  return new Map<string, RouteMaker>([
+    [
+      'person/riloWallet',
+      lazyRoute(
+        () => import('../modules/person/pages/wallet/rilo-wallet-page'),
+        (args) => ({ walletArguments: RiloWalletArguments.fromJson(mapOrEmpty(args)) }),
+      ),
+    ],
+    [
+      'person/riloBill',
+      lazyRoute(
+        () => import('../modules/person/pages/bill/rilo-bill-page'),
+        () => ({}),
+      ),
+    ],
+  ]);
 }
 
 let table: Map<string, RouteMaker> | undefined;

@@ -36,7 +36,7 @@ export class RiloBillBloc extends BaseBloc<RiloBillState> {
         state.page = page;
         this._refreshSuccess(model.hasMore ?? false);
       },
-      (error: unknown) => this._refreshError(context, error),
+      (error: unknown) => this._refreshError(context, error, page),
     );
   }
 
@@ -56,10 +56,12 @@ export class RiloBillBloc extends BaseBloc<RiloBillState> {
     this.emit(this.state.clone());
   }
 
-  _refreshError(context: PageContext | null, error: unknown): void {
+  _refreshError(context: PageContext | null, error: unknown, page: number): void {
     this.state.items = [];
     this.emit(this.state.clone());
     this.state.refreshController.refreshFailed();
+    // A load-more that failed has ended too; otherwise its footer would spin on under the empty view.
+    if (page > 1) this.state.refreshController.loadFailed();
     if (context !== null && context.mounted) void TQAlertView.showError(context, error);
   }
 }

@@ -1,0 +1,68 @@
+import { useRef } from 'react';
+import { TQColors, transparentGradient, useBoxSize } from '../../../../common/tq-colors';
+import { RiloGradientPainter } from '../../../../view/image/rilo-gradient-painter';
+import { TQFadeInImage } from '../../../../view/image/tq-fade-in-image';
+import type { PayMethods } from '../../model/rilo-coin-model';
+import type { RiloWalletBloc } from './rilo-wallet-bloc';
+import { SetRechargeMethodCode } from './rilo-wallet-event';
+import type { RiloWalletState } from './rilo-wallet-state';
+
+export interface PayMethodGridProps {
+  bloc: RiloWalletBloc;
+  state: RiloWalletState;
+}
+
+function PayMethodTile({
+  method,
+  chosen,
+  onPress,
+}: {
+  method: PayMethods;
+  chosen: boolean;
+  onPress: () => void;
+}) {
+  const ref = useRef<HTMLButtonElement | null>(null);
+  const { width, height } = useBoxSize(ref);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      class="rilo-wallet-method"
+      aria-label={method.name ?? method.code ?? ''}
+      aria-pressed={chosen}
+      onClick={onPress}
+    >
+      {width > 0 && (
+        <TQFadeInImage imageUrl={method.logo} fit="contain" width={width} height={height} radius={8} />
+      )}
+      <RiloGradientPainter
+        width={width}
+        height={height}
+        radius={8}
+        strokeWidth={2}
+        gradient={chosen ? TQColors.ButtonColorGradient : transparentGradient}
+      />
+    </button>
+  );
+}
+
+/** The payment methods, three to a row, the chosen one outlined in the brand gradient. */
+export function PayMethodGrid({ bloc, state }: PayMethodGridProps) {
+  const methods = state.coinModel.payMethods ?? [];
+  return (
+    <>
+      <h2 class="rilo-wallet-heading rilo-wallet-heading-plain">支付方式</h2>
+      <ul class="rilo-wallet-grid" aria-label="支付方式">
+        {methods.map((method, index) => (
+          <li key={method.code ?? `#${index}`}>
+            <PayMethodTile
+              method={method}
+              chosen={method.code === state.payMethodCode}
+              onPress={() => bloc.add(new SetRechargeMethodCode(method.code ?? ''))}
+            />
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}

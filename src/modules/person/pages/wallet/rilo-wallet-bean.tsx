@@ -1,0 +1,154 @@
+import { useEffect, useRef, useState } from 'react';
+import { useBlocState, useOwnBloc } from '../../../../bloc/bloc-react';
+import { useAppConfig } from '../../../../config/rilo-app-config-scope';
+import { argb } from '../../../../common/tq-colors';
+import { usePageContext, type PageContext } from '../../../../platform/page-context';
+import { TQImageUtil } from '../../../../utils/tq-image-util';
+import { TQAlertView } from '../../../../view/alert/tq-alert-view';
+import { flatGradient } from '../../../../view/image/rilo-gradient-indicator';
+import { TQTabBar } from '../../../../view/image/tq-tab-bar';
+import { RiloTextButton } from '../../../../view/input/rilo-text-button';
+import { AlipayBindingDialog } from './alipay-binding-dialog';
+import { Completer } from './completer';
+import { RiloWalletBalance } from './rilo-wallet-balance';
+import { RiloWalletBloc } from './rilo-wallet-bloc';
+import { RiloWalletCard, amountText } from './rilo-wallet-card';
+import { BindAlipay, RiloBeanInfo } from './rilo-wallet-event';
+import { exchangeCheck, showWithdrawExplanation, withdrawCheck } from './wallet-bean-checks';
+import './wallet.css';
+
+export const EXCHANGE_TAB = '瑞洛币兑换';
+export const WITHDRAW_TAB = '提现';
+
+const BEAN_INDICATOR = flatGradient(argb('#33FFFFFF'));
+const ACTION_TEXT = { color: '#fff', fontSize: 13, fontWeight: 500 } as const;
+
+function createBeanBloc(context: PageContext | null): RiloWalletBloc {
+  const bloc = new RiloWalletBloc();
+  bloc.add(new RiloBeanInfo(context));
+  return bloc;
+}
+
+function TileButton({ label, onPressed }: { label: string; onPressed: () => void }) {
+  return (
+    <RiloTextButton
+      label={label}
+      width={72}
+      height={28}
+      radius={18}
+      textStyle={ACTION_TEXT}
+      onPressed={onPressed}
+    />
+  );
+}
+
+/** The bean view: balance, exchange and withdrawal tiles, the rules and the account binding. */
+export function RiloWalletBean() {
+  const context = usePageContext();
+  const bloc = useOwnBloc(createBeanBloc);
+  const state = useBlocState(bloc);
+  const config = useAppConfig();
+  const bean = state.beanModel;
+  const [tabs, setTabs] = useState<readonly string[]>([EXCHANGE_TAB]);
+  const [selectedTab, setSelectedTab] = useState(0);
+  const typedAccount = useRef('');
+
+  // The withdrawal tab is added once, the first time the service offers withdrawal; it never goes.
+  useEffect(() => {
+    if (bean.openWithdrawal === true)
+      setTabs((old) => (old.includes(WITHDRAW_TAB) ? old : [...old, WITHDRAW_TAB]));
+  }, [bean.openWithdrawal]);
+
+  const handleBindConfirm = (): Completer => {
+    const completer = new Completer();
+    bloc.add(new BindAlipay(context, typedAccount.current, completer));
+    return completer;
+  };
+
+  const _showAlipayBinding = () => {
+    // A new dialog starts with an empty field, so what is sent is what the member sees.
+    typedAccount.current = '';
+    void TQAlertView.showWidget(
+      <AlipayBindingDialog onTyped={(text) => (typedAccount.current = text)} onConfirm={handleBindConfirm} />,
+      context,
+    );
+  };
+
+  const args = { context, bloc, bean, config };
+  const showingWithdrawal = selectedTab === 1;
+
+  return (
+    <div class="rilo-wallet-view">
+      <RiloWalletBalance caption="我的瑞洛豆" amount={bean.formatBalance ?? ''} />
+      <div class="rilo-wallet-bean-scroll">
+        <div class="rilo-wallet-tab-row">
+          <TQTabBar
+            tabs={tabs}
+            selectedIndex={selectedTab}
+            onChange={setSelectedTab}
+            indicator={BEAN_INDICATOR}
+            scrollable
+            label="瑞洛豆"
+            idPrefix="rilo-bean"
+          />
+          {showingWithdrawal && (
+            <button
+              type="button"
+              class="rilo-wallet-info"
+              aria-label="提现说明"
+              onClick={() => showWithdrawExplanation(context, bean)}
+            >
+              <img
+                src={TQImageUtil.asset('icon_info_white.png')}
+                alt=""
+                aria-hidden="true"
+                width={18}
+                height={18}
+              />
+            </button>
+          )}
+        </div>
+        <div
+          role="tabpanel"
+          id={`rilo-bean-panel-${selectedTab}`}
+          aria-labelledby={`rilo-bean-tab-${selectedTab}`}
+        >
+          <ul class="rilo-wallet-grid rilo-wallet-grid-two">
+            {showingWithdrawal
+              ? (bean.withdrawalOptions ?? []).map((option, index) => (
+                  <li key={option.id ?? `#${index}`}>
+                    <RiloWalletCard
+                      aspectRatio={1.5375}
+                      amount={option.rmb ?? 0}
+                      unit={config.rmbUnit ?? ''}
+                      line={amountText(option.coin, config.coinUnit)}
+                      selected={false}
+                      action={
+                        <TileButton
+                          label="提现"
+                          onPressed={() => withdrawCheck({ ...args, option }, _showAlipayBinding)}
+                        />
+                      }
+                    />
+                  </li>
+                ))
+              : (bean.exchangeOptions ?? []).map((option, index) => (
+                  <li key={option.id ?? `#${index}`}>
+                    <RiloWalletCard
+                      aspectRatio={1.5375}
+                      amount={option.diamond ?? 0}
+                      unit={config.diamondUnit ?? ''}
+                      line={amountText(option.coin, config.coinUnit)}
+                      selected={false}
+                      action={
+                        <TileButton label="兑换" onPressed={() => exchangeCheck({ ...args, option })} />
+                      }
+                    />
+                  </li>
+                ))}
+          </ul>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { useEffect } from 'react';
+import { useBlocState, useOwnBloc } from '../../../../bloc/bloc-react';
+import { useAppConfig } from '../../../../config/rilo-app-config-scope';
+import { hostPlatform } from '../../../../platform/launch';
+import { usePageContext, type PageContext } from '../../../../platform/page-context';
+import { TQRouterUtil } from '../../../../route/tq-router-util';
+import { bus } from '../../../../utils/event-bus';
+import { RiloTextButton } from '../../../../view/input/rilo-text-button';
+import { PayMethodGrid } from './pay-method-grid';
+import { RechargeOptionGrid } from './recharge-option-grid';
+import { RiloWalletBalance } from './rilo-wallet-balance';
+import { RiloWalletBloc } from './rilo-wallet-bloc';
+import { RechargeCoin, RiloBeanInfo, RiloCoinInfo } from './rilo-wallet-event';
+import './wallet.css';
+
+/** Raised by the real-name authentication when it has been accepted. */
+export const AUTH_UPDATE_EVENT = 'rilo-person-auth-update';
+
+function createCoinBloc(context: PageContext | null): RiloWalletBloc {
+  const bloc = new RiloWalletBloc();
+  bloc.add(new RiloCoinInfo(context));
+  return bloc;
+}
+
+/** The coin view: balance, recharge options, payment methods, the recharge button and the agreement. */
+export function RiloWalletCoin({ source }: { source: string }) {
+  const context = usePageContext();
+  const bloc = useOwnBloc(createCoinBloc);
+  const state = useBlocState(bloc);
+  const config = useAppConfig();
+
+  useEffect(() => {
+    const onAuthUpdate = () => bloc.add(new RiloBeanInfo(context));
+    bus.on(AUTH_UPDATE_EVENT, onAuthUpdate);
+    return () => bus.off(AUTH_UPDATE_EVENT, onAuthUpdate);
+  }, [bloc, context]);
+
+  const openAgreement = () => void TQRouterUtil.push(context, config.links?.rechargeProtocol ?? '');
+
+  return (
+    <div class="rilo-wallet-view">
+      <RiloWalletBalance caption="我的瑞洛币余额" amount={state.coinModel.formatBalance ?? ''} />
+      <h2 class="rilo-wallet-heading">瑞洛币充值</h2>
+      <div class="rilo-wallet-recharge">
+        <RechargeOptionGrid
+          bloc={bloc}
+          state={state}
+          diamondUnit={config.diamondUnit}
+          rmbUnit={config.rmbUnit}
+        />
+        {!hostPlatform.isIOS && <PayMethodGrid bloc={bloc} state={state} />}
+        <div class="rilo-wallet-pay">
+          <RiloTextButton
+            label="立即充值"
+            height={44}
+            radius={8}
+            isLoading={state.paying}
+            onPressed={() => bloc.add(new RechargeCoin(context, source))}
+          />
+        </div>
+        <p class="rilo-wallet-agreement">
+          充值代表已阅读并同意
+          <button type="button" class="rilo-wallet-link" onClick={openAgreement}>
+            《用户充值协议》
+          </button>
+        </p>
+      </div>
+    </div>
+  );
+}
