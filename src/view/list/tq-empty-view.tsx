@@ -44,6 +44,7 @@ export function TQEmptyView({
         src={TQImageUtil.asset('icon_empty.png')}
         alt=""
         aria-hidden="true"
+        draggable={false}
         width={100}
         height={100}
       />

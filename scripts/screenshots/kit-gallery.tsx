@@ -1,0 +1,284 @@
+// A gallery of the UI kit for screenshots: ?scene=<name> mounts one piece inside a real container.
+import { render, type ComponentChild } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import '../../src/styles.css';
+import { HybridContainer, setContainer } from '../../src/platform/container';
+import { ContainerView } from '../../src/platform/container-view';
+import { usePageContext, type PageContext } from '../../src/platform/page-context';
+import { GlobalStore } from '../../src/utils/global-store';
+import { TQColors } from '../../src/common/tq-colors';
+import { TQAlertView } from '../../src/view/alert/tq-alert-view';
+import { TQAlertConfirm } from '../../src/view/alert/tq-alert-confirm';
+import { TQAlertLoading } from '../../src/view/alert/tq-alert-loading';
+import { TQAlertToastStyle } from '../../src/view/alert/tq-alert-types';
+import { CommonSimplePage } from '../../src/view/page/common-simple-page';
+import { TQSaveAppBar } from '../../src/view/page/tq-save-app-bar';
+import { TQListView } from '../../src/view/list/tq-list-view';
+import { TQRefreshController } from '../../src/view/list/tq-refresh-controller';
+import { TQEmptyView } from '../../src/view/list/tq-empty-view';
+import { TQRefreshFooterView } from '../../src/view/list/tq-refresh-footer';
+import { TQFadeInImage } from '../../src/view/image/tq-fade-in-image';
+import { RiloGradientPainter } from '../../src/view/image/rilo-gradient-painter';
+import { TQTabBar } from '../../src/view/image/tq-tab-bar';
+import { flatGradient } from '../../src/view/image/rilo-gradient-indicator';
+import { TQSwitch } from '../../src/view/input/tq-switch';
+import { TQButton } from '../../src/view/input/tq-button';
+import { RiloTextButton } from '../../src/view/input/rilo-text-button';
+
+const scene = new URLSearchParams(location.search).get('scene') ?? 'page';
+const LONG_TEXT = '网络连接失败，请检查您的网络设置后再试一次；如果问题仍然存在，请联系客服处理。';
+
+declare global {
+  interface Window {
+    /** Read by the screenshot script. */
+    kitGallery?: { loads: number[]; refreshes: number; ready: boolean };
+  }
+}
+const probe = { loads: [] as number[], refreshes: 0, ready: false };
+window.kitGallery = probe;
+
+function Rows({ count }: { count: number }) {
+  return (
+    <>
+      {Array.from({ length: count }, (_, i) => (
+        <div key={i} style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+          充值 {i + 1}
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** A list that loads 15 rows per page, three pages in all, answering after 200 ms. */
+function LiveList({ pages = 3, initial = 15 }: { pages?: number; initial?: number }) {
+  const controller = useMemo(() => new TQRefreshController(), []);
+  const [count, setCount] = useState(initial);
+  const onLoad = (more: boolean) => {
+    if (!more) probe.refreshes++;
+    else probe.loads.push(count);
+    setTimeout(() => {
+      if (!more) {
+        setCount(initial);
+        controller.refreshCompleted();
+        controller.loadComplete();
+        return;
+      }
+      const next = count + 15;
+      setCount(next);
+      if (next >= initial + 15 * (pages - 1)) controller.loadNoData();
+      else controller.loadComplete();
+    }, 200);
+  };
+  return (
+    <TQListView
+      label="账单明细"
+      itemCount={count}
+      refreshController={controller}
+      onLoad={onLoad}
+      itemBuilder={(i) => (
+        <div style={{ height: 64, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px' }}>
+          <span style={{ fontSize: 14 }}>瑞洛币充值 #{i + 1}</span>
+          <span style={{ color: i % 3 === 0 ? '#ffd233' : '#fff', fontWeight: 700 }}>{i % 3 === 0 ? '+60' : '-6'}</span>
+        </div>
+      )}
+      separatorBuilder={() => <div style={{ height: 0.667, background: '#ffffff0a' }} />}
+    />
+  );
+}
+
+function Controls() {
+  const [on, setOn] = useState(true);
+  const [tab, setTab] = useState(0);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
+      <TQTabBar tabs={['瑞洛币', '瑞洛豆']} selectedIndex={tab} onChange={setTab} label="账单" />
+      <TQTabBar
+        tabs={['瑞洛币兑换', '提现']}
+        selectedIndex={1}
+        onChange={() => {}}
+        scrollable
+        indicator={flatGradient('#ffffff33')}
+      />
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <span>消息免打扰</span>
+        <TQSwitch value={on} onChanged={setOn} ariaLabel="消息免打扰" />
+        <TQSwitch value={false} onChanged={() => {}} ariaLabel="关" />
+      </div>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <TQButton
+          label="取消"
+          labelStyle={{ color: '#fff', fontSize: 16, fontWeight: 700 }}
+          backgroundColor="#ffffff19"
+          style={{ width: 120, height: 38 }}
+        />
+        <RiloTextButton label="立即充值" height={44} radius={22} width={160} onPressed={() => {}} />
+      </div>
+      <RiloTextButton label="立即充值" height={44} radius={22} isLoading onPressed={() => {}} />
+      <div style={{ display: 'flex', gap: 12 }}>
+        {[true, false].map((selected) => (
+          <div
+            key={String(selected)}
+            style={{ position: 'relative', width: 100, height: 44, background: '#ffffff0a', borderRadius: 8 }}
+          >
+            <RiloGradientPainter
+              width={100}
+              height={44}
+              strokeWidth={2}
+              gradient={selected ? TQColors.ButtonColorGradient : flatGradient('transparent')}
+            />
+            <span style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', fontSize: 12 }}>
+              {selected ? '支付宝' : '微信'}
+            </span>
+          </div>
+        ))}
+      </div>
+      <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
+        <TQFadeInImage imageUrl="" width={40} height={40} shape="circle" />
+        <TQFadeInImage imageUrl="images/icon_male_bg_rilo.png" width={40} height={40} shape="circle" />
+        <TQFadeInImage imageUrl="images/does-not-exist.png" width={40} height={40} radius={8} />
+        <span style={{ fontSize: 12, opacity: 0.6 }}>空地址 / 图片 / 失败</span>
+      </div>
+    </div>
+  );
+}
+
+function Page({ children, title = '组件' }: { children?: ComponentChild; title?: string }) {
+  return (
+    <CommonSimplePage
+      title={title}
+      actions={
+        <button type="button" style={{ background: 'none', border: 0, padding: '0 16px', fontSize: 14 }}>
+          账单
+        </button>
+      }
+    >
+      {children}
+    </CommonSimplePage>
+  );
+}
+
+/** Opens the scene's overlay once the page is on screen. */
+function Overlay({ open }: { open: (context: PageContext) => void }) {
+  const context = usePageContext();
+  const once = useRef(open);
+  useEffect(() => once.current(context), [context]);
+  return null;
+}
+
+function Scene() {
+  switch (scene) {
+    case 'toast-success':
+    case 'toast-failure':
+      return (
+        <Page title="钱包">
+          <Rows count={6} />
+          <Overlay
+            open={(c) =>
+              void TQAlertView.showToast(c, LONG_TEXT, {
+                style: scene === 'toast-success' ? TQAlertToastStyle.success : TQAlertToastStyle.failure,
+              })
+            }
+          />
+        </Page>
+      );
+    case 'toast-short':
+      return (
+        <Page title="钱包">
+          <Overlay open={(c) => void TQAlertView.showToast(c, '充值成功')} />
+        </Page>
+      );
+    case 'loading':
+      return (
+        <Page title="钱包">
+          <Rows count={6} />
+          <Overlay open={(c) => void TQAlertLoading.show(c)} />
+        </Page>
+      );
+    case 'confirm':
+      return (
+        <Page title="瑞洛团设置">
+          <Rows count={6} />
+          <Overlay
+            open={(c) =>
+              void TQAlertView.showWidget(
+                <TQAlertConfirm title="退出瑞洛团" messageText="退出后将无法接收该团的消息，确定退出吗？" buttons={['取消', '确认']} />,
+                c,
+              )
+            }
+          />
+        </Page>
+      );
+    case 'confirm-one':
+      return (
+        <Page title="实名认证">
+          <Overlay
+            open={(c) =>
+              void TQAlertView.showWidget(<TQAlertConfirm title="提交成功" messageText="我们将尽快审核" buttons={['好的']} />, c)
+            }
+          />
+        </Page>
+      );
+    case 'list':
+      return (
+        <Page title="我的账单明细">
+          <LiveList />
+        </Page>
+      );
+    case 'list-long':
+      return (
+        <Page title="我的账单明细">
+          <LiveList initial={6000} pages={1} />
+        </Page>
+      );
+    case 'list-footers':
+      return (
+        <Page title="列表底部">
+          <Rows count={3} />
+          {(['loading', 'canLoading', 'noMore', 'failed'] as const).map((state) => (
+            <div key={state} style={{ position: 'relative', borderTop: '1px dashed #ffffff22' }}>
+              <span style={{ position: 'absolute', left: 16, fontSize: 11, opacity: 0.5 }}>{state}</span>
+              <TQRefreshFooterView state={state} />
+            </div>
+          ))}
+        </Page>
+      );
+    case 'empty':
+      return (
+        <Page title="我的账单明细">
+          <LiveList initial={0} />
+        </Page>
+      );
+    case 'empty-default':
+      return (
+        <Page title="瑞洛团">
+          <TQEmptyView />
+        </Page>
+      );
+    case 'save-bar':
+      return (
+        <TQSaveAppBar title="修改名称" onSave={() => {}}>
+          <div style={{ padding: 16 }}>名称</div>
+        </TQSaveAppBar>
+      );
+    case 'controls':
+      return (
+        <Page title="控件">
+          <Controls />
+        </Page>
+      );
+    default:
+      return (
+        <Page title="一个很长很长很长很长很长很长很长很长的标题">
+          <Rows count={12} />
+        </Page>
+      );
+  }
+}
+
+GlobalStore.getInstance().env = 'test';
+const hybrid = new HybridContainer();
+setContainer(hybrid);
+hybrid.setRouteFactory((settings) => ({ kind: 'page', settings, build: () => <Scene /> }));
+render(<ContainerView container={hybrid} />, document.getElementById('app')!);
+void hybrid.start({ name: `gallery/${scene}` });
+requestAnimationFrame(() => (probe.ready = true));
