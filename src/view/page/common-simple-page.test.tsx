@@ -64,11 +64,14 @@ describe('CommonSimplePage', () => {
     expect(host.host.messages('close')).toHaveLength(1);
   });
 
-  it('a tap on the body outside a field releases the focused field; a tap on a field keeps it', async () => {
+  it('a tap on the body outside a field releases the focused field; a tap on a field or a control keeps it', async () => {
     GlobalStore.getInstance().env = 'online';
     mountTestPage(
       <CommonSimplePage title="实名认证">
         <input aria-label="姓名" />
+        <span role="button" tabIndex={-1} onMouseDown={(e) => e.preventDefault()}>
+          清除
+        </span>
         <p>请填写本人真实姓名</p>
       </CommonSimplePage>,
     );
@@ -76,6 +79,8 @@ describe('CommonSimplePage', () => {
     await userEvent.click(field);
     expect(document.activeElement).toBe(field);
     await userEvent.click(field);
+    expect(document.activeElement).toBe(field);
+    await userEvent.click(screen.getByRole('button', { name: '清除' }));
     expect(document.activeElement).toBe(field);
     await userEvent.click(screen.getByText('请填写本人真实姓名'));
     expect(document.activeElement).not.toBe(field);

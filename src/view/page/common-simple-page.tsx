@@ -25,6 +25,8 @@ export interface CommonSimplePageProps {
 }
 
 const EDITABLE = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
+// Controls take their own taps (a field's clear button must not close its keyboard).
+const TAKES_TAPS = `${EDITABLE}, button, a[href], label, [role="button"], [role="switch"], [role="tab"]`;
 
 export function _getCommonContentStyle(): CSSProperties {
   return { color: TQColors.FFFFFFFF };
@@ -65,7 +67,7 @@ export function CommonSimplePage({
   const showDebug = GlobalStore.getInstance().env !== 'online';
   const onBodyClick = (event: MouseEvent) => {
     const target = event.target instanceof Element ? event.target : null;
-    if (target?.closest(EDITABLE) != null) return;
+    if (target?.closest(TAKES_TAPS) != null) return;
     hideKeyboard();
   };
   return (
