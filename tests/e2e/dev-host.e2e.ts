@@ -19,7 +19,7 @@ afterAll(async () => {
 describe('launching from the dev host panel', () => {
   it('asks the host for the environment, then shows the route in the phone', async () => {
     const page = await openDevHost(browser, inject('devHostUrl'));
-    const console = watchConsole(page);
+    const noise = watchConsole(page);
     await page.getByLabel('Route', { exact: true }).selectOption('person/riloWallet');
     expect(await page.getByLabel(/^Arguments/).inputValue()).toBe('{"source":"我的"}');
     await page.getByLabel('Environment answer').selectOption('test');
@@ -36,7 +36,7 @@ describe('launching from the dev host panel', () => {
     expect(await phone.locator('#app').innerText()).toMatch(/钱包|页面不存在/);
     expect(await page.locator('#module-status').innerText()).toBe('Running person/riloWallet (android)');
     await saveScreenshot(page, 'dev-host-launch-wallet');
-    expect(console.problems()).toEqual([]);
+    expect(noise.problems()).toEqual([]);
     await closePage(page);
   });
 
