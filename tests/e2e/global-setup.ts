@@ -33,7 +33,8 @@ async function buildModule(serviceUrl: string): Promise<string> {
   process.env.RILO_API_HOST_PRODUCTION = serviceUrl;
   process.env.RILO_API_HOST_TEST = serviceUrl;
   try {
-    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    // Build warnings are for `npm run build`; here only a failed build matters.
+    await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   } catch (error) {
     await rm(outDir, { recursive: true, force: true });
     throw error;

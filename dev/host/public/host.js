@@ -533,9 +533,12 @@ byId('log-dirs').append(
 byId('log-filter').addEventListener('input', () => scheduleLog());
 byId('log-clear').addEventListener('click', () => log.clear());
 
-function headerLines(map) {
+const KEY_HEADER = /^(x-rilo-|content-type$|authorization$)/i;
+
+function headerLines(map, keep) {
   if (!isMap(map)) return '';
   return Object.entries(map)
+    .filter(([name]) => keep(name))
     .map(([name, value]) => `${name}: ${value}`)
     .join('\n');
 }
@@ -549,10 +552,12 @@ function logItem(entry) {
     h('span', { className: 'summary' }, entry.summary),
   );
   if (entry.dir === 'service') {
-    item.append(h('pre', { className: 'headers' }, headerLines(entry.data.headers)));
+    item.append(h('pre', { className: 'headers' }, headerLines(entry.data.headers, (name) => KEY_HEADER.test(name))));
     if (entry.data.body !== undefined && entry.data.body !== null) {
       item.append(h('pre', {}, `body ${JSON.stringify(entry.data.body)}`));
     }
+    const others = headerLines(entry.data.headers, (name) => !KEY_HEADER.test(name));
+    if (others !== '') item.append(h('details', {}, h('summary', {}, 'other headers'), h('pre', {}, others)));
   } else if (entry.data !== null && entry.data !== undefined) {
     item.append(h('details', {}, h('summary', {}, 'JSON'), h('pre', {}, json(entry.data))));
   }
