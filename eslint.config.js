@@ -23,7 +23,10 @@ export default tseslint.config(
     ignores: ['src/modules/**'],
     rules: {
       // Shared layers never reach into a feature.
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/modules/**'], message: 'Shared layers do not import features.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/modules/**'], message: 'Shared layers do not import features.' }] },
+      ],
     },
   },
   {

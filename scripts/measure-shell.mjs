@@ -23,11 +23,15 @@ while (queue.length > 0) {
   js += size;
   rows.push([file.slice(dist.length + 1), size]);
   // Static imports only; dynamic import() chunks belong to the screens.
-  for (const m of text.toString().matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["'](\.\/[^"']+)["']/g)) {
+  for (const m of text
+    .toString()
+    .matchAll(/(?:^|[;}\s])import\s*(?:[\w*{}\s,$]+from\s*)?["'](\.\/[^"']+)["']/g)) {
     queue.push(join(dirname(file), m[1]));
   }
 }
 let cssSize = 0;
 for (const c of css) cssSize += gzipSync(readFileSync(join(dist, c)), { level: 9 }).length;
 for (const [name, size] of rows) console.log(`${(size / 1024).toFixed(1).padStart(6)} KB  ${name}`);
-console.log(`shell JavaScript: ${(js / 1024).toFixed(1)} KB gzip; shell CSS: ${(cssSize / 1024).toFixed(1)} KB gzip`);
+console.log(
+  `shell JavaScript: ${(js / 1024).toFixed(1)} KB gzip; shell CSS: ${(cssSize / 1024).toFixed(1)} KB gzip`,
+);

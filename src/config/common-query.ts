@@ -13,6 +13,8 @@ declare module '../net/convert-json' {
 
 export const CommonQuery = {
   getAPPConfig(): Promise<RiloAppConfigModel> {
-    return new TQQuery({ path: '/v1/config/app', json: false, hostType: TQHostType.ktv }).get('RiloAppConfigModel');
+    return new TQQuery({ path: '/v1/config/app', json: false, hostType: TQHostType.ktv }).get(
+      'RiloAppConfigModel',
+    );
   },
 };

@@ -30,7 +30,11 @@ function UnitPage({ label }: { label: string }) {
   );
 }
 
-const page = (name: string): PageRoute => ({ kind: 'page', settings: { name }, build: () => <UnitPage label={name} /> });
+const page = (name: string): PageRoute => ({
+  kind: 'page',
+  settings: { name },
+  build: () => <UnitPage label={name} />,
+});
 
 beforeEach(() => {
   server.requests.length = 0;

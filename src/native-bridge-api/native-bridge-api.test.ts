@@ -17,7 +17,10 @@ function reply(args: Record<string, unknown>): void {
 
 describe('image picking exchange', () => {
   it.each([
-    [new PickNativeImageParam({ module: 'club_avatar' }), { riloAction: 'selectImage', module: 'club_avatar' }],
+    [
+      new PickNativeImageParam({ module: 'club_avatar' }),
+      { riloAction: 'selectImage', module: 'club_avatar' },
+    ],
     [
       new PickNativeImageParam({ multiple: '7', module: 'inform_picture' }),
       { riloAction: 'selectImage', multiple: '7', module: 'inform_picture' },
@@ -45,7 +48,9 @@ describe('image picking exchange', () => {
 
   it('two picks in a row: the second gets the reply, the first completes with no result', async () => {
     const first = NativeBridgeUtils.pickNativeImage(new PickNativeImageParam({ module: 'club_avatar' }));
-    const second = NativeBridgeUtils.pickNativeImage(new PickNativeImageParam({ module: 'club_group_avatar' }));
+    const second = NativeBridgeUtils.pickNativeImage(
+      new PickNativeImageParam({ module: 'club_group_avatar' }),
+    );
     expect(host.messages('event')).toHaveLength(2);
     let firstResult: unknown = 'pending';
     void first.then((value) => (firstResult = value));

@@ -80,6 +80,8 @@ describe('frame receiver', () => {
     expect(receive).not.toHaveBeenCalled();
     send(parent, location.origin);
     expect(receive).toHaveBeenCalledTimes(1);
-    expect(typeof (win as unknown as { riloModule: { receive: unknown } }).riloModule.receive).toBe('function');
+    expect(typeof (win as unknown as { riloModule: { receive: unknown } }).riloModule.receive).toBe(
+      'function',
+    );
   });
 });

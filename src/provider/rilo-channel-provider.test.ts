@@ -12,27 +12,113 @@ describe('channel fallbacks', () => {
   });
 
   it.each<[string, string, CallAnswer, () => Promise<unknown>, unknown]>([
-    ['getEnv platform error', 'channel://getEnv', platformError, () => RiloChannelProvider.getEnvIsPro(), { env: 'online' }],
-    ['getEnv missing handler', 'channel://getEnv', missing, () => RiloChannelProvider.getEnvIsPro(), { env: 'online' }],
-    ['getEnv non-map reply', 'channel://getEnv', { reply: 'test' }, () => RiloChannelProvider.getEnvIsPro(), { env: 'online' }],
-    ['getEnv null reply', 'channel://getEnv', { reply: null }, () => RiloChannelProvider.getEnvIsPro(), { env: 'online' }],
-    ['getEnv without "env"', 'channel://getEnv', { reply: { other: 1 } }, () => RiloChannelProvider.getEnvIsPro(), { env: null }],
-    ['getEnv test', 'channel://getEnv', { reply: { env: 'test' } }, () => RiloChannelProvider.getEnvIsPro(), { env: 'test' }],
-    ['netConfigs platform error', 'channel://netConfigs', platformError, () => RiloChannelProvider.netHeaders(), undefined],
-    ['netConfigs map', 'channel://netConfigs', { reply: { 'X-A': '1' } }, () => RiloChannelProvider.netHeaders(), { 'X-A': '1' }],
+    [
+      'getEnv platform error',
+      'channel://getEnv',
+      platformError,
+      () => RiloChannelProvider.getEnvIsPro(),
+      { env: 'online' },
+    ],
+    [
+      'getEnv missing handler',
+      'channel://getEnv',
+      missing,
+      () => RiloChannelProvider.getEnvIsPro(),
+      { env: 'online' },
+    ],
+    [
+      'getEnv non-map reply',
+      'channel://getEnv',
+      { reply: 'test' },
+      () => RiloChannelProvider.getEnvIsPro(),
+      { env: 'online' },
+    ],
+    [
+      'getEnv null reply',
+      'channel://getEnv',
+      { reply: null },
+      () => RiloChannelProvider.getEnvIsPro(),
+      { env: 'online' },
+    ],
+    [
+      'getEnv without "env"',
+      'channel://getEnv',
+      { reply: { other: 1 } },
+      () => RiloChannelProvider.getEnvIsPro(),
+      { env: null },
+    ],
+    [
+      'getEnv test',
+      'channel://getEnv',
+      { reply: { env: 'test' } },
+      () => RiloChannelProvider.getEnvIsPro(),
+      { env: 'test' },
+    ],
+    [
+      'netConfigs platform error',
+      'channel://netConfigs',
+      platformError,
+      () => RiloChannelProvider.netHeaders(),
+      undefined,
+    ],
+    [
+      'netConfigs map',
+      'channel://netConfigs',
+      { reply: { 'X-A': '1' } },
+      () => RiloChannelProvider.netHeaders(),
+      { 'X-A': '1' },
+    ],
     ['pay platform error', 'channel://pay', platformError, () => RiloChannelProvider.pay({}), undefined],
     ['pay missing handler', 'channel://pay', missing, () => RiloChannelProvider.pay({}), undefined],
     ['pay non-map reply', 'channel://pay', { reply: [1] }, () => RiloChannelProvider.pay({}), undefined],
-    ['pay paid', 'channel://pay', { reply: { code: 0 } }, () => RiloChannelProvider.pay({}), { request: null, code: 0, msg: null }],
-    ['updateDisturb platform error', 'channel://updateDisturb', platformError, () => RiloChannelProvider.updateDisturbInfo('1', '1'), undefined],
-    ['updateDisturb missing id', 'channel://updateDisturb', { reply: { disturb: '1' } }, () => RiloChannelProvider.updateDisturbInfo('1', '1'), { disturb: '1', id: 'null' }],
-    ['riloConfigs integer disturb', 'channel://riloConfigs', { reply: { disturb: 1, id: 7 } }, () => RiloChannelProvider.riloConfigInfo('7'), { disturb: '1', id: '7' }],
-    ['riloConfigs platform error', 'channel://riloConfigs', platformError, () => RiloChannelProvider.riloConfigInfo('7'), undefined],
-    ['sensorTrack platform error', 'channel://sensorTrack', platformError, () => RiloChannelProvider.sensorReport({ 'log-off-click': 'person' }), undefined],
+    [
+      'pay paid',
+      'channel://pay',
+      { reply: { code: 0 } },
+      () => RiloChannelProvider.pay({}),
+      { request: null, code: 0, msg: null },
+    ],
+    [
+      'updateDisturb platform error',
+      'channel://updateDisturb',
+      platformError,
+      () => RiloChannelProvider.updateDisturbInfo('1', '1'),
+      undefined,
+    ],
+    [
+      'updateDisturb missing id',
+      'channel://updateDisturb',
+      { reply: { disturb: '1' } },
+      () => RiloChannelProvider.updateDisturbInfo('1', '1'),
+      { disturb: '1', id: 'null' },
+    ],
+    [
+      'riloConfigs integer disturb',
+      'channel://riloConfigs',
+      { reply: { disturb: 1, id: 7 } },
+      () => RiloChannelProvider.riloConfigInfo('7'),
+      { disturb: '1', id: '7' },
+    ],
+    [
+      'riloConfigs platform error',
+      'channel://riloConfigs',
+      platformError,
+      () => RiloChannelProvider.riloConfigInfo('7'),
+      undefined,
+    ],
+    [
+      'sensorTrack platform error',
+      'channel://sensorTrack',
+      platformError,
+      () => RiloChannelProvider.sensorReport({ 'log-off-click': 'person' }),
+      undefined,
+    ],
   ])('%s', async (_label, method, answer, call, expected) => {
     host.answer(method, answer);
     const result = (await call()) as { toJson?: () => unknown } | undefined;
-    expect(result === undefined || result === null ? result : (result.toJson?.() ?? result)).toEqual(expected);
+    expect(result === undefined || result === null ? result : (result.toJson?.() ?? result)).toEqual(
+      expected,
+    );
   });
 
   it.each<[string, () => Promise<unknown>]>([
@@ -52,7 +138,10 @@ describe('channel fallbacks', () => {
     RiloChannelProvider.previewImage(['a.png']);
     expect(host.calls().map((m) => [m.method, m.args])).toEqual([
       ['channel://updateDisturb', { id: '3', disturb: '1' }],
-      ['channel://sensorTrack', { type: 'click', eventName: 'rilo-log-off', data: { 'log-off-click': 'person' } }],
+      [
+        'channel://sensorTrack',
+        { type: 'click', eventName: 'rilo-log-off', data: { 'log-off-click': 'person' } },
+      ],
       ['channel://previewImage', { urls: ['a.png'] }],
     ]);
   });

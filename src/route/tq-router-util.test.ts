@@ -12,7 +12,9 @@ beforeEach(() => {
   host = new FakeHost();
   hybrid = new HybridContainer();
   hybrid.setRouteFactory((settings) =>
-    settings.name === 'person/riloBill' ? ({ kind: 'page', settings, build: () => null } as PageRoute) : undefined,
+    settings.name === 'person/riloBill'
+      ? ({ kind: 'page', settings, build: () => null } as PageRoute)
+      : undefined,
   );
   setContainer(hybrid);
 });
@@ -28,7 +30,13 @@ describe('TQRouterUtil', () => {
     const url = 'https://example.com/p?a=1&b=中文';
     void TQRouterUtil.push(null, url, { arguments: { x: 1 }, replacement: true });
     expect(host.messages('push')).toEqual([
-      { t: 'push', id: expect.any(Number), name: `openrilo://webView/web/page?url=${url}`, args: {}, replace: false },
+      {
+        t: 'push',
+        id: expect.any(Number),
+        name: `openrilo://webView/web/page?url=${url}`,
+        args: {},
+        replace: false,
+      },
     ]);
   });
 
@@ -44,7 +52,10 @@ describe('TQRouterUtil', () => {
   });
 
   it('goNativeFromDynamicPath drops the query from the name and passes it as arguments', () => {
-    void TQRouteGotoUtil.goNativeFromDynamicPath(null, 'openrilo://rilo.app/me/personalPage?userId=9&from=club');
+    void TQRouteGotoUtil.goNativeFromDynamicPath(
+      null,
+      'openrilo://rilo.app/me/personalPage?userId=9&from=club',
+    );
     expect(host.messages('push')[0]).toMatchObject({
       name: 'openrilo://rilo.app/me/personalPage',
       args: { userId: '9', from: 'club' },
@@ -58,7 +69,10 @@ describe('TQRouterUtil', () => {
       args: { source: '瑞洛团-设置', scene: '瑞洛团-退出' },
     });
     void TQRouteGotoUtil.goRiloSetting(null, new RiloSettingRouteParams(true, '5'));
-    expect(host.messages('push')[1]).toMatchObject({ name: 'rilo/riloSetting', args: { isGroup: '1', id: '5' } });
+    expect(host.messages('push')[1]).toMatchObject({
+      name: 'rilo/riloSetting',
+      args: { isGroup: '1', id: '5' },
+    });
   });
 
   it('pop with one page left closes the container; popTop returns to the host root', async () => {

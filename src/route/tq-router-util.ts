@@ -16,7 +16,11 @@ export const TQRouterUtil = {
     options: { arguments?: JsonMap | null; replacement?: boolean } = {},
   ): Promise<unknown> {
     if (url == null || url === '') return nothingOpened();
-    return TQRouterUtil.pushByNativeContainer(options.arguments ?? undefined, options.replacement ?? false, url);
+    return TQRouterUtil.pushByNativeContainer(
+      options.arguments ?? undefined,
+      options.replacement ?? false,
+      url,
+    );
   },
 
   pushByNativeContainer(args: JsonMap | undefined, replacement: boolean, url: string): Promise<unknown> {

@@ -41,7 +41,11 @@ describe('lifecycle to bus events', () => {
   });
 
   it('detached emits nothing', () => {
-    const names = ['APP_LIFE_CYCLE_CHANGE_FOREGROUND', 'AppLifecycleChange', 'APP_LIFE_CYCLE_CHANGE_BACKGROUND'];
+    const names = [
+      'APP_LIFE_CYCLE_CHANGE_FOREGROUND',
+      'AppLifecycleChange',
+      'APP_LIFE_CYCLE_CHANGE_BACKGROUND',
+    ];
     const listener = vi.fn();
     names.forEach((n) => bus.on(n, listener));
     ob.didChangeAppLifecycleState('detached');

@@ -5,10 +5,7 @@ export interface SentMessage extends JsonMap {
 }
 
 export type CallAnswer =
-  | { reply: unknown }
-  | { error: { code: string; message?: string | null } }
-  | { missing: true }
-  | 'silent';
+  { reply: unknown } | { error: { code: string; message?: string | null } } | { missing: true } | 'silent';
 
 /**
  * A host for tests: records every message the module sends and answers `call`s from a table.
@@ -53,7 +50,9 @@ export class FakeHost {
     const method = String(message.method);
     const found = this.answers.get(method);
     const answer =
-      typeof found === 'function' ? found((message.args as JsonMap | null) ?? null) : (found ?? { missing: true });
+      typeof found === 'function'
+        ? found((message.args as JsonMap | null) ?? null)
+        : (found ?? { missing: true });
     if (answer === 'silent') return;
     const id = message.id;
     setTimeout(() => {
