@@ -8,7 +8,7 @@ import { TQAlertView } from '../../../../view/alert/tq-alert-view';
 import { flatGradient } from '../../../../view/image/rilo-gradient-indicator';
 import { TQTabBar } from '../../../../view/image/tq-tab-bar';
 import { RiloTextButton } from '../../../../view/input/rilo-text-button';
-import { AlipayBindingDialog } from './alipay-binding-dialog';
+import { AlipayBindingDialog, BIND_TITLE } from './alipay-binding-dialog';
 import { Completer } from './completer';
 import { RiloWalletBalance } from './rilo-wallet-balance';
 import { RiloWalletBloc } from './rilo-wallet-bloc';
@@ -71,6 +71,7 @@ export function RiloWalletBean() {
     void TQAlertView.showWidget(
       <AlipayBindingDialog onTyped={(text) => (typedAccount.current = text)} onConfirm={handleBindConfirm} />,
       context,
+      { label: BIND_TITLE },
     );
   };
 

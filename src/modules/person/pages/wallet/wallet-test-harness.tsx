@@ -1,5 +1,9 @@
 /** Test support: a container drawn into jsdom with one page, and a host that supplies headers. */
-import { render } from '@testing-library/preact';
+import type { ComponentChild } from 'preact';
+import { act, render } from '@testing-library/preact';
+import { RiloAppConfigScope } from '../../../../config/rilo-app-config-scope';
+import type { JsonMap } from '../../../../platform/host-link';
+import { TQRouterConfig } from '../../../../route/router-config';
 import { HybridContainer, setContainer } from '../../../../platform/container';
 import { ContainerView } from '../../../../platform/container-view';
 import { PageContext } from '../../../../platform/page-context';
@@ -27,7 +31,7 @@ export function mountBlankPage(): MountedPage {
     settings: { name: 'test/blank' },
     build: () => <div>blank page</div>,
   });
-  return { container, context: new PageContext(container, entry), unmount: view.unmount };
+  return { container, context: new PageContext(container, entry), unmount: () => act(() => view.unmount()) };
 }
 
 /** Overlays above the page, in stack order. */
@@ -38,4 +42,49 @@ export function overlayCount(container: HybridContainer): number {
 /** The loading overlay is on the container's stack (it is drawn in a later render). */
 export function loadingShown(container: HybridContainer): boolean {
   return container.entries.some((entry) => entry.route.kind === 'overlay' && entry.route.label === '加载中');
+}
+
+/** The configuration the screens read: unit words and the agreement link. */
+export const TEST_CONFIG = {
+  coinUnit: '豆',
+  diamondUnit: '钻石',
+  rmbUnit: '元',
+  links: { rechargeProtocol: 'https://rilo.example/recharge-protocol' },
+};
+
+/**
+ * Opens `name` as the shell does: the module's route table (plus `extra` test routes) inside the
+ * configuration scope.
+ */
+export function mountRoute(
+  name: string,
+  args: JsonMap | null = null,
+  extra: Record<string, () => ComponentChild> = {},
+): MountedRoute {
+  const container = new HybridContainer();
+  setContainer(container);
+  container.setRouteFactory((settings) => {
+    const build = extra[settings.name];
+    if (build !== undefined) return { kind: 'page', settings, build };
+    return TQRouterConfig.routerMap.get(settings.name)?.(settings);
+  });
+  const view = render(
+    <RiloAppConfigScope>
+      <ContainerView container={container} />
+    </RiloAppConfigScope>,
+  );
+  act(() => void container.start({ name, arguments: args }));
+  return {
+    container,
+    // Inside act, so that effect clean-ups run as they do when a page leaves the stack.
+    unmount: () => act(() => view.unmount()),
+    pageNames: () =>
+      container.entries.flatMap((entry) => (entry.route.kind === 'page' ? [entry.route.settings.name] : [])),
+  };
+}
+
+export interface MountedRoute {
+  container: HybridContainer;
+  unmount(): void;
+  pageNames(): string[];
 }

@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { pointAgentAt, startTestService, type TestService } from '../../api/person-test-service';
+import { TEST_CONFIG, hostWithHeaders, mountRoute, type MountedRoute } from '../wallet/wallet-test-harness';
+import { quantityColor } from './rilo-bill-row';
+
+const DIAMOND = '/v1/wallet/diamond/statement';
+const COIN = '/v1/wallet/coin/statement';
+
+const row = (id: number, quantity: number | undefined, actionDisplay: string) => ({
+  id,
+  quantity,
+  actionDisplay,
+  createdAt: '2024-05-01 10:00',
+  formatQuantity: quantity === undefined ? '—' : quantity > 0 ? `+${quantity}` : String(quantity),
+});
+
+let service: TestService;
+let app: MountedRoute | undefined;
+
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(() => service.close());
+
+// jsdom lays nothing out: the list's scroll area reports a phone-sized viewport, as a browser would.
+class ViewportObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    if (!target.classList.contains('tq-refresh-scroll')) return;
+    const entry = { target, contentRect: { width: 375, height: 560 } } as unknown as ResizeObserverEntry;
+    queueMicrotask(() => this.callback([entry], this as unknown as ResizeObserver));
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', ViewportObserver);
+  service.requests.length = 0;
+  pointAgentAt(service.url);
+  hostWithHeaders();
+  service.on('GET /v1/config/app', { code: 0, data: TEST_CONFIG });
+});
+
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('the bill page', () => {
+  it('opens on the coin statement and loads the beans when "瑞洛豆" is chosen', async () => {
+    service.on(`GET ${DIAMOND}`, { code: 0, data: { hasMore: false, items: [row(3, 60, '充值')] } });
+    service.on(`GET ${COIN}`, { code: 0, data: { hasMore: false, items: [row(9, -600, '兑换瑞洛币')] } });
+    app = mountRoute('person/riloBill');
+    expect(await screen.findByRole('heading', { name: '我的账单明细' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '瑞洛币' }).getAttribute('aria-selected')).toBe('true');
+    expect(await screen.findByText('充值')).toBeTruthy();
+    expect(service.requestsTo(COIN)).toHaveLength(0);
+
+    await userEvent.click(screen.getByRole('tab', { name: '瑞洛豆' }));
+    expect(await screen.findByText('兑换瑞洛币')).toBeTruthy();
+    expect(screen.queryByText('充值')).toBeNull();
+    expect(service.requestsTo(COIN)[0]!.query).toEqual({ limit: '15', lastId: '0', page: '1' });
+  });
+
+  it('draws each row with its amount highlighted only for income', async () => {
+    service.on(`GET ${DIAMOND}`, {
+      code: 0,
+      data: { hasMore: false, items: [row(3, 5, '收到礼物'), row(2, -5, '送出礼物'), row(1, 0, '调整')] },
+    });
+    app = mountRoute('person/riloBill');
+    await screen.findByText('收到礼物');
+    expect(screen.getByText('+5').style.color).toBe('rgb(255, 210, 51)');
+    expect(screen.getByText('-5').style.color).toBe('rgb(255, 255, 255)');
+    expect(screen.getByText('0').style.color).toBe('rgb(255, 255, 255)');
+    expect(screen.getAllByText('2024-05-01 10:00')).toHaveLength(3);
+    expect(await screen.findByText('没有更多了~')).toBeTruthy();
+  });
+
+  it('an empty statement shows "暂无内容"', async () => {
+    service.on(`GET ${DIAMOND}`, { code: 0, data: { hasMore: false, items: [] } });
+    app = mountRoute('person/riloBill');
+    expect(await screen.findByText('暂无内容')).toBeTruthy();
+    await waitFor(() => expect(service.requestsTo(DIAMOND)).toHaveLength(1));
+  });
+
+  it.each<[number | undefined, string]>([
+    [1, '#ffd233'],
+    [5, '#ffd233'],
+    [0, '#ffffff'],
+    [-5, '#ffffff'],
+    [undefined, '#ffffff'],
+  ])('quantity %s is drawn in %s', (quantity, color) => {
+    expect(quantityColor(quantity)).toBe(color);
+  });
+});
