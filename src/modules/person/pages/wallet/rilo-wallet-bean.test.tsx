@@ -216,7 +216,9 @@ describe('the binding dialog', () => {
       { alipayAccount: 'rilo@example.com' },
     ]);
     expect(dialog(BIND_TITLE)).not.toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(BIND_CLOSE_DELAY_MS));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(BIND_CLOSE_DELAY_MS);
+    });
     await waitFor(() => expect(dialog(BIND_TITLE)).toBeNull());
   });
 
