@@ -52,7 +52,23 @@ async function createModuleVite(httpServer, inline) {
     root: REPO_ROOT,
     base: MODULE_BASE,
     appType: 'spa',
-    server: { ...extra.server, middlewareMode: true, hmr: { server: httpServer } },
+    server: {
+      ...extra.server,
+      middlewareMode: true,
+      hmr: { server: httpServer },
+      // Changes to tools, tests and docs must not reload the module in the phone.
+      watch: {
+        ...extra.server?.watch,
+        ignored: [
+          '**/dev/**',
+          '**/tests/**',
+          '**/scripts/**',
+          '**/docs/**',
+          '**/screenshots/**',
+          '**/dist/**',
+        ],
+      },
+    },
   });
 }
 
