@@ -12,13 +12,24 @@ class Sample extends defineRecord({
   tag: field.record(Tag),
   raw: field.any,
 }) {}
-class Request extends defineRecord({ a: field.text, b: field.int, c: field.text }, { write: 'present', alwaysWrite: ['c'] }) {}
+class Request extends defineRecord(
+  { a: field.text, b: field.int, c: field.text },
+  { write: 'present', alwaysWrite: ['c'] },
+) {}
 
 describe('records declared as data', () => {
   it('reads present keys and leaves absent ones absent', () => {
     const s = Sample.fromJson({ count: 3, price: 1.5, title: 't', tags: [{ id: 1 }], raw: [1] });
     expect(s).toBeInstanceOf(Sample);
-    expect([s.count, s.price, s.title, s.on, s.tags?.[0]?.id, s.tag, s.raw]).toEqual([3, 1.5, 't', undefined, 1, undefined, [1]]);
+    expect([s.count, s.price, s.title, s.on, s.tags?.[0]?.id, s.tag, s.raw]).toEqual([
+      3,
+      1.5,
+      't',
+      undefined,
+      1,
+      undefined,
+      [1],
+    ]);
   });
 
   it('writes every scalar key in order, absent ones as null, lists and records only when present', () => {
@@ -29,7 +40,10 @@ describe('records declared as data', () => {
       ['on', null],
       ['raw', null],
     ]);
-    expect(Sample.fromJson({ tags: [], tag: { id: 2 } }).toJson()).toMatchObject({ tags: [], tag: { id: 2, name: null } });
+    expect(Sample.fromJson({ tags: [], tag: { id: 2 } }).toJson()).toMatchObject({
+      tags: [],
+      tag: { id: 2, name: null },
+    });
   });
 
   it('request records leave absent entries out except the ones always written', () => {
@@ -53,6 +67,12 @@ describe('records declared as data', () => {
 
   it('loose text reads any JSON value as text and a missing one as "null"', () => {
     class Loose extends defineRecord({ v: field.looseText }) {}
-    expect([1, true, 'x', undefined, { a: 1 }].map((v) => Loose.fromJson({ v }).v)).toEqual(['1', 'true', 'x', 'null', '{"a":1}']);
+    expect([1, true, 'x', undefined, { a: 1 }].map((v) => Loose.fromJson({ v }).v)).toEqual([
+      '1',
+      'true',
+      'x',
+      'null',
+      '{"a":1}',
+    ]);
   });
 });
