@@ -50,7 +50,7 @@ export function AlipayBindingDialog({ onTyped, onConfirm }: AlipayBindingDialogP
           holderStyle={{ color: HINT_GREY, fontSize: 14, fontWeight: 400 }}
           inputStyle={{ color: TQColors.FFFFFFFF, fontSize: 14 }}
           fillColor={argb('#0AFFFFFF')}
-          disableBorder
+          isBorderSide={false}
           contentPadding="0 12px"
           maxLines={1}
           style={{ height: 40 }}

@@ -61,6 +61,7 @@ export function RiloWalletCard({
       type="button"
       class="rilo-wallet-card"
       style={style}
+      aria-label={`${amount}${unit} ${line}`.trim()}
       aria-pressed={selected}
       onClick={onPress}
     >

@@ -1,0 +1,125 @@
+// Screenshots of the wallet's coin and bean views at 375 × 667, written to screenshots/wallet-*.png,
+// with a few sizes measured in the same browser. The development service supplies the data.
+// Usage: node scripts/screenshots/wallet.mjs   (CHROME_PATH overrides /usr/bin/chromium)
+import { mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import { chromium } from 'playwright-core';
+import { startService } from '../../dev/service/server.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const out = join(root, 'screenshots');
+mkdirSync(out, { recursive: true });
+
+const service = await startService({ port: 0 });
+const server = await createServer({
+  root,
+  configFile: join(root, 'vite.config.ts'),
+  logLevel: 'error',
+  server: { host: '127.0.0.1', port: 0, strictPort: false },
+});
+await server.listen();
+const base = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
+const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
+const context = await browser.newContext({
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  reducedMotion: 'reduce',
+  locale: 'zh-CN',
+});
+
+const problems = [];
+const measured = {};
+
+async function authenticate() {
+  const response = await fetch(`${service.url}/v1/user/identity/auth`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-Rilo-Token': 'gallery-token', 'X-Rilo-Uid': '100001' },
+    body: JSON.stringify({ identifyNumber: '11010519491231002X', name: '星野小满' }),
+  });
+  const { code, message } = await response.json();
+  if (code !== 0) throw new Error(`identity auth answered ${code} ${message}`);
+}
+
+async function open(scene, platform = 'android') {
+  const page = await context.newPage();
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(`${scene}: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => problems.push(`${scene}: ${String(e)}`));
+  const url = `${base}scripts/screenshots/wallet-gallery.html?scene=${scene}&platform=${platform}&service=${encodeURIComponent(service.url)}`;
+  await page.goto(url);
+  await page.waitForFunction(() => window.walletGallery?.ready === true);
+  await page.locator('.rilo-wallet-balance-amount').filter({ hasText: /\d/ }).waitFor();
+  await settle(page);
+  return page;
+}
+
+/** Waits until no overlay is on its way in or out and the pictures have loaded. */
+async function settle(page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
+async function shoot(page, name) {
+  await settle(page);
+  await page.screenshot({ path: join(out, `${name}.png`) });
+}
+
+const box = (page, selector) =>
+  page.$eval(selector, (el) => {
+    const r = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return { width: r.width, height: r.height, radius: style.borderRadius, background: style.backgroundColor };
+  });
+
+try {
+  const coin = await open('coin');
+  measured.balance = await box(coin, '.rilo-wallet-balance');
+  measured.optionCard = await box(coin, '.rilo-wallet-options .rilo-wallet-card');
+  measured.methodTile = await box(coin, '.rilo-wallet-method');
+  measured.payButton = await box(coin, '.rilo-wallet-pay button');
+  await shoot(coin, 'wallet-coin');
+  await coin.close();
+
+  const iosCoin = await open('coin', 'ios');
+  await shoot(iosCoin, 'wallet-coin-ios');
+  await iosCoin.close();
+
+  const bean = await open('bean');
+  measured.beanCard = await box(bean, '.rilo-wallet-grid-two .rilo-wallet-card');
+  measured.beanButton = await box(bean, '.rilo-wallet-grid-two button');
+  await shoot(bean, 'wallet-bean-exchange');
+  await bean.getByRole('button', { name: '兑换' }).first().click();
+  await bean.getByRole('dialog', { name: /^确认兑换/ }).waitFor();
+  await shoot(bean, 'wallet-bean-exchange-confirm');
+  await bean.getByRole('button', { name: '取消' }).click();
+  await bean.getByRole('tab', { name: '提现' }).click();
+  await shoot(bean, 'wallet-bean-withdraw');
+  await bean.getByRole('button', { name: '提现说明' }).click();
+  await bean.getByRole('dialog', { name: '提现说明' }).waitFor();
+  await shoot(bean, 'wallet-bean-explanation');
+  await bean.close();
+
+  await authenticate();
+  const binding = await open('bean');
+  await binding.getByRole('tab', { name: '提现' }).click();
+  await binding.getByRole('button', { name: '提现' }).last().click();
+  await binding.getByRole('dialog', { name: '支付宝账号绑定' }).waitFor();
+  await shoot(binding, 'wallet-bean-binding');
+  await binding.getByRole('button', { name: '确认' }).click();
+  await binding.getByText('请输入支付宝账号').waitFor();
+  await shoot(binding, 'wallet-bean-binding-empty');
+  await binding.close();
+} finally {
+  await browser.close();
+  await server.close();
+  await service.close();
+}
+
+console.log(JSON.stringify(measured, null, 2));
+if (problems.length > 0) {
+  console.error(problems.join('\n'));
+  process.exitCode = 1;
+}

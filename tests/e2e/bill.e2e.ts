@@ -1,0 +1,135 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { closePage, launchChromium, watchConsole } from './helpers/browser';
+import { moduleFrame, openDevHost } from './helpers/dev-host';
+
+// The statements through the dev host: a long coin statement paged to its end, then the bean tab.
+
+const SEEDED_COIN_ROWS = 34;
+const EXCHANGES = 120;
+const COIN_ROWS = SEEDED_COIN_ROWS + EXCHANGES;
+
+let browser: Browser;
+let page: Page;
+
+async function shootPhone(name: string): Promise<void> {
+  const dir = path.resolve(import.meta.dirname, '..', '..', 'screenshots');
+  await mkdir(dir, { recursive: true });
+  // Overlays are shot once they have finished coming in.
+  await moduleFrame(page)
+    .locator('body')
+    .evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await page.locator('#module-frame').screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+/** Every exchange adds a row to the coin statement, so the list runs to many pages. */
+async function lengthenCoinStatement(): Promise<void> {
+  const service = inject('serviceUrl');
+  const headers = { 'content-type': 'application/json', 'X-Rilo-Token': 'e2e-bills', 'X-Rilo-Uid': '100001' };
+  for (let i = 0; i < EXCHANGES; i++) {
+    const response = await fetch(`${service}/v1/wallet/coin/exchange`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ exchangeId: 1 }),
+    });
+    const { code } = (await response.json()) as { code: number };
+    if (code !== 0) throw new Error(`exchange ${i} answered ${code}`);
+  }
+}
+
+async function statementRequests(kind: 'diamond' | 'coin'): Promise<{ query: Record<string, string> }[]> {
+  await page.evaluate(() => window.devHost.syncServiceLog());
+  const entries = await page.evaluate(
+    (p) => window.devHost.log({ dir: 'service', path: p }),
+    `/v1/wallet/${kind}/statement`,
+  );
+  return entries.map((entry) => entry.data as { query: Record<string, string> });
+}
+
+async function firstStatementPage(kind: 'diamond' | 'coin') {
+  const response = await fetch(
+    `${inject('serviceUrl')}/v1/wallet/${kind}/statement?page=1&lastId=0&limit=15`,
+    {
+      headers: { 'X-Rilo-Token': 'e2e-bills', 'X-Rilo-Uid': '100001' },
+    },
+  );
+  const { data } = (await response.json()) as {
+    data: { items: { createdAt: string; formatQuantity: string }[] };
+  };
+  return data;
+}
+
+/** The refresh header has closed again after its moment on screen. */
+const headerAtRest = (phone: FrameLocator) =>
+  phone.locator('.tq-refresh-header[data-state="idle"]').waitFor({ state: 'attached' });
+
+const rowsInDocument = (phone: FrameLocator) => phone.locator('.tq-list-row').count();
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  page = await openDevHost(browser, inject('devHostUrl'));
+  await page.evaluate(() => window.devHost.service.reset());
+  await lengthenCoinStatement();
+});
+
+afterAll(async () => {
+  if (page !== undefined) await closePage(page);
+  await browser?.close();
+});
+
+describe('the bill page', () => {
+  it('pages the coin statement to its end with a bounded number of rows, then shows the beans', async () => {
+    const noise = watchConsole(page);
+    await page.evaluate(() => window.devHost.launch('person/riloBill', null, 'android'));
+    const phone = moduleFrame(page);
+    await phone.getByRole('heading', { name: '我的账单明细' }).waitFor();
+    await phone.getByText('瑞洛豆兑换').first().waitFor();
+    expect(await phone.getByRole('tab', { name: '瑞洛币' }).getAttribute('aria-selected')).toBe('true');
+    await headerAtRest(phone);
+    await shootPhone('bill-coin');
+
+    const list = phone.locator('.tq-refresh-scroll');
+    const footer = phone.getByText('没有更多了~');
+    const rowCounts: number[] = [];
+    for (let pages = 1; !(await footer.isVisible()); pages++) {
+      expect(pages).toBeLessThan(20);
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect
+        .poll(async () => (await footer.isVisible()) || (await statementRequests('diamond')).length > pages)
+        .toBe(true);
+      rowCounts.push(await rowsInDocument(phone));
+    }
+    const requests = await statementRequests('diamond');
+    const pagesLoaded = Math.ceil(COIN_ROWS / 15);
+    expect(requests.map((r) => r.query.page)).toEqual(
+      Array.from({ length: pagesLoaded }, (_, i) => String(i + 1)),
+    );
+    expect(requests[1]!.query.lastId).not.toBe('0');
+    // All the rows are loaded, but only those near the viewport are in the document.
+    const finalRows = await rowsInDocument(phone);
+    console.info(
+      `coin statement: ${COIN_ROWS} rows in ${pagesLoaded} pages; rows in the DOM per page: ${rowCounts.join(', ')}`,
+    );
+    expect(finalRows).toBeGreaterThan(5);
+    expect(Math.max(...rowCounts, finalRows)).toBeLessThan(40);
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await footer.waitFor();
+    await shootPhone('bill-coin-end');
+
+    await phone.getByRole('tab', { name: '瑞洛豆' }).click();
+    const beanPage = await firstStatementPage('coin');
+    await expect
+      .poll(() => phone.locator('.tq-list-row').first().innerText())
+      .toContain(beanPage.items[0]!.createdAt);
+    await expect
+      .poll(() => phone.locator('.tq-list-row').first().innerText())
+      .toContain(beanPage.items[0]!.formatQuantity);
+    expect(await phone.getByRole('tab', { name: '瑞洛豆' }).getAttribute('aria-selected')).toBe('true');
+    expect((await statementRequests('coin'))[0]!.query).toEqual({ limit: '15', lastId: '0', page: '1' });
+    await headerAtRest(phone);
+    await shootPhone('bill-bean');
+    expect(noise.problems()).toEqual([]);
+  });
+});

@@ -1,0 +1,153 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { closePage, launchChromium, watchConsole } from './helpers/browser';
+import { moduleFrame, openDevHost, waitForLog } from './helpers/dev-host';
+
+// The wallet through the dev host and the development service: pick, pay through the host, see the balance.
+
+let browser: Browser;
+let page: Page;
+let noise: { problems(): string[] };
+
+interface ServiceState {
+  wallet: { diamond: number };
+}
+
+/** The phone alone (375 × 667), written to the ignored screenshots/ folder. */
+async function shootPhone(name: string): Promise<void> {
+  const dir = path.resolve(import.meta.dirname, '..', '..', 'screenshots');
+  await mkdir(dir, { recursive: true });
+  // Overlays are shot once they have finished coming in.
+  await moduleFrame(page)
+    .locator('body')
+    .evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+  await page.locator('#module-frame').screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+async function coinBalance(): Promise<number> {
+  const state = (await (await fetch(`${inject('serviceUrl')}/__dev/state`)).json()) as ServiceState;
+  return state.wallet.diamond;
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  page = await openDevHost(browser, inject('devHostUrl'));
+  noise = watchConsole(page);
+  await page.evaluate(() => window.devHost.service.reset());
+});
+
+afterEach(async () => {
+  await closePage(page);
+});
+
+async function openWallet(platform: 'android' | 'ios'): Promise<FrameLocator> {
+  await page.evaluate((p) => window.devHost.launch('person/riloWallet', { source: '我的' }, p), platform);
+  const phone = moduleFrame(page);
+  await phone.getByText('1,280').waitFor();
+  await phone.getByRole('button', { name: /^60瑞洛币 6元$/ }).waitFor();
+  return phone;
+}
+
+function option(phone: FrameLocator, name: RegExp) {
+  return phone.getByRole('list', { name: '充值金额' }).getByRole('button', { name });
+}
+
+describe('recharge', () => {
+  it('on Android: choose an option and a method, pay, see "充值成功" and the new balance', async () => {
+    await page.evaluate(() => window.devHost.setAnswer('channel://pay', 'success'));
+    const phone = await openWallet('android');
+    expect(await option(phone, /^980瑞洛币/).getAttribute('aria-pressed')).toBe('true');
+    await shootPhone('wallet-coin-android');
+
+    await option(phone, /^60瑞洛币/).click();
+    await phone.getByRole('button', { name: '微信支付' }).click();
+    await expect.poll(() => option(phone, /^60瑞洛币/).getAttribute('aria-pressed')).toBe('true');
+    await phone.getByRole('button', { name: '立即充值' }).click();
+
+    const pay = await waitForLog(page, { dir: 'in', t: 'call', method: 'channel://pay' });
+    const args = (pay.data as { args: Record<string, unknown> }).args;
+    expect(Object.keys(args).sort()).toEqual(['payInfo', 'type']);
+    expect(args.type).toBe('wechat');
+    expect(args.payInfo).not.toBe('');
+
+    await phone.getByText('充值成功').waitFor();
+    await phone.getByText('1,340').waitFor();
+    expect(await coinBalance()).toBe(1340);
+    // The reload after the payment goes back to the service's preselection.
+    await expect.poll(() => option(phone, /^980瑞洛币/).getAttribute('aria-pressed')).toBe('true');
+
+    const order = await waitForLog(page, { dir: 'service', path: '/v1/wallet/diamond/recharge' });
+    expect((order.data as { body: unknown }).body).toEqual({
+      payMethodId: 'wechat_app',
+      productId: 'g60',
+      num: 1,
+      source: '我的',
+    });
+    expect(noise.problems()).toEqual([]);
+  });
+
+  it('on iOS: no methods are offered and the store product is bought without an order', async () => {
+    await page.evaluate(() => window.devHost.setAnswer('channel://pay', 'success'));
+    const phone = await openWallet('ios');
+    expect(await phone.getByText('支付方式').count()).toBe(0);
+    await shootPhone('wallet-coin-ios');
+
+    await option(phone, /^300瑞洛币/).click();
+    await phone.getByRole('button', { name: '立即充值' }).click();
+    const pay = await waitForLog(page, { dir: 'in', t: 'call', method: 'channel://pay' });
+    expect((pay.data as { args: unknown }).args).toEqual({
+      payMethodId: 'alipay_app',
+      productId: 'com.rilo.app.coin300',
+      gearId: 'g300',
+      source: '我的',
+    });
+    await phone.getByText('充值成功').waitFor();
+    await phone.getByText('1,580').waitFor();
+    await page.evaluate(() => window.devHost.syncServiceLog());
+    expect(
+      await page.evaluate(() => window.devHost.log({ dir: 'service', path: '/v1/wallet/diamond/recharge' })),
+    ).toEqual([]);
+    expect(noise.problems()).toEqual([]);
+  });
+
+  it("a failed payment shows the host's message and leaves the balance", async () => {
+    await page.evaluate(() => window.devHost.setAnswer('channel://pay', 'failMessage'));
+    const phone = await openWallet('android');
+    const button = phone.getByRole('button', { name: '立即充值' });
+    await button.click();
+    await phone.getByText('支付已取消').waitFor();
+    await shootPhone('wallet-pay-failed');
+    await expect.poll(() => button.getAttribute('aria-busy')).toBe('false');
+    expect(await coinBalance()).toBe(1280);
+    expect(await phone.getByText('1,280').count()).toBe(1);
+    expect(noise.problems()).toEqual([]);
+  });
+
+  it('fast taps send one order', async () => {
+    await page.evaluate(() => window.devHost.setAnswer('channel://pay', 'silent'));
+    const phone = await openWallet('android');
+    // While the payment runs the button reads "加载中" and still takes taps.
+    const button = phone.getByRole('button', { name: /^(立即充值|加载中)$/ });
+    await button.click({ clickCount: 3, delay: 0 });
+    await expect.poll(() => button.getAttribute('aria-busy')).toBe('true');
+    await button.click();
+    await waitForLog(page, { dir: 'in', t: 'call', method: 'channel://pay' });
+    await page.evaluate(() => window.devHost.syncServiceLog());
+    const orders = await page.evaluate(() =>
+      window.devHost.log({ dir: 'service', path: '/v1/wallet/diamond/recharge' }),
+    );
+    expect(orders).toHaveLength(1);
+    expect(
+      await page.evaluate(() => window.devHost.log({ dir: 'in', method: 'channel://pay' })),
+    ).toHaveLength(1);
+  });
+});
