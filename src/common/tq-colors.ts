@@ -146,6 +146,7 @@ export const TQColors = Object.freeze({
   FFFF7495: argb('#FFFF7495'),
   FFFF7D7D: argb('#FFFF7D7D'),
   FFFF94C7: argb('#FFFF94C7'),
+  FFFFD233: argb('#FFFFD233'),
   ButtonColorGradient: brandGradient,
 });
 

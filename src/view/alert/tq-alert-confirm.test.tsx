@@ -36,7 +36,7 @@ describe('TQAlertConfirm', () => {
     expect(host.stack()).toEqual(['page']);
   });
 
-  it('"确认" runs onConfirm first and closes with 1 once it completes, however often it is tapped', async () => {
+  it('"确认" runs onConfirm first and closes with 1 once it completes', async () => {
     const host = mountTestPage();
     const order: string[] = [];
     const action = deferred();
@@ -52,16 +52,38 @@ describe('TQAlertConfirm', () => {
       );
     });
     void result.then((value) => order.push(`closed ${String(value)}`));
-    const confirm = screen.getByRole('button', { name: '确认' });
-    await userEvent.click(confirm);
-    await userEvent.click(confirm);
+    await userEvent.click(screen.getByRole('button', { name: '确认' }));
     expect(host.stack()).toEqual(['page', '提示']);
     await act(async () => {
       action.resolve();
       await result;
     });
     expect(order).toEqual(['onConfirm', 'closed 1']);
-    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(host.stack()).toEqual(['page']);
+  });
+
+  it('stays open when onConfirm fails or never completes, and runs it again on the next press', async () => {
+    const host = mountTestPage();
+    const never = new Promise<void>(() => undefined);
+    const onConfirm = vi
+      .fn<() => Promise<void>>()
+      .mockImplementationOnce(() => Promise.reject(new Error('绑定失败')))
+      .mockReturnValueOnce(never)
+      .mockResolvedValueOnce(undefined);
+    let result!: Promise<unknown>;
+    act(() => {
+      result = TQAlertView.showWidget(
+        <TQAlertConfirm title="绑定" buttons={['取消', '确认']} onConfirm={onConfirm} />,
+        host.page,
+      );
+    });
+    const confirm = screen.getByRole('button', { name: '确认' });
+    await userEvent.click(confirm);
+    await userEvent.click(confirm);
+    expect(host.stack()).toEqual(['page', '绑定']);
+    await userEvent.click(confirm);
+    await expect(result).resolves.toBe(1);
+    expect(onConfirm).toHaveBeenCalledTimes(3);
     expect(host.stack()).toEqual(['page']);
   });
 

@@ -62,19 +62,19 @@ export function TQAlertConfirm({ title, messageText, content, buttons, onConfirm
       if (context === null || context.mounted) closeWith(context, index);
       return;
     }
-    // A second tap while the action runs would run it twice.
-    if (confirming) return;
+    // The dialog closes when the action completes. One that fails or never completes leaves it
+    // open, so the member can correct the input and press again (the binding dialog relies on it);
+    // actions that send a request put up the modal loading overlay, which takes the next taps.
     setConfirming(true);
-    const done = () => {
+    const settle = () => {
       if (context !== null && context.mounted) setConfirming(false);
-      closeWith(context, index);
     };
     Promise.resolve()
       .then(onConfirm)
-      .then(done, (error: unknown) => {
-        done();
-        throw error;
-      });
+      .then(() => {
+        settle();
+        closeWith(context, index);
+      }, settle);
   };
 
   return (

@@ -1,13 +1,10 @@
-import { TQColors, argb } from '../../../../common/tq-colors';
+import { TQColors } from '../../../../common/tq-colors';
 import type { Items } from '../../model/wallet-bean-bill-model';
 import './bill.css';
 
-// The colour table has no entry for the highlight yet.
-const HIGHLIGHT = argb('#FFFFD233');
-
 /** Income (a quantity of 1 or more) is highlighted; spending, zero and an absent quantity are white. */
 export function quantityColor(quantity: number | undefined): string {
-  return quantity !== undefined && quantity >= 1 ? HIGHLIGHT : TQColors.FFFFFFFF;
+  return quantity !== undefined && quantity >= 1 ? TQColors.FFFFD233 : TQColors.FFFFFFFF;
 }
 
 export function RiloBillRow({ item }: { item: Items }) {

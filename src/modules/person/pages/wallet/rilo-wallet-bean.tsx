@@ -59,10 +59,10 @@ export function RiloWalletBean() {
       setTabs((old) => (old.includes(WITHDRAW_TAB) ? old : [...old, WITHDRAW_TAB]));
   }, [bean.openWithdrawal]);
 
-  const handleBindConfirm = (): Completer => {
+  const handleBindConfirm = (): Promise<void> => {
     const completer = new Completer();
     bloc.add(new BindAlipay(context, typedAccount.current, completer));
-    return completer;
+    return completer.future;
   };
 
   const _showAlipayBinding = () => {
