@@ -19,6 +19,13 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The list library marks itself for server components; that marker means nothing in this bundle.
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && String(warning.id ?? '').includes('virtua')) return;
+        warn(warning);
+      },
+    },
   },
   test: {
     environment: 'jsdom',
