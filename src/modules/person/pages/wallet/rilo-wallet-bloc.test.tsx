@@ -176,6 +176,19 @@ describe('recharge', () => {
     },
   );
 
+  it('the quiet reload after a payment leaves a loading overlay it did not put up', async () => {
+    host.answer('channel://pay', { reply: { code: 0 } });
+    hostPlatform.set('ios');
+    await loadCoins();
+    bloc.add(new RechargeCoin(page.context, ''));
+    await waitFor(() => expect(host.calls('channel://pay')).toHaveLength(1));
+    // Another piece of the page shows its own overlay while the balance reloads.
+    void TQAlertLoading.show(page.context);
+    await waitFor(() => expect(service.requestsTo(COIN)).toHaveLength(2));
+    await waitFor(() => expect(bloc.state.paying).toBe(false));
+    expect(loadingShown(page.container)).toBe(true);
+  });
+
   it('sends an empty channel and product when the choice matches nothing', async () => {
     service.on(`POST ${ORDER}`, ok({}));
     host.answer('channel://pay', { reply: { code: 1 } });

@@ -67,7 +67,8 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
   _getCoinInfo(context: PageContext | null): void {
     PersonApi.getWalletCoin().then(
       (model) => {
-        TQAlertLoading.dismiss(context);
+        // A reload without a page put up no overlay, so it takes none down.
+        if (context !== null) TQAlertLoading.dismiss(context);
         this.state.coinModel = model;
         const option = firstSelected(model.rechargeOptions ?? []);
         const method = firstSelected(model.payMethods ?? []);
@@ -76,7 +77,7 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
         this._setRechargeMethodCode(method?.code ?? '');
       },
       (error: unknown) => {
-        TQAlertLoading.dismiss(context);
+        if (context !== null) TQAlertLoading.dismiss(context);
         this._setPageLoading();
         if (showable(context)) void TQAlertView.showError(context, error);
       },
