@@ -32,7 +32,7 @@ export const PAGES = /** @type {Record<string, string>} */ ({
   'user-level': '用户等级说明',
   privacy: '隐私政策',
   'service-protocol': '用户服务协议',
-  'user-specification': '社区行为规范',
+  'user-conduct': '社区行为规范',
   'user-wallet': '钱包说明',
   'recharge-protocol': '用户充值协议',
   'user-support': '客服中心',
@@ -72,7 +72,7 @@ function appConfig(ctx) {
       userLevel: page('user-level'),
       userPrivacyProtocol: page('privacy'),
       userServiceProtocol: page('service-protocol'),
-      userSpecificationProtocol: page('user-specification'),
+      userSpecificationProtocol: page('user-conduct'),
       userWallet: page('user-wallet'),
       rechargeProtocol: page('recharge-protocol'),
       userSupport: page('user-support'),
@@ -84,7 +84,7 @@ function appConfig(ctx) {
     rmbUnit: '元',
     tagIconUrlTemplate: `${ctx.base}/__dev/img/tag/{tag}.svg`,
     teenMaterial: [
-      { cover: imageUrl(ctx, 'pic', 'teen-1'), title: '青少年模式说明', url: page('user-specification') },
+      { cover: imageUrl(ctx, 'pic', 'teen-1'), title: '青少年模式说明', url: page('user-conduct') },
       { cover: imageUrl(ctx, 'pic', 'teen-2'), title: '家长守护指南', url: page('privacy') },
     ],
     wealthLevelOptions: [
