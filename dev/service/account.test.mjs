@@ -1,29 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startService } from './server.mjs';
-import { client } from './test-client.mjs';
+import { useService } from './test-client.mjs';
 import { isValidIdNumber } from './api-account.mjs';
 
-/** @type {Awaited<ReturnType<typeof startService>>} */
-let service;
-/** @type {ReturnType<typeof client>} */
-let api;
-
-beforeAll(async () => {
-  service = await startService();
-  api = client(service.url);
-});
-afterAll(() => service.close());
-beforeEach(() => service.reset());
+const env = useService({ beforeAll, afterAll, beforeEach });
 
 const VALID_ID = '11010519491231002X';
 
 describe('application configuration', () => {
   it('gives the units and absolute links served by the service', async () => {
-    const { code, data } = await api.get('/v1/config/app');
+    const { code, data } = await env.api.get('/v1/config/app');
     expect(code).toBe(0);
     expect(data).toMatchObject({ diamondUnit: '瑞洛币', coinUnit: '瑞洛豆', rmbUnit: '元' });
-    expect(data.links.rechargeProtocol).toBe(`${service.url}/__dev/page/recharge-protocol`);
+    expect(data.links.rechargeProtocol).toBe(`${env.service.url}/__dev/page/recharge-protocol`);
     const page = await fetch(data.links.userSupport);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('客服中心');
@@ -32,7 +21,7 @@ describe('application configuration', () => {
 
 describe('report', () => {
   const submit = (overrides = {}) =>
-    api.post('/v1/spam/report/submit', {
+    env.api.post('/v1/spam/report/submit', {
       target: 'user',
       target_ids: ['100005', '100006'],
       reason: ['ad', 'fraud'],
@@ -43,7 +32,7 @@ describe('report', () => {
     });
 
   it.each(['user', 'room', 'moment', 'club', 'message'])('offers reasons for target %s', async (target) => {
-    const { data } = await api.get('/v1/spam/report/preset', { target });
+    const { data } = await env.api.get('/v1/spam/report/preset', { target });
     expect(data.reasons.length).toBeGreaterThan(2);
     for (const reason of data.reasons) {
       expect(reason).toEqual({ label: expect.any(String), value: expect.any(String), checked: false });
@@ -51,12 +40,12 @@ describe('report', () => {
   });
 
   it('refuses an unknown target', async () => {
-    expect(await api.get('/v1/spam/report/preset', { target: 'planet' })).toMatchObject({ code: 10400 });
+    expect(await env.api.get('/v1/spam/report/preset', { target: 'planet' })).toMatchObject({ code: 10400 });
   });
 
   it('accepts a complete report and keeps it', async () => {
     expect(await submit()).toMatchObject({ code: 0 });
-    expect((await api.dev('GET', '/__dev/state')).json.reports).toBe(1);
+    expect((await env.api.dev('GET', '/__dev/state')).json.reports).toBe(1);
   });
 
   it.each([
@@ -71,7 +60,7 @@ describe('report', () => {
     [{ content: '长'.repeat(201) }, '举报内容不超过200个字'],
   ])('refuses %j with "%s"', async (overrides, message) => {
     expect(await submit(overrides)).toEqual({ code: 10400, message, data: null });
-    expect((await api.dev('GET', '/__dev/state')).json.reports).toBe(0);
+    expect((await env.api.dev('GET', '/__dev/state')).json.reports).toBe(0);
   });
 });
 
@@ -83,17 +72,17 @@ describe('real-name authentication', () => {
   });
 
   it('sets the flag that the bean wallet reports, once', async () => {
-    expect((await api.get('/v1/wallet/coin')).data.isIdentityAuth).toBe(false);
+    expect((await env.api.get('/v1/wallet/coin')).data.isIdentityAuth).toBe(false);
     expect(
-      await api.post('/v1/user/identity/auth', { identifyNumber: VALID_ID, name: '张三' }),
+      await env.api.post('/v1/user/identity/auth', { identifyNumber: VALID_ID, name: '张三' }),
     ).toMatchObject({
       code: 0,
     });
-    expect((await api.get('/v1/wallet/coin')).data.isIdentityAuth).toBe(true);
-    const { identity } = (await api.dev('GET', '/__dev/state')).json;
+    expect((await env.api.get('/v1/wallet/coin')).data.isIdentityAuth).toBe(true);
+    const { identity } = (await env.api.dev('GET', '/__dev/state')).json;
     expect(identity).toEqual({ isIdentityAuth: true, name: '张*', identifyNumber: '110***********002X' });
     expect(
-      await api.post('/v1/user/identity/auth', { identifyNumber: VALID_ID, name: '张三' }),
+      await env.api.post('/v1/user/identity/auth', { identifyNumber: VALID_ID, name: '张三' }),
     ).toMatchObject({
       code: 20603,
     });
@@ -105,24 +94,24 @@ describe('real-name authentication', () => {
     [{ identifyNumber: VALID_ID }, 10400],
     [{ identifyNumber: 110105, name: '张三' }, 10400],
   ])('refuses %j with %i', async (body, code) => {
-    expect(await api.post('/v1/user/identity/auth', body)).toMatchObject({ code });
-    expect((await api.get('/v1/wallet/coin')).data.isIdentityAuth).toBe(false);
+    expect(await env.api.post('/v1/user/identity/auth', body)).toMatchObject({ code });
+    expect((await env.api.get('/v1/wallet/coin')).data.isIdentityAuth).toBe(false);
   });
 });
 
 describe('log-off', () => {
   const sendCode = (phone = '13812345678') =>
-    api.post('/v1/common/code_sms', { phone, module: 'destroy', expiresIn: 60 });
-  const destroy = (code, reason = '') => api.post('/v1/user/destroy', { code, reason, op: 'open' });
+    env.api.post('/v1/common/code_sms', { phone, module: 'destroy', expiresIn: 60 });
+  const destroy = (code, reason = '') => env.api.post('/v1/user/destroy', { code, reason, op: 'open' });
 
   it('gives the pre-check items and the bound phone', async () => {
-    const { data } = await api.get('/v1/user/destroy/info');
+    const { data } = await env.api.get('/v1/user/destroy/info');
     expect(data.phone).toBe('13812345678');
     expect(data.confirmInfo.map((item) => item.status)).toEqual([1, 1, 2]);
   });
 
   it('accepts the dev code only after it was sent, and only once', async () => {
-    expect((await api.dev('GET', '/__dev/state')).json.sms.devCode).toBe('123456');
+    expect((await env.api.dev('GET', '/__dev/state')).json.sms.devCode).toBe('123456');
     expect(await destroy('123456')).toMatchObject({ code: 20704 });
     expect(await sendCode('13900000000')).toMatchObject({ code: 20701 });
     expect(await sendCode('138')).toMatchObject({ code: 10400 });
@@ -130,7 +119,7 @@ describe('log-off', () => {
     expect(await destroy('654321')).toEqual({ code: 20703, message: '验证码错误', data: null });
     expect(await destroy('123456', '长'.repeat(51))).toMatchObject({ code: 10400 });
     expect(await destroy('123456', '不想玩了')).toMatchObject({ code: 0 });
-    expect((await api.dev('GET', '/__dev/state')).json.destroy).toMatchObject({
+    expect((await env.api.dev('GET', '/__dev/state')).json.destroy).toMatchObject({
       applied: true,
       reason: '不想玩了',
     });
@@ -138,10 +127,10 @@ describe('log-off', () => {
   });
 
   it('is blocked while a withdrawal is pending', async () => {
-    await api.post('/v1/user/identity/auth', { identifyNumber: VALID_ID, name: '张三' });
-    await api.post('/v1/wallet/withdraw/bind_account', { alipayAccount: 'me@example.com' });
-    await api.post('/v1/wallet/coin/withdrawal', { withdrawalId: 1 });
-    expect((await api.get('/v1/user/destroy/info')).data.confirmInfo[1].status).toBe(0);
+    await env.api.post('/v1/user/identity/auth', { identifyNumber: VALID_ID, name: '张三' });
+    await env.api.post('/v1/wallet/withdraw/bind_account', { alipayAccount: 'me@example.com' });
+    await env.api.post('/v1/wallet/coin/withdrawal', { withdrawalId: 1 });
+    expect((await env.api.get('/v1/user/destroy/info')).data.confirmInfo[1].status).toBe(0);
     await sendCode();
     expect(await destroy('123456')).toMatchObject({ code: 20705 });
   });

@@ -1,26 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startService } from './server.mjs';
-import { client } from './test-client.mjs';
+import { useService } from './test-client.mjs';
 
-/** @type {Awaited<ReturnType<typeof startService>>} */
-let service;
-/** @type {ReturnType<typeof client>} */
-let api;
-
-beforeAll(async () => {
-  service = await startService();
-  api = client(service.url);
-});
-afterAll(() => service.close());
-beforeEach(() => service.reset());
+const env = useService({ beforeAll, afterAll, beforeEach });
 
 /** Every item of a paged list, following "page" until "hasMore" ends. */
 async function allPages(path, query) {
   const items = [];
   let page = 1;
   for (;;) {
-    const { code, data } = await api.get(path, { ...query, page });
+    const { code, data } = await env.api.get(path, { ...query, page });
     expect(code).toBe(0);
     items.push(...data.items);
     if (!data.hasMore) return { items, pages: page };
@@ -29,13 +18,13 @@ async function allPages(path, query) {
 }
 
 const memberOf = async (clubId, userId) =>
-  (await api.get('/v1/club/members', { clubId, limit: 50 })).data.items.find(
+  (await env.api.get('/v1/club/members', { clubId, limit: 50 })).data.items.find(
     (item) => item.user.id === userId,
   );
 
 describe('profiles', () => {
   it('shows the club to its leader with the bar actions and the leader operation', async () => {
-    const { code, data } = await api.get('/v1/club/profile', { id: '1001' });
+    const { code, data } = await env.api.get('/v1/club/profile', { id: '1001' });
     expect(code).toBe(0);
     expect(data).toMatchObject({ isClubLeader: true, isGroupLeader: true, inGroupId: '2101' });
     expect(data.actions).toHaveLength(3);
@@ -46,11 +35,11 @@ describe('profiles', () => {
       memberCount: 48,
       leader: { id: 100001 },
     });
-    expect(data.club.avatar.origin).toMatch(new RegExp(`^${service.url}/__dev/img/club/1001\\.svg`));
+    expect(data.club.avatar.origin).toMatch(new RegExp(`^${env.service.url}/__dev/img/club/1001\\.svg`));
   });
 
   it('shows another club to a plain member, with the paid quit operation', async () => {
-    const { data } = await api.get('/v1/club/profile', { id: '1002' });
+    const { data } = await env.api.get('/v1/club/profile', { id: '1002' });
     expect(data).toMatchObject({ isClubLeader: false, isGroupLeader: false, inGroupId: '2202' });
     expect(data.manageActions).toEqual([expect.objectContaining({ action: 'quit_club', doubleCheck: true })]);
   });
@@ -61,11 +50,11 @@ describe('profiles', () => {
     ['/v1/club/members', { clubId: '9999' }, 20802],
     ['/v1/club/rooms', { clubId: '9999', type: 1 }, 20802],
   ])('%s of an unknown id %j answers %i', async (path, query, code) => {
-    expect(await api.get(path, query)).toMatchObject({ code, data: null });
+    expect(await env.api.get(path, query)).toMatchObject({ code, data: null });
   });
 
   it('gives a group with its leader in full and the operations of the viewer', async () => {
-    const own = (await api.get('/v1/club/group/profile', { id: '2101' })).data;
+    const own = (await env.api.get('/v1/club/group/profile', { id: '2101' })).data;
     expect(own).toMatchObject({
       isGroupLeader: true,
       manageActions: [],
@@ -77,7 +66,7 @@ describe('profiles', () => {
       groupId: '2101',
       role: expect.any(Number),
     });
-    const other = (await api.get('/v1/club/group/profile', { id: '2202' })).data;
+    const other = (await env.api.get('/v1/club/group/profile', { id: '2202' })).data;
     expect(other.isGroupLeader).toBe(false);
     expect(other.manageActions.map((a) => a.action)).toEqual(['quit_group']);
   });
@@ -105,7 +94,7 @@ describe('members', () => {
   });
 
   it('lists the leader first and offers operations on others, none on oneself', async () => {
-    const { data } = await api.get('/v1/club/members', { clubId: '1001', limit: 10 });
+    const { data } = await env.api.get('/v1/club/members', { clubId: '1001', limit: 10 });
     expect(data.items).toHaveLength(10);
     expect(data.items[0]).toMatchObject({ user: { id: 100001, phone: '13812345678' }, actions: [] });
     expect(data.items[1].actions.length).toBeGreaterThan(0);
@@ -137,12 +126,12 @@ describe('rooms', () => {
   });
 
   it('refuses a room kind other than 1 or 2', async () => {
-    expect(await api.get('/v1/club/rooms', { clubId: '1001', type: 3 })).toMatchObject({ code: 10400 });
+    expect(await env.api.get('/v1/club/rooms', { clubId: '1001', type: 3 })).toMatchObject({ code: 10400 });
   });
 });
 
 describe('operations', () => {
-  const run = (body) => api.post('/v1/club/operate', body);
+  const run = (body) => env.api.post('/v1/club/operate', body);
 
   it('changes a member and answers the updated membership', async () => {
     const before = await memberOf('1001', 100005);
@@ -164,7 +153,7 @@ describe('operations', () => {
 
   it('moves the group leadership and removes a kicked member', async () => {
     await run({ action: 'set_group_leader', targetUserId: 100005, clubId: '1001' });
-    const group = (await api.get('/v1/club/group/profile', { id: '2102' })).data.group;
+    const group = (await env.api.get('/v1/club/group/profile', { id: '2102' })).data.group;
     expect(group.leader.id).toBe(100005);
     expect((await memberOf('1001', 100002)).tags.map((t) => t.title)).not.toContain('小组长');
 
@@ -172,7 +161,7 @@ describe('operations', () => {
     expect(kicked.code).toBe(0);
     expect(kicked.data).not.toHaveProperty('member');
     expect(await memberOf('1001', 100005)).toBeUndefined();
-    expect((await api.get('/v1/club/profile', { id: '1001' })).data.club.memberCount).toBe(47);
+    expect((await env.api.get('/v1/club/profile', { id: '1001' })).data.club.memberCount).toBe(47);
   });
 
   it.each([
@@ -189,47 +178,49 @@ describe('operations', () => {
 
   it('leaving a club costs coins: 21101 until the balance is enough', async () => {
     expect(await run({ action: 'quit_club', clubId: '1002' })).toMatchObject({ code: 21101 });
-    await api.dev('POST', '/__dev/pay', { gearId: 'g1980' });
+    await env.api.dev('POST', '/__dev/pay', { gearId: 'g1980' });
     const quit = await run({ action: 'quit_club', clubId: '1002' });
     expect(quit).toMatchObject({ code: 0, data: { afterToast: '已退出瑞洛团' } });
-    expect((await api.get('/v1/wallet/diamond')).data.balance).toBe(1280 + 1980 - 3000);
-    expect(await api.get('/v1/club/profile', { id: '1002' })).toMatchObject({ code: 20802 });
+    expect((await env.api.get('/v1/wallet/diamond')).data.balance).toBe(1280 + 1980 - 3000);
+    expect(await env.api.get('/v1/club/profile', { id: '1002' })).toMatchObject({ code: 20802 });
   });
 
   it('leaving a group from the group page sends an empty club id', async () => {
     expect(await run({ action: 'quit_group', clubId: '', groupId: '2202' })).toMatchObject({ code: 0 });
-    expect((await api.get('/v1/club/profile', { id: '1002' })).data.inGroupId).toBe('');
-    expect((await api.get('/v1/club/group/profile', { id: '2202' })).data.manageActions).toEqual([]);
+    expect((await env.api.get('/v1/club/profile', { id: '1002' })).data.inGroupId).toBe('');
+    expect((await env.api.get('/v1/club/group/profile', { id: '2202' })).data.manageActions).toEqual([]);
   });
 
   it('dissolving the club makes it unknown until the next reset', async () => {
     expect(await run({ action: 'dissolve_club', clubId: '1001' })).toMatchObject({ code: 0 });
-    expect(await api.get('/v1/club/profile', { id: '1001' })).toMatchObject({ code: 20802 });
-    service.reset();
-    expect(await api.get('/v1/club/profile', { id: '1001' })).toMatchObject({ code: 0 });
+    expect(await env.api.get('/v1/club/profile', { id: '1001' })).toMatchObject({ code: 20802 });
+    env.service.reset();
+    expect(await env.api.get('/v1/club/profile', { id: '1001' })).toMatchObject({ code: 0 });
   });
 });
 
 describe('settings updates', () => {
   it('saves club name, notice and avatar, and the next profile read returns them', async () => {
-    expect(await api.post('/v1/club/update', { id: '1001', name: '新名字' })).toMatchObject({ code: 0 });
-    expect(await api.post('/v1/club/update', { id: '1001', announcement: '今晚八点见' })).toMatchObject({
+    expect(await env.api.post('/v1/club/update', { id: '1001', name: '新名字' })).toMatchObject({ code: 0 });
+    expect(await env.api.post('/v1/club/update', { id: '1001', announcement: '今晚八点见' })).toMatchObject({
       code: 0,
     });
-    expect(await api.post('/v1/club/update', { id: '1001', avatar: 'upload/club/abc.jpg' })).toMatchObject({
+    expect(
+      await env.api.post('/v1/club/update', { id: '1001', avatar: 'upload/club/abc.jpg' }),
+    ).toMatchObject({
       code: 0,
     });
-    const { club } = (await api.get('/v1/club/profile', { id: '1001' })).data;
+    const { club } = (await env.api.get('/v1/club/profile', { id: '1001' })).data;
     expect(club).toMatchObject({ name: '新名字', announcement: '今晚八点见' });
     expect(club.avatar.origin).toMatch(/\/__dev\/img\/upload\/[0-9a-f]{16}\.svg/);
     expect((await fetch(club.avatar.origin)).status).toBe(200);
   });
 
   it('saves a group name for its leader', async () => {
-    expect(await api.post('/v1/club/group/update', { id: '2101', name: '晚风新组' })).toMatchObject({
+    expect(await env.api.post('/v1/club/group/update', { id: '2101', name: '晚风新组' })).toMatchObject({
       code: 0,
     });
-    expect((await api.get('/v1/club/group/profile', { id: '2101' })).data.group.name).toBe('晚风新组');
+    expect((await env.api.get('/v1/club/group/profile', { id: '2101' })).data.group.name).toBe('晚风新组');
   });
 
   it.each([
@@ -241,11 +232,11 @@ describe('settings updates', () => {
     ['/v1/club/group/update', { id: '2202', name: '不是组长' }, 21002],
     ['/v1/club/group/update', { id: '2101', avatar: '' }, 10400],
   ])('%s refuses %j with %i and changes nothing', async (path, body, code) => {
-    const before = await api.get(path.includes('group') ? '/v1/club/group/profile' : '/v1/club/profile', {
+    const before = await env.api.get(path.includes('group') ? '/v1/club/group/profile' : '/v1/club/profile', {
       id: body.id,
     });
-    expect(await api.post(path, body)).toMatchObject({ code });
-    const after = await api.get(path.includes('group') ? '/v1/club/group/profile' : '/v1/club/profile', {
+    expect(await env.api.post(path, body)).toMatchObject({ code });
+    const after = await env.api.get(path.includes('group') ? '/v1/club/group/profile' : '/v1/club/profile', {
       id: body.id,
     });
     expect(after).toEqual(before);
@@ -253,6 +244,6 @@ describe('settings updates', () => {
 
   it('accepts a name of exactly 15 characters', async () => {
     const name = '一二三四五六七八九十一二三四五';
-    expect(await api.post('/v1/club/update', { id: '1001', name })).toMatchObject({ code: 0 });
+    expect(await env.api.post('/v1/club/update', { id: '1001', name })).toMatchObject({ code: 0 });
   });
 });

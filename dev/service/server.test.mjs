@@ -2,19 +2,9 @@
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, ROUTES, startService } from './server.mjs';
-import { client, HOST_HEADERS } from './test-client.mjs';
+import { client, HOST_HEADERS, useService } from './test-client.mjs';
 
-/** @type {Awaited<ReturnType<typeof startService>>} */
-let service;
-/** @type {ReturnType<typeof client>} */
-let api;
-
-beforeAll(async () => {
-  service = await startService();
-  api = client(service.url);
-});
-afterAll(() => service.close());
-beforeEach(() => service.reset());
+const env = useService({ beforeAll, afterAll, beforeEach });
 
 /** A raw GET through node:http, so that the Host header can be chosen. */
 function rawGet(url, headers) {
@@ -38,16 +28,16 @@ describe('host headers', () => {
     ['an empty token', { 'X-Rilo-Token': '', 'X-Rilo-Uid': '100001' }, 'X-Rilo-Token'],
   ])('%s gives HTTP 200 with code 10401', async (_, headers, missing) => {
     for (const reply of [
-      await api.get('/v1/wallet/diamond', {}, headers),
-      await api.post('/v1/wallet/coin/exchange', { exchangeId: 1 }, headers),
+      await env.api.get('/v1/wallet/diamond', {}, headers),
+      await env.api.post('/v1/wallet/coin/exchange', { exchangeId: 1 }, headers),
     ]) {
       expect(reply).toEqual({ code: 10401, message: `缺少请求头 ${missing}`, data: null });
     }
-    expect((await api.dev('GET', '/__dev/state')).json.wallet.coin).toBe(52800);
+    expect((await env.api.dev('GET', '/__dev/state')).json.wallet.coin).toBe(52800);
   });
 
   it('reads header names case-insensitively', async () => {
-    const reply = await api.get('/v1/wallet/diamond', {}, { 'x-rilo-token': 't', 'X-RILO-UID': '1' });
+    const reply = await env.api.get('/v1/wallet/diamond', {}, { 'x-rilo-token': 't', 'X-RILO-UID': '1' });
     expect(reply.code).toBe(0);
   });
 });
@@ -69,7 +59,7 @@ describe('parameter checks', () => {
     ],
     ['POST', '/v1/user/destroy', { code: '1', op: 'close' }, '参数 op 的取值无效，可选值：open'],
   ])('%s %s %j → 10400 "%s"', async (method, path, params, message) => {
-    const reply = method === 'GET' ? await api.get(path, params) : await api.post(path, params);
+    const reply = method === 'GET' ? await env.api.get(path, params) : await env.api.post(path, params);
     expect(reply).toEqual({ code: 10400, message, data: null });
   });
 
@@ -77,7 +67,7 @@ describe('parameter checks', () => {
     ['not JSON', '{"exchangeId":', '请求体不是合法的 JSON'],
     ['a JSON list', '[1]', '请求体应为 JSON 对象'],
   ])('a body that is %s → 10400', async (_, body, message) => {
-    const res = await fetch(`${service.url}/v1/wallet/coin/exchange`, {
+    const res = await fetch(`${env.service.url}/v1/wallet/coin/exchange`, {
       method: 'POST',
       headers: { ...HOST_HEADERS, 'Content-Type': 'application/json' },
       body,
@@ -88,14 +78,14 @@ describe('parameter checks', () => {
   it('accepts multipart and urlencoded forms, with text fields read as numbers where needed', async () => {
     const form = new FormData();
     form.set('exchangeId', '1');
-    const multipart = await fetch(`${service.url}/v1/wallet/coin/exchange`, {
+    const multipart = await fetch(`${env.service.url}/v1/wallet/coin/exchange`, {
       method: 'POST',
       headers: HOST_HEADERS,
       body: form,
     });
     expect((await multipart.json()).code).toBe(0);
 
-    const encoded = await fetch(`${service.url}/v1/wallet/withdraw/bind_account`, {
+    const encoded = await fetch(`${env.service.url}/v1/wallet/withdraw/bind_account`, {
       method: 'POST',
       headers: HOST_HEADERS,
       body: new URLSearchParams({ alipayAccount: 'me@example.com' }),
@@ -113,35 +103,35 @@ describe('parameter checks', () => {
     ]) {
       report.append(k, v);
     }
-    const submitted = await fetch(`${service.url}/v1/spam/report/submit`, {
+    const submitted = await fetch(`${env.service.url}/v1/spam/report/submit`, {
       method: 'POST',
       headers: HOST_HEADERS,
       body: report,
     });
     expect((await submitted.json()).code).toBe(0);
-    expect(service.app.state.reports[0]).toMatchObject({ targetIds: ['7', '8'], reasons: ['ad'] });
-    expect(service.app.state.wallet).toMatchObject({ coin: 52700, alipayAccount: 'me@example.com' });
+    expect(env.service.app.state.reports[0]).toMatchObject({ targetIds: ['7', '8'], reasons: ['ad'] });
+    expect(env.service.app.state.wallet).toMatchObject({ coin: 52700, alipayAccount: 'me@example.com' });
   });
 });
 
 describe('routing', () => {
   it('answers an unknown path with 404 and an envelope', async () => {
     for (const path of ['/v1/nothing', '/elsewhere']) {
-      const res = await fetch(`${service.url}${path}`, { headers: HOST_HEADERS });
+      const res = await fetch(`${env.service.url}${path}`, { headers: HOST_HEADERS });
       expect(res.status).toBe(404);
       expect(await res.json()).toEqual({ code: 10404, message: '接口不存在', data: null });
     }
   });
 
   it('answers a wrong method with 405 and the allowed one', async () => {
-    const res = await fetch(`${service.url}/v1/wallet/coin/exchange`, { headers: HOST_HEADERS });
+    const res = await fetch(`${env.service.url}/v1/wallet/coin/exchange`, { headers: HOST_HEADERS });
     expect(res.status).toBe(405);
     expect(res.headers.get('allow')).toBe('POST, OPTIONS');
     expect((await res.json()).code).toBe(10405);
   });
 
   it('allows any origin and echoes the asked-for headers in a preflight', async () => {
-    const res = await fetch(`${service.url}/v1/wallet/coin/exchange`, {
+    const res = await fetch(`${env.service.url}/v1/wallet/coin/exchange`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:5173',
@@ -155,12 +145,12 @@ describe('routing', () => {
     expect(res.headers.get('access-control-allow-headers')).toBe(
       'content-type,x-rilo-token,x-rilo-uid,x-rilo-app',
     );
-    const plain = await fetch(`${service.url}/v1/wallet/diamond`, { headers: HOST_HEADERS });
+    const plain = await fetch(`${env.service.url}/v1/wallet/diamond`, { headers: HOST_HEADERS });
     expect(plain.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it('builds picture addresses from the Host header and serves them as SVG', async () => {
-    const { json } = await rawGet(`${service.url}/v1/wallet/diamond`, {
+    const { json } = await rawGet(`${env.service.url}/v1/wallet/diamond`, {
       ...HOST_HEADERS,
       Host: 'devbox.local:9000',
     });
@@ -172,13 +162,13 @@ describe('routing', () => {
       'tag/cp.svg',
       'level/12.svg',
     ]) {
-      const res = await fetch(`${service.url}/__dev/img/${path}`);
+      const res = await fetch(`${env.service.url}/__dev/img/${path}`);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('image/svg+xml');
       expect(await res.text()).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     }
-    expect((await fetch(`${service.url}/__dev/img/avatar/..%2Fx.svg`)).status).toBe(404);
-    expect((await fetch(`${service.url}/__dev/img/tag/unknown.svg`)).status).toBe(404);
+    expect((await fetch(`${env.service.url}/__dev/img/avatar/..%2Fx.svg`)).status).toBe(404);
+    expect((await fetch(`${env.service.url}/__dev/img/tag/unknown.svg`)).status).toBe(404);
   });
 
   it('turns a handler crash into code 10500 and keeps serving', async () => {
@@ -201,7 +191,7 @@ describe('routing', () => {
 
 describe('faults', () => {
   const path = '/v1/club/profile';
-  const ask = () => fetch(`${service.url}${path}?id=1001`, { headers: HOST_HEADERS });
+  const ask = () => fetch(`${env.service.url}${path}?id=1001`, { headers: HOST_HEADERS });
 
   it.each([
     [
@@ -216,7 +206,7 @@ describe('faults', () => {
     ['nullData', { kind: 'nullData' }, 200, { code: 0, message: '成功', data: null }],
     ['delay', { kind: 'delay', delayMs: 30 }, 200, undefined],
   ])('%s', async (_, fault, status, expected) => {
-    expect((await api.dev('POST', '/__dev/faults', { path, ...fault })).status).toBe(200);
+    expect((await env.api.dev('POST', '/__dev/faults', { path, ...fault })).status).toBe(200);
     for (let i = 0; i < 2; i += 1) {
       const res = await ask();
       expect(res.status).toBe(status);
@@ -227,8 +217,8 @@ describe('faults', () => {
       else expect(JSON.parse(text)).toMatchObject({ code: 0, data: { club: { id: '1001' } } });
     }
     // Other paths are untouched, and clearing the path restores it.
-    expect((await api.get('/v1/club/group/profile', { id: '2101' })).code).toBe(0);
-    expect(await api.dev('DELETE', `/__dev/faults?path=${encodeURIComponent(path)}`)).toEqual({
+    expect((await env.api.get('/v1/club/group/profile', { id: '2101' })).code).toBe(0);
+    expect(await env.api.dev('DELETE', `/__dev/faults?path=${encodeURIComponent(path)}`)).toEqual({
       status: 200,
       json: { ok: true, removed: 1 },
     });
@@ -236,17 +226,17 @@ describe('faults', () => {
   });
 
   it('lists, replaces and clears faults; reset clears them too', async () => {
-    await api.dev('POST', '/__dev/faults', { path, kind: 'http500' });
-    await api.dev('POST', '/__dev/faults', { path, kind: 'code', code: 21101 });
-    await api.dev('POST', '/__dev/faults', { path: '/v1/club/operate', kind: 'nullData' });
-    expect((await api.dev('GET', '/__dev/faults')).json.faults).toEqual([
+    await env.api.dev('POST', '/__dev/faults', { path, kind: 'http500' });
+    await env.api.dev('POST', '/__dev/faults', { path, kind: 'code', code: 21101 });
+    await env.api.dev('POST', '/__dev/faults', { path: '/v1/club/operate', kind: 'nullData' });
+    expect((await env.api.dev('GET', '/__dev/faults')).json.faults).toEqual([
       { path, kind: 'code', code: 21101, message: '服务繁忙' },
       { path: '/v1/club/operate', kind: 'nullData' },
     ]);
-    expect((await api.dev('DELETE', '/__dev/faults')).json.removed).toBe(2);
-    await api.dev('POST', '/__dev/faults', { path, kind: 'http500' });
-    expect((await api.dev('POST', '/__dev/reset')).status).toBe(200);
-    expect((await api.dev('GET', '/__dev/faults')).json.faults).toEqual([]);
+    expect((await env.api.dev('DELETE', '/__dev/faults')).json.removed).toBe(2);
+    await env.api.dev('POST', '/__dev/faults', { path, kind: 'http500' });
+    expect((await env.api.dev('POST', '/__dev/reset')).status).toBe(200);
+    expect((await env.api.dev('GET', '/__dev/faults')).json.faults).toEqual([]);
   });
 
   it.each([
@@ -255,8 +245,8 @@ describe('faults', () => {
     [{ path, kind: 'code', code: 0 }],
     [{ path, kind: 'delay', delayMs: -1 }],
   ])('refuses the fault %j', async (fault) => {
-    expect((await api.dev('POST', '/__dev/faults', fault)).status).toBe(400);
-    expect((await api.dev('GET', '/__dev/faults')).json.faults).toEqual([]);
+    expect((await env.api.dev('POST', '/__dev/faults', fault)).status).toBe(400);
+    expect((await env.api.dev('GET', '/__dev/faults')).json.faults).toEqual([]);
   });
 
   it('does not keep close() waiting for a delayed answer', async () => {
@@ -274,18 +264,18 @@ describe('faults', () => {
 
 describe('request log', () => {
   it('records API requests after a cursor with secrets masked', async () => {
-    const since = service.app.log.seq;
-    await api.get(
+    const since = env.service.app.log.seq;
+    await env.api.get(
       '/v1/wallet/diamond',
       {},
       { ...HOST_HEADERS, Authorization: 'Bearer abcdefghij', Cookie: 's=1' },
     );
-    await api.post('/v1/user/identity/auth', { identifyNumber: '11010519491231002X', name: '张三' });
-    await api.post('/v1/common/code_sms', { phone: '13812345678', module: 'destroy', expiresIn: 60 });
-    await api.post('/v1/user/destroy', { code: '123456', reason: '', op: 'open' });
-    await api.dev('GET', '/__dev/state');
+    await env.api.post('/v1/user/identity/auth', { identifyNumber: '11010519491231002X', name: '张三' });
+    await env.api.post('/v1/common/code_sms', { phone: '13812345678', module: 'destroy', expiresIn: 60 });
+    await env.api.post('/v1/user/destroy', { code: '123456', reason: '', op: 'open' });
+    await env.api.dev('GET', '/__dev/state');
 
-    const { status, json } = await api.dev('GET', `/__dev/requests?since=${since}`);
+    const { status, json } = await env.api.dev('GET', `/__dev/requests?since=${since}`);
     expect(status).toBe(200);
     const log = json.requests;
     expect(log.map((r) => `${r.method} ${r.path}`)).toEqual([
@@ -307,13 +297,13 @@ describe('request log', () => {
     for (const secret of ['tok-1234567890abcdef', 'abcdefghij', '11010519491231002X', '张三', '"123456"']) {
       expect(text).not.toContain(secret);
     }
-    expect((await api.dev('GET', `/__dev/requests?since=${since + 4}`)).json.requests).toEqual([]);
-    await api.dev('POST', '/__dev/reset');
-    await api.get('/v1/config/app');
-    expect((await api.dev('GET', '/__dev/requests?since=0')).json.requests.map((r) => r.seq)).toEqual([
+    expect((await env.api.dev('GET', `/__dev/requests?since=${since + 4}`)).json.requests).toEqual([]);
+    await env.api.dev('POST', '/__dev/reset');
+    await env.api.get('/v1/config/app');
+    expect((await env.api.dev('GET', '/__dev/requests?since=0')).json.requests.map((r) => r.seq)).toEqual([
       since + 5,
     ]);
-    expect((await api.dev('GET', '/__dev/requests?since=x')).status).toBe(400);
+    expect((await env.api.dev('GET', '/__dev/requests?since=x')).status).toBe(400);
   });
 
   it('keeps the latest 200', async () => {

@@ -44,3 +44,23 @@ export function client(url) {
   };
   return { get, post, dev };
 }
+
+/**
+ * Starts one service for a test file, reseeded before every test. The returned object's
+ * `service` and `api` are filled in once the service is up.
+ * @param {{ beforeAll: Function, afterAll: Function, beforeEach: Function }} hooks
+ */
+export function useService({ beforeAll, afterAll, beforeEach }) {
+  const env =
+    /** @type {{ service: Awaited<ReturnType<typeof import('./server.mjs').startService>>, api: ReturnType<typeof client> }} */ (
+      /** @type {unknown} */ ({})
+    );
+  beforeAll(async () => {
+    const { startService } = await import('./server.mjs');
+    env.service = await startService();
+    env.api = client(env.service.url);
+  });
+  afterAll(() => env.service.close());
+  beforeEach(() => env.service.reset());
+  return env;
+}
