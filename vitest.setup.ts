@@ -8,3 +8,8 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
   }
   globalThis.ResizeObserver = ResizeObserverStandIn as unknown as typeof ResizeObserver;
 }
+
+// Screens are lazy chunks that Vite transforms on first import; under a loaded machine that can
+// take longer than Testing Library's default one-second wait.
+import { configure } from '@testing-library/preact';
+configure({ asyncUtilTimeout: 5000 });
