@@ -1,3 +1,9 @@
+import { configure } from '@testing-library/preact';
+
+// Screens are lazy chunks that Vite transforms on first import; under a loaded machine that can
+// take longer than Testing Library's default one-second wait.
+configure({ asyncUtilTimeout: 5000 });
+
 // jsdom lacks ResizeObserver; virtualised lists only need it to exist here.
 // Their real layout behaviour is covered by the browser tests.
 if (typeof globalThis.ResizeObserver === 'undefined') {
@@ -8,8 +14,3 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
   }
   globalThis.ResizeObserver = ResizeObserverStandIn as unknown as typeof ResizeObserver;
 }
-
-// Screens are lazy chunks that Vite transforms on first import; under a loaded machine that can
-// take longer than Testing Library's default one-second wait.
-import { configure } from '@testing-library/preact';
-configure({ asyncUtilTimeout: 5000 });
