@@ -3,7 +3,7 @@ import './styles.css';
 import { TQApp } from './app';
 import { container } from './platform/container';
 import { hostLink, installHostReceiver } from './platform/host-link';
-import { hostPlatform, readLaunchParams } from './platform/launch';
+import { hostPlatform, readLaunchParams, type LaunchParams } from './platform/launch';
 import { lifecycleBinding } from './platform/lifecycle';
 import { GlobalStore } from './utils/global-store';
 
@@ -16,12 +16,11 @@ function installSafeAreaInsets(): void {
 }
 
 /** Shows nothing until the host has named the environment; any failure means "online". */
-export async function buildApp(): Promise<void> {
+export async function buildApp(launch: LaunchParams): Promise<void> {
   await GlobalStore.getInstance().getEnvIsPro();
   const root = document.getElementById('app');
   if (root === null) return;
   render(<TQApp />, root);
-  const launch = readLaunchParams(location.search, navigator.userAgent);
   void container().start({ name: launch.route, arguments: launch.args });
 }
 
@@ -38,7 +37,7 @@ function main(): void {
     container().setHostVisible(document.visibilityState !== 'hidden'),
   );
   installHostReceiver(window, link);
-  void buildApp();
+  void buildApp(launch);
 }
 
 main();
