@@ -1,15 +1,8 @@
 // Screenshots of the UI kit gallery at 375 × 667, written to screenshots/kit-*.png, with a few
 // measurements of sizes and behaviour taken in the same real browser.
-// Usage: node scripts/screenshots/kit.mjs   (CHROME_PATH overrides /usr/bin/chromium)
-import { mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { chromium } from 'playwright-core';
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const out = join(root, 'screenshots');
-mkdirSync(out, { recursive: true });
+// Usage: node scripts/screenshots/kit.mjs   (Chromium from PATH, or CHROME_PATH)
+import { join } from 'node:path';
+import { openGallery, out } from './gallery.mjs';
 
 const SCENES = [
   'page',
@@ -27,21 +20,8 @@ const SCENES = [
   'controls',
 ];
 
-const server = await createServer({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, strictPort: false },
-});
-await server.listen();
-const base = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
-const context = await browser.newContext({
-  viewport: { width: 375, height: 667 },
-  deviceScaleFactor: 2,
-  reducedMotion: 'reduce',
-  hasTouch: false,
-});
+const gallery = await openGallery({ hasTouch: false });
+const { base, context } = gallery;
 
 const problems = [];
 const measured = {};
@@ -193,8 +173,7 @@ try {
     await page.close();
   }
 } finally {
-  await browser.close();
-  await server.close();
+  await gallery.close();
 }
 
 console.log(JSON.stringify(measured, null, 2));

@@ -1,33 +1,13 @@
 // Screenshots of the wallet's coin and bean views at 375 × 667, written to screenshots/wallet-*.png,
 // with a few sizes measured in the same browser. The development service supplies the data.
-// Usage: node scripts/screenshots/wallet.mjs   (CHROME_PATH overrides /usr/bin/chromium)
-import { mkdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { chromium } from 'playwright-core';
+// Usage: node scripts/screenshots/wallet.mjs   (Chromium from PATH, or CHROME_PATH)
+import { join } from 'node:path';
+import { openGallery, out } from './gallery.mjs';
 import { startService } from '../../dev/service/server.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const out = join(root, 'screenshots');
-mkdirSync(out, { recursive: true });
-
 const service = await startService({ port: 0 });
-const server = await createServer({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, strictPort: false },
-});
-await server.listen();
-const base = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
-const context = await browser.newContext({
-  viewport: { width: 375, height: 667 },
-  deviceScaleFactor: 2,
-  reducedMotion: 'reduce',
-  locale: 'zh-CN',
-});
+const gallery = await openGallery({ locale: 'zh-CN' });
+const { base, context } = gallery;
 
 const problems = [];
 const measured = {};
@@ -113,8 +93,7 @@ try {
   await shoot(binding, 'wallet-bean-binding-empty');
   await binding.close();
 } finally {
-  await browser.close();
-  await server.close();
+  await gallery.close();
   await service.close();
 }
 
