@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/preact';
-import { pointAgentAt, startTestService, type TestService } from '../../api/person-test-service';
-import { hostWithHeaders, mountBlankPage, type MountedPage } from '../wallet/wallet-test-harness';
+import { mountBlankPage, type MountedPage, withTestService } from '../wallet/wallet-test-harness';
 import { RiloBillBloc } from './rilo-bill-bloc';
 import { RiloBillInit, RiloBillLoadMore } from './rilo-bill-event';
 
@@ -20,19 +19,12 @@ function statementRows(count: number, firstId: number) {
   }));
 }
 
-let service: TestService;
 let page: MountedPage;
 let bloc: RiloBillBloc;
 
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const env = withTestService({ beforeAll, afterAll, beforeEach });
 
 beforeEach(() => {
-  service.requests.length = 0;
-  pointAgentAt(service.url);
-  hostWithHeaders();
   page = mountBlankPage();
   bloc = new RiloBillBloc();
 });
@@ -44,7 +36,10 @@ afterEach(() => {
 
 /** Answers page 1 and page 2 of the coin statement. */
 function servePages(first: object, second: object): void {
-  service.on(`GET ${DIAMOND}`, (request) => ({ code: 0, data: request.query.page === '1' ? first : second }));
+  env.service.on(`GET ${DIAMOND}`, (request) => ({
+    code: 0,
+    data: request.query.page === '1' ? first : second,
+  }));
 }
 
 async function refresh(tabIndex = 0): Promise<void> {
@@ -70,7 +65,7 @@ describe('statement paging', () => {
     expect(bloc.state.items.map((row) => row.id)).toEqual(statementRows(18, 100).map((row) => row.id));
     expect(bloc.state).toMatchObject({ lastId: 83, page: 2 });
     expect(bloc.state.refreshController.footerState).toBe('noMore');
-    expect(service.requestsTo(DIAMOND).map((r) => r.query)).toEqual([
+    expect(env.service.requestsTo(DIAMOND).map((r) => r.query)).toEqual([
       { limit: '15', lastId: '0', page: '1' },
       { limit: '15', lastId: '86', page: '2' },
     ]);
@@ -87,14 +82,14 @@ describe('statement paging', () => {
     await refresh();
     expect(bloc.state.items).toHaveLength(15);
     expect(bloc.state.page).toBe(1);
-    expect(service.requestsTo(DIAMOND).at(-1)!.query).toMatchObject({ page: '1' });
+    expect(env.service.requestsTo(DIAMOND).at(-1)!.query).toMatchObject({ page: '1' });
   });
 
   it('the bean tab asks for the bean statement', async () => {
-    service.on(`GET ${COIN}`, { code: 0, data: { hasMore: false, items: statementRows(2, 9) } });
+    env.service.on(`GET ${COIN}`, { code: 0, data: { hasMore: false, items: statementRows(2, 9) } });
     await refresh(1);
     expect(bloc.state.items).toHaveLength(2);
-    expect(service.requestsTo(DIAMOND)).toHaveLength(0);
+    expect(env.service.requestsTo(DIAMOND)).toHaveLength(0);
   });
 
   it('an empty first page shows no rows, forgets the cursor and ends loading', async () => {
@@ -113,7 +108,7 @@ describe('statement paging', () => {
   });
 
   it('a failed load-more removes the rows shown and says why', async () => {
-    service.on(`GET ${DIAMOND}`, (request) =>
+    env.service.on(`GET ${DIAMOND}`, (request) =>
       request.query.page === '1'
         ? { code: 0, data: { hasMore: true, items: statementRows(15, 100) } }
         : { code: 50000, message: '服务繁忙' },
@@ -125,7 +120,7 @@ describe('statement paging', () => {
   });
 
   it('a failed refresh marks the refresh failed', async () => {
-    service.on(`GET ${DIAMOND}`, { code: 50000, message: '服务繁忙' });
+    env.service.on(`GET ${DIAMOND}`, { code: 50000, message: '服务繁忙' });
     await refresh();
     expect(bloc.state.refreshController.headerState).toBe('failed');
     expect(await screen.findByText('服务繁忙')).toBeTruthy();

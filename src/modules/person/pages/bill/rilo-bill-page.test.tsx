@@ -2,8 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { pointAgentAt, startTestService, type TestService } from '../../api/person-test-service';
-import { TEST_CONFIG, hostWithHeaders, mountRoute, type MountedRoute } from '../wallet/wallet-test-harness';
+import { TEST_CONFIG, mountRoute, type MountedRoute, withTestService } from '../wallet/wallet-test-harness';
 import { quantityColor } from './rilo-bill-row';
 
 const DIAMOND = '/v1/wallet/diamond/statement';
@@ -17,13 +16,9 @@ const row = (id: number, quantity: number | undefined, actionDisplay: string) =>
   formatQuantity: quantity === undefined ? '—' : quantity > 0 ? `+${quantity}` : String(quantity),
 });
 
-let service: TestService;
 let app: MountedRoute | undefined;
 
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const env = withTestService({ beforeAll, afterAll, beforeEach });
 
 // jsdom lays nothing out: the list's scroll area reports a phone-sized viewport, as a browser would.
 class ViewportObserver {
@@ -39,10 +34,7 @@ class ViewportObserver {
 
 beforeEach(() => {
   vi.stubGlobal('ResizeObserver', ViewportObserver);
-  service.requests.length = 0;
-  pointAgentAt(service.url);
-  hostWithHeaders();
-  service.on('GET /v1/config/app', { code: 0, data: TEST_CONFIG });
+  env.service.on('GET /v1/config/app', { code: 0, data: TEST_CONFIG });
 });
 
 afterEach(() => {
@@ -54,22 +46,22 @@ afterEach(() => {
 
 describe('the bill page', () => {
   it('opens on the coin statement and loads the beans when "瑞洛豆" is chosen', async () => {
-    service.on(`GET ${DIAMOND}`, { code: 0, data: { hasMore: false, items: [row(3, 60, '充值')] } });
-    service.on(`GET ${COIN}`, { code: 0, data: { hasMore: false, items: [row(9, -600, '兑换瑞洛币')] } });
+    env.service.on(`GET ${DIAMOND}`, { code: 0, data: { hasMore: false, items: [row(3, 60, '充值')] } });
+    env.service.on(`GET ${COIN}`, { code: 0, data: { hasMore: false, items: [row(9, -600, '兑换瑞洛币')] } });
     app = mountRoute('person/riloBill');
     expect(await screen.findByRole('heading', { name: '我的账单明细' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '瑞洛币' }).getAttribute('aria-selected')).toBe('true');
     expect(await screen.findByText('充值')).toBeTruthy();
-    expect(service.requestsTo(COIN)).toHaveLength(0);
+    expect(env.service.requestsTo(COIN)).toHaveLength(0);
 
     await userEvent.click(screen.getByRole('tab', { name: '瑞洛豆' }));
     expect(await screen.findByText('兑换瑞洛币')).toBeTruthy();
     expect(screen.queryByText('充值')).toBeNull();
-    expect(service.requestsTo(COIN)[0]!.query).toEqual({ limit: '15', lastId: '0', page: '1' });
+    expect(env.service.requestsTo(COIN)[0]!.query).toEqual({ limit: '15', lastId: '0', page: '1' });
   });
 
   it('draws each row with its amount highlighted only for income', async () => {
-    service.on(`GET ${DIAMOND}`, {
+    env.service.on(`GET ${DIAMOND}`, {
       code: 0,
       data: { hasMore: false, items: [row(3, 5, '收到礼物'), row(2, -5, '送出礼物'), row(1, 0, '调整')] },
     });
@@ -83,10 +75,10 @@ describe('the bill page', () => {
   });
 
   it('an empty statement shows "暂无内容"', async () => {
-    service.on(`GET ${DIAMOND}`, { code: 0, data: { hasMore: false, items: [] } });
+    env.service.on(`GET ${DIAMOND}`, { code: 0, data: { hasMore: false, items: [] } });
     app = mountRoute('person/riloBill');
     expect(await screen.findByText('暂无内容')).toBeTruthy();
-    await waitFor(() => expect(service.requestsTo(DIAMOND)).toHaveLength(1));
+    await waitFor(() => expect(env.service.requestsTo(DIAMOND)).toHaveLength(1));
   });
 
   it.each<[number | undefined, string]>([

@@ -2,19 +2,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import type { FakeHost } from '../../../../platform/testing/fake-host';
 import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
-import {
-  pointAgentAt,
-  startTestService,
-  type Envelope,
-  type TestService,
-} from '../../api/person-test-service';
+import type { Envelope } from '../../api/person-test-service';
 import { BIND_TITLE } from './alipay-binding-dialog';
 import { BIND_CLOSE_DELAY_MS } from './rilo-wallet-bloc';
 import { RiloWalletBean } from './rilo-wallet-bean';
 import { readBeanBalance } from './wallet-bean-checks';
-import { TEST_CONFIG, hostWithHeaders, mountRoute, type MountedRoute } from './wallet-test-harness';
+import { TEST_CONFIG, mountRoute, type MountedRoute, withTestService } from './wallet-test-harness';
 
 const BEAN = '/v1/wallet/coin';
 const EXCHANGE = '/v1/wallet/coin/exchange';
@@ -37,20 +31,12 @@ function bean(extra: object = {}) {
   };
 }
 
-let service: TestService;
-let host: FakeHost;
 let app: MountedRoute | undefined;
 
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const env = withTestService({ beforeAll, afterAll, beforeEach });
 
 beforeEach(() => {
-  service.requests.length = 0;
-  pointAgentAt(service.url);
-  host = hostWithHeaders();
-  service.on('GET /v1/config/app', { code: 0, data: TEST_CONFIG });
+  env.service.on('GET /v1/config/app', { code: 0, data: TEST_CONFIG });
 });
 
 afterEach(() => {
@@ -62,7 +48,7 @@ afterEach(() => {
 });
 
 async function openBean(data: object) {
-  service.on(`GET ${BEAN}`, { code: 0, data });
+  env.service.on(`GET ${BEAN}`, { code: 0, data });
   app = mountRoute('test/bean', null, { 'test/bean': () => <RiloWalletBean /> });
   await screen.findByText((data as { formatBalance?: string }).formatBalance ?? '我的瑞洛豆');
   await screen.findAllByText(/钻石|元/);
@@ -115,19 +101,19 @@ describe('the exchange check', () => {
   });
 
   it('asks first; "取消" sends nothing and "确认" exchanges and reloads the beans', async () => {
-    service.on(`POST ${EXCHANGE}`, { code: 0, data: null });
+    env.service.on(`POST ${EXCHANGE}`, { code: 0, data: null });
     await openBean(bean());
     await userEvent.click(tileButton('兑换'));
     const ask = await screen.findByRole('dialog', { name: '确认兑换10钻石吗？' });
     await userEvent.click(within(ask).getByRole('button', { name: '取消' }));
     await waitFor(() => expect(dialog('确认兑换10钻石吗？')).toBeNull());
-    expect(service.requestsTo(EXCHANGE)).toHaveLength(0);
+    expect(env.service.requestsTo(EXCHANGE)).toHaveLength(0);
 
     await userEvent.click(tileButton('兑换'));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确认' }));
     expect(await screen.findByText('兑换成功')).toBeTruthy();
-    expect(service.requestsTo(EXCHANGE).map((r) => r.body)).toEqual([{ exchangeId: 1 }]);
-    await waitFor(() => expect(service.requestsTo(BEAN)).toHaveLength(2));
+    expect(env.service.requestsTo(EXCHANGE).map((r) => r.body)).toEqual([{ exchangeId: 1 }]);
+    await waitFor(() => expect(env.service.requestsTo(BEAN)).toHaveLength(2));
   });
 });
 
@@ -136,8 +122,10 @@ describe('the withdrawal checks, in order', () => {
     await openBean(bean({ isIdentityAuth: false, isBindPayAccount: false, balance: '1' }));
     await openWithdrawTab();
     await userEvent.click(tileButton('提现'));
-    await waitFor(() => expect(host.messages('push')).toHaveLength(1));
-    expect(host.messages('push')[0]).toMatchObject({ name: `openrilo://webView/web/page?url=${AUTH_LINK}` });
+    await waitFor(() => expect(env.host.messages('push')).toHaveLength(1));
+    expect(env.host.messages('push')[0]).toMatchObject({
+      name: `openrilo://webView/web/page?url=${AUTH_LINK}`,
+    });
     expect(dialog(BIND_TITLE)).toBeNull();
     expect(screen.queryByText('余额不足~')).toBeNull();
   });
@@ -155,18 +143,18 @@ describe('the withdrawal checks, in order', () => {
     await openWithdrawTab();
     await userEvent.click(tileButton('提现'));
     expect(await screen.findByText('余额不足~')).toBeTruthy();
-    expect(host.messages('push')).toHaveLength(0);
+    expect(env.host.messages('push')).toHaveLength(0);
   });
 
   it('with everything in place it asks, then withdraws', async () => {
-    service.on(`POST ${WITHDRAW}`, { code: 0, data: null });
+    env.service.on(`POST ${WITHDRAW}`, { code: 0, data: null });
     await openBean(bean());
     await openWithdrawTab();
     await userEvent.click(tileButton('提现'));
     const ask = await screen.findByRole('dialog', { name: '确认提现30元吗？' });
     await userEvent.click(within(ask).getByRole('button', { name: '确认' }));
     expect(await screen.findByText('提现成功')).toBeTruthy();
-    expect(service.requestsTo(WITHDRAW).map((r) => r.body)).toEqual([{ withdrawalId: 4 }]);
+    expect(env.service.requestsTo(WITHDRAW).map((r) => r.body)).toEqual([{ withdrawalId: 4 }]);
   });
 
   it.each<[string, number | undefined]>([
@@ -195,13 +183,13 @@ describe('the binding dialog', () => {
     await userEvent.click(within(binding).getByRole('button', { name: '确认' }));
     expect(await screen.findByText('请输入支付宝账号')).toBeTruthy();
     expect(dialog(BIND_TITLE)).not.toBeNull();
-    expect(service.requestsTo(BIND)).toHaveLength(0);
+    expect(env.service.requestsTo(BIND)).toHaveLength(0);
   });
 
   it('a failure keeps it open for another try; success closes it two seconds later', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
     const replies: Envelope[] = [{ code: 40020, message: '账号格式不正确' }, { code: 0 }];
-    service.on(`POST ${BIND}`, () => replies.shift() ?? { code: 0 });
+    env.service.on(`POST ${BIND}`, () => replies.shift() ?? { code: 0 });
     const binding = await openBinding();
     await userEvent.type(within(binding).getByRole('textbox', { name: '支付宝账号' }), 'rilo@example.com');
     await userEvent.click(within(binding).getByRole('button', { name: '确认' }));
@@ -211,7 +199,7 @@ describe('the binding dialog', () => {
 
     await userEvent.click(within(binding).getByRole('button', { name: '确认' }));
     expect(await screen.findByText('绑定成功')).toBeTruthy();
-    expect(service.requestsTo(BIND).map((r) => r.body)).toEqual([
+    expect(env.service.requestsTo(BIND).map((r) => r.body)).toEqual([
       { alipayAccount: 'rilo@example.com' },
       { alipayAccount: 'rilo@example.com' },
     ]);
@@ -226,6 +214,6 @@ describe('the binding dialog', () => {
     const binding = await openBinding();
     await userEvent.click(within(binding).getByRole('button', { name: '取消' }));
     await waitFor(() => expect(dialog(BIND_TITLE)).toBeNull());
-    expect(service.requestsTo(BIND)).toHaveLength(0);
+    expect(env.service.requestsTo(BIND)).toHaveLength(0);
   });
 });

@@ -2,14 +2,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/preact';
 import { hostPlatform } from '../../../../platform/launch';
-import type { CallAnswer, FakeHost } from '../../../../platform/testing/fake-host';
+import type { CallAnswer } from '../../../../platform/testing/fake-host';
 import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
-import {
-  pointAgentAt,
-  startTestService,
-  type Envelope,
-  type TestService,
-} from '../../api/person-test-service';
+import type { Envelope } from '../../api/person-test-service';
 import { Completer } from './completer';
 import { BIND_CLOSE_DELAY_MS, RiloWalletBloc } from './rilo-wallet-bloc';
 import {
@@ -22,7 +17,7 @@ import {
   SetRechargeMethodCode,
   WithDrawMoney,
 } from './rilo-wallet-event';
-import { hostWithHeaders, loadingShown, mountBlankPage, type MountedPage } from './wallet-test-harness';
+import { loadingShown, mountBlankPage, type MountedPage, withTestService } from './wallet-test-harness';
 
 const COIN = '/v1/wallet/diamond';
 const BEAN = '/v1/wallet/coin';
@@ -49,24 +44,16 @@ function coinData(extra: object = {}) {
 
 const ok = (data: unknown = {}): Envelope => ({ code: 0, message: 'ok', data });
 
-let service: TestService;
-let host: FakeHost;
 let page: MountedPage;
 let bloc: RiloWalletBloc;
 
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const env = withTestService({ beforeAll, afterAll, beforeEach });
 
 beforeEach(() => {
-  service.requests.length = 0;
-  pointAgentAt(service.url);
-  host = hostWithHeaders();
   hostPlatform.set('android');
   page = mountBlankPage();
-  service.on(`GET ${COIN}`, ok(coinData()));
-  service.on(`GET ${BEAN}`, ok({ balance: '500', formatBalance: '500' }));
+  env.service.on(`GET ${COIN}`, ok(coinData()));
+  env.service.on(`GET ${BEAN}`, ok({ balance: '500', formatBalance: '500' }));
   bloc = new RiloWalletBloc();
 });
 
@@ -94,7 +81,7 @@ describe('loading the coin wallet', () => {
     ['nothing for empty lists', coinData({ rechargeOptions: [], payMethods: [] }), '', ''],
     ['nothing for absent lists', { balance: 5 }, '', ''],
   ])('preselects %s', async (_label, data, gearId, payMethodCode) => {
-    service.on(`GET ${COIN}`, ok(data));
+    env.service.on(`GET ${COIN}`, ok(data));
     bloc.add(new RiloCoinInfo(page.context));
     expect(loadingShown(page.container)).toBe(true);
     await waitFor(() => expect(bloc.state.pageLoading).toBe(false));
@@ -104,7 +91,7 @@ describe('loading the coin wallet', () => {
   });
 
   it('a failed load closes the overlay, ends page loading and shows the error text', async () => {
-    service.on(`GET ${COIN}`, { code: 50000, message: '服务繁忙' });
+    env.service.on(`GET ${COIN}`, { code: 50000, message: '服务繁忙' });
     bloc.add(new RiloCoinInfo(page.context));
     expect(await screen.findByText('服务繁忙')).toBeTruthy();
     expect(bloc.state.pageLoading).toBe(false);
@@ -112,7 +99,7 @@ describe('loading the coin wallet', () => {
   });
 
   it('a page that has gone shows nothing when the load fails', async () => {
-    service.on(`GET ${COIN}`, { code: 50000, message: '服务繁忙' });
+    env.service.on(`GET ${COIN}`, { code: 50000, message: '服务繁忙' });
     bloc.add(new RiloCoinInfo(page.context));
     page.context.mounted = false;
     await waitFor(() => expect(bloc.state.pageLoading).toBe(false));
@@ -140,23 +127,23 @@ describe('recharge', () => {
   ];
 
   it.each(paidAnswers)('on Android, a host answer of %s shows "%s"', async (_label, answer, text) => {
-    service.on(`POST ${ORDER}`, ok({ sign: 'signed-order-1', isFirstRecharge: false }));
-    host.answer('channel://pay', answer);
+    env.service.on(`POST ${ORDER}`, ok({ sign: 'signed-order-1', isFirstRecharge: false }));
+    env.host.answer('channel://pay', answer);
     await loadCoins();
     bloc.add(new RechargeCoin(page.context, '我的'));
     expect(bloc.state.paying).toBe(true);
     expect(await screen.findByText(text)).toBeTruthy();
     await waitFor(() => expect(bloc.state.paying).toBe(false));
 
-    expect(service.requestsTo(ORDER).map((r) => r.body)).toEqual([
+    expect(env.service.requestsTo(ORDER).map((r) => r.body)).toEqual([
       { payMethodId: 'wechat_app', productId: 'g300', num: 1, source: '我的' },
     ]);
-    expect(host.calls('channel://pay').map((m) => m.args)).toEqual([
+    expect(env.host.calls('channel://pay').map((m) => m.args)).toEqual([
       { type: 'wechat', payInfo: 'signed-order-1' },
     ]);
     // Only a payment that went through reloads the balance, and without an overlay.
     const reloads = text === '充值成功' ? 2 : 1;
-    await waitFor(() => expect(service.requestsTo(COIN)).toHaveLength(reloads));
+    await waitFor(() => expect(env.service.requestsTo(COIN)).toHaveLength(reloads));
     expect(loadingShown(page.container)).toBe(false);
   });
 
@@ -164,97 +151,97 @@ describe('recharge', () => {
     'on iOS, a host answer of %s shows "%s" without calling the service',
     async (_l, answer, text) => {
       hostPlatform.set('ios');
-      host.answer('channel://pay', answer);
+      env.host.answer('channel://pay', answer);
       await loadCoins();
       bloc.add(new RechargeCoin(page.context, 'ios-src'));
       expect(await screen.findByText(text)).toBeTruthy();
       await waitFor(() => expect(bloc.state.paying).toBe(false));
-      expect(host.calls('channel://pay').map((m) => m.args)).toEqual([
+      expect(env.host.calls('channel://pay').map((m) => m.args)).toEqual([
         { payMethodId: 'wechat_app', productId: 'store.300', gearId: 'g300', source: 'ios-src' },
       ]);
-      expect(service.requestsTo(ORDER)).toHaveLength(0);
+      expect(env.service.requestsTo(ORDER)).toHaveLength(0);
     },
   );
 
   it('the quiet reload after a payment leaves a loading overlay it did not put up', async () => {
-    host.answer('channel://pay', { reply: { code: 0 } });
+    env.host.answer('channel://pay', { reply: { code: 0 } });
     hostPlatform.set('ios');
     await loadCoins();
     bloc.add(new RechargeCoin(page.context, ''));
-    await waitFor(() => expect(host.calls('channel://pay')).toHaveLength(1));
+    await waitFor(() => expect(env.host.calls('channel://pay')).toHaveLength(1));
     // Another piece of the page shows its own overlay while the balance reloads.
     void TQAlertLoading.show(page.context);
-    await waitFor(() => expect(service.requestsTo(COIN)).toHaveLength(2));
+    await waitFor(() => expect(env.service.requestsTo(COIN)).toHaveLength(2));
     await waitFor(() => expect(bloc.state.paying).toBe(false));
     expect(loadingShown(page.container)).toBe(true);
   });
 
   it('sends an empty channel and product when the choice matches nothing', async () => {
-    service.on(`POST ${ORDER}`, ok({}));
-    host.answer('channel://pay', { reply: { code: 1 } });
+    env.service.on(`POST ${ORDER}`, ok({}));
+    env.host.answer('channel://pay', { reply: { code: 1 } });
     await loadCoins();
     bloc.add(new SetRechargeMethodCode('gone'));
     bloc.add(new RechargeCoin(page.context, ''));
-    await waitFor(() => expect(host.calls('channel://pay')).toHaveLength(1));
-    expect(host.calls('channel://pay')[0]!.args).toEqual({ type: '', payInfo: '' });
+    await waitFor(() => expect(env.host.calls('channel://pay')).toHaveLength(1));
+    expect(env.host.calls('channel://pay')[0]!.args).toEqual({ type: '', payInfo: '' });
   });
 
   it('taps while a recharge runs send nothing more; the next one after it works', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    service.on(`POST ${ORDER}`, async () => {
+    env.service.on(`POST ${ORDER}`, async () => {
       await held;
       return ok({ sign: 's' });
     });
-    host.answer('channel://pay', { reply: { code: 1, msg: '支付已取消' } });
+    env.host.answer('channel://pay', { reply: { code: 1, msg: '支付已取消' } });
     await loadCoins();
     bloc.add(new RechargeCoin(page.context, 'a'));
     bloc.add(new RechargeCoin(page.context, 'a'));
-    await waitFor(() => expect(service.requestsTo(ORDER)).toHaveLength(1));
+    await waitFor(() => expect(env.service.requestsTo(ORDER)).toHaveLength(1));
     bloc.add(new RechargeCoin(page.context, 'a'));
     release();
     await screen.findByText('支付已取消');
     await waitFor(() => expect(bloc.state.paying).toBe(false));
-    expect(service.requestsTo(ORDER)).toHaveLength(1);
-    expect(host.calls('channel://pay')).toHaveLength(1);
+    expect(env.service.requestsTo(ORDER)).toHaveLength(1);
+    expect(env.host.calls('channel://pay')).toHaveLength(1);
 
     bloc.add(new RechargeCoin(page.context, 'a'));
-    await waitFor(() => expect(host.calls('channel://pay')).toHaveLength(2));
+    await waitFor(() => expect(env.host.calls('channel://pay')).toHaveLength(2));
   });
 
   it.each(['android', 'ios'] as const)(
     'on %s without a method it says so and sends nothing',
     async (platform) => {
       hostPlatform.set(platform);
-      service.on(`GET ${COIN}`, ok(coinData({ payMethods: [] })));
+      env.service.on(`GET ${COIN}`, ok(coinData({ payMethods: [] })));
       await loadCoins();
       bloc.add(new RechargeCoin(page.context, ''));
       expect(await screen.findByText('请选择支付方式')).toBeTruthy();
       expect(bloc.state.paying).toBe(false);
-      expect(service.requestsTo(ORDER)).toHaveLength(0);
-      expect(host.calls('channel://pay')).toHaveLength(0);
+      expect(env.service.requestsTo(ORDER)).toHaveLength(0);
+      expect(env.host.calls('channel://pay')).toHaveLength(0);
     },
   );
 
   it('a failed order shows its text, ends paying and never reaches the host', async () => {
-    service.on(`POST ${ORDER}`, { code: 40010, message: '下单失败' });
+    env.service.on(`POST ${ORDER}`, { code: 40010, message: '下单失败' });
     await loadCoins();
     bloc.add(new RechargeCoin(page.context, ''));
     expect(await screen.findByText('下单失败')).toBeTruthy();
     expect(bloc.state.paying).toBe(false);
-    expect(host.calls('channel://pay')).toHaveLength(0);
+    expect(env.host.calls('channel://pay')).toHaveLength(0);
   });
 
   it('a payment that finishes after the page has gone reloads quietly', async () => {
     hostPlatform.set('ios');
-    host.answer('channel://pay', 'silent');
+    env.host.answer('channel://pay', 'silent');
     await loadCoins();
     bloc.add(new RechargeCoin(page.context, ''));
-    await waitFor(() => expect(host.calls('channel://pay')).toHaveLength(1));
+    await waitFor(() => expect(env.host.calls('channel://pay')).toHaveLength(1));
     page.context.mounted = false;
-    const call = host.calls('channel://pay')[0]!;
-    host.deliver({ t: 'reply', id: call.id, result: { code: 1, msg: '支付已取消' } });
-    await waitFor(() => expect(service.requestsTo(COIN)).toHaveLength(2));
+    const call = env.host.calls('channel://pay')[0]!;
+    env.host.deliver({ t: 'reply', id: call.id, result: { code: 1, msg: '支付已取消' } });
+    await waitFor(() => expect(env.service.requestsTo(COIN)).toHaveLength(2));
     expect(screen.queryByText('支付已取消')).toBeNull();
     expect(screen.queryByText('充值成功')).toBeNull();
   });
@@ -277,13 +264,13 @@ describe('exchange and withdrawal', () => {
       '提现成功',
     ],
   ] as const)('a successful %s reloads the beans only and says so', async (_l, path, key, make, text) => {
-    service.on(`POST ${path}`, ok(null));
+    env.service.on(`POST ${path}`, ok(null));
     bloc.add(make(7));
     expect(loadingShown(page.container)).toBe(true);
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(service.requestsTo(path).map((r) => r.body)).toEqual([{ [key]: 7 }]);
+    expect(env.service.requestsTo(path).map((r) => r.body)).toEqual([{ [key]: 7 }]);
     await waitFor(() => expect(bloc.state.beanModel.balance).toBe('500'));
-    expect(service.requestsTo(COIN)).toHaveLength(0);
+    expect(env.service.requestsTo(COIN)).toHaveLength(0);
     expect(loadingShown(page.container)).toBe(false);
   });
 
@@ -293,17 +280,17 @@ describe('exchange and withdrawal', () => {
   ] as const)(
     'a failed %s closes the overlay, shows the text and keeps the records',
     async (_l, path, make) => {
-      service.on(`POST ${path}`, { code: 30001, message: '余额不足' });
+      env.service.on(`POST ${path}`, { code: 30001, message: '余额不足' });
       bloc.add(make(1));
       expect(await screen.findByText('余额不足')).toBeTruthy();
       expect(loadingShown(page.container)).toBe(false);
-      expect(service.requestsTo(BEAN)).toHaveLength(0);
+      expect(env.service.requestsTo(BEAN)).toHaveLength(0);
       expect(bloc.state.beanModel.balance).toBeUndefined();
     },
   );
 
   it('a second exchange cannot be tapped while the overlay is up', async () => {
-    service.on(`POST /v1/wallet/coin/exchange`, ok(null));
+    env.service.on(`POST /v1/wallet/coin/exchange`, ok(null));
     bloc.add(new ExchangeRiloCoin(page.context, 1));
     const overlay = (await screen.findByText('加载中')).closest('[aria-modal="true"]');
     expect(overlay).not.toBeNull();
@@ -319,7 +306,7 @@ describe('the bean wallet', () => {
     expect(loadingShown(page.container)).toBe(true);
     await waitFor(() => expect(bloc.state.beanModel.balance).toBe('500'));
     expect(bloc.state.pageLoading).toBe(false);
-    service.on(`GET ${BEAN}`, { code: 50000, message: '服务繁忙' });
+    env.service.on(`GET ${BEAN}`, { code: 50000, message: '服务繁忙' });
     bloc.add(new RiloBeanInfo(page.context));
     expect(await screen.findByText('服务繁忙')).toBeTruthy();
     expect(bloc.state.beanModel.balance).toBe('500');
@@ -344,19 +331,19 @@ describe('binding the withdrawal account', () => {
     bloc.add(new BindAlipay(page.context, '', completer));
     expect(await screen.findByText('请输入支付宝账号')).toBeTruthy();
     expect(loadingShown(page.container)).toBe(false);
-    expect(service.requestsTo(BIND)).toHaveLength(0);
+    expect(env.service.requestsTo(BIND)).toHaveLength(0);
     await Promise.resolve();
     expect(seen.state).toBe('pending');
   });
 
   it('success shows "绑定成功", reloads the beans and completes two seconds later', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
-    service.on(`POST ${BIND}`, ok(null));
+    env.service.on(`POST ${BIND}`, ok(null));
     const completer = new Completer();
     const seen = settled(completer);
     bloc.add(new BindAlipay(page.context, '13800000000', completer));
     expect(await screen.findByText('绑定成功')).toBeTruthy();
-    expect(service.requestsTo(BIND).map((r) => r.body)).toEqual([{ alipayAccount: '13800000000' }]);
+    expect(env.service.requestsTo(BIND).map((r) => r.body)).toEqual([{ alipayAccount: '13800000000' }]);
     await waitFor(() => expect(bloc.state.beanModel.balance).toBe('500'));
     expect(seen.state).toBe('pending');
     await vi.advanceTimersByTimeAsync(BIND_CLOSE_DELAY_MS);
@@ -367,7 +354,7 @@ describe('binding the withdrawal account', () => {
     ['the message', { code: 40020, message: '账号格式不正确' }, '账号格式不正确'],
     ['"绑定失败" without a message', { code: 40021 }, '绑定失败'],
   ])('a failure shows %s and fails the completer', async (_l, reply, text) => {
-    service.on(`POST ${BIND}`, reply);
+    env.service.on(`POST ${BIND}`, reply);
     const completer = new Completer();
     const seen = settled(completer);
     bloc.add(new BindAlipay(page.context, 'someone@example.com', completer));

@@ -3,12 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { hostPlatform } from '../../../../platform/launch';
-import type { FakeHost } from '../../../../platform/testing/fake-host';
 import { bus } from '../../../../utils/event-bus';
 import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
-import { pointAgentAt, startTestService, type TestService } from '../../api/person-test-service';
 import { AUTH_UPDATE_EVENT } from './rilo-wallet-coin';
-import { TEST_CONFIG, hostWithHeaders, mountRoute, type MountedRoute } from './wallet-test-harness';
+import { TEST_CONFIG, mountRoute, type MountedRoute, withTestService } from './wallet-test-harness';
 
 const COIN = '/v1/wallet/diamond';
 const ORDER = '/v1/wallet/diamond/recharge';
@@ -27,23 +25,15 @@ const coin = {
   ],
 };
 
-let service: TestService;
-let host: FakeHost;
 let app: MountedRoute | undefined;
 
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const env = withTestService({ beforeAll, afterAll, beforeEach });
 
 beforeEach(() => {
-  service.requests.length = 0;
-  pointAgentAt(service.url);
-  host = hostWithHeaders();
   hostPlatform.set('android');
-  service.on('GET /v1/config/app', { code: 0, data: TEST_CONFIG });
-  service.on(`GET ${COIN}`, { code: 0, data: coin });
-  service.on('GET /v1/wallet/coin', { code: 0, data: { balance: '10' } });
+  env.service.on('GET /v1/config/app', { code: 0, data: TEST_CONFIG });
+  env.service.on(`GET ${COIN}`, { code: 0, data: coin });
+  env.service.on('GET /v1/wallet/coin', { code: 0, data: { balance: '10' } });
 });
 
 afterEach(() => {
@@ -76,50 +66,50 @@ describe('the coin view', () => {
   });
 
   it('a tap on an option and a method changes the choice that is paid', async () => {
-    service.on(`POST ${ORDER}`, { code: 0, data: { sign: 'signed' } });
-    host.answer('channel://pay', { reply: { code: 1, msg: '支付已取消' } });
+    env.service.on(`POST ${ORDER}`, { code: 0, data: { sign: 'signed' } });
+    env.host.answer('channel://pay', { reply: { code: 1, msg: '支付已取消' } });
     await openWallet();
     await userEvent.click(option(/^60钻石/));
     await userEvent.click(screen.getByRole('button', { name: '支付宝' }));
     await waitFor(() => expect(option(/^60钻石/).getAttribute('aria-pressed')).toBe('true'));
     await userEvent.click(screen.getByRole('button', { name: '立即充值' }));
     expect(await screen.findByText('支付已取消')).toBeTruthy();
-    expect(service.requestsTo(ORDER).map((r) => r.body)).toEqual([
+    expect(env.service.requestsTo(ORDER).map((r) => r.body)).toEqual([
       { payMethodId: 'alipay_app', productId: 'g60', num: 1, source: '我的' },
     ]);
-    expect(host.calls('channel://pay')[0]!.args).toEqual({ type: 'alipay', payInfo: 'signed' });
+    expect(env.host.calls('channel://pay')[0]!.args).toEqual({ type: 'alipay', payInfo: 'signed' });
   });
 
   it('opened without arguments recharges with the source ""', async () => {
-    service.on(`POST ${ORDER}`, { code: 40010, message: '下单失败' });
+    env.service.on(`POST ${ORDER}`, { code: 40010, message: '下单失败' });
     await openWallet(null);
     await userEvent.click(screen.getByRole('button', { name: '立即充值' }));
     await screen.findByText('下单失败');
-    expect(service.requestsTo(ORDER)[0]!.body).toMatchObject({ source: '' });
+    expect(env.service.requestsTo(ORDER)[0]!.body).toMatchObject({ source: '' });
   });
 
   it('the button shows the loading state while a payment runs and sends one order however often it is tapped', async () => {
-    service.on(`POST ${ORDER}`, { code: 0, data: { sign: 'signed' } });
-    host.answer('channel://pay', 'silent');
+    env.service.on(`POST ${ORDER}`, { code: 0, data: { sign: 'signed' } });
+    env.host.answer('channel://pay', 'silent');
     await openWallet();
     const button = screen.getByRole('button', { name: '立即充值' });
     await userEvent.tripleClick(button);
     await waitFor(() => expect(button.getAttribute('aria-busy')).toBe('true'));
     expect(button.textContent).toBe('加载中');
     await userEvent.click(button);
-    await waitFor(() => expect(host.calls('channel://pay')).toHaveLength(1));
-    expect(service.requestsTo(ORDER)).toHaveLength(1);
+    await waitFor(() => expect(env.host.calls('channel://pay')).toHaveLength(1));
+    expect(env.service.requestsTo(ORDER)).toHaveLength(1);
   });
 
   it('on iOS hides the methods and still pays with the preselected one', async () => {
     hostPlatform.set('ios');
-    host.answer('channel://pay', { reply: { code: 0 } });
+    env.host.answer('channel://pay', { reply: { code: 0 } });
     await openWallet();
     expect(screen.queryByRole('list', { name: '支付方式' })).toBeNull();
     expect(screen.queryByText('支付方式')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: '立即充值' }));
     expect(await screen.findByText('充值成功')).toBeTruthy();
-    expect(host.calls('channel://pay')[0]!.args).toEqual({
+    expect(env.host.calls('channel://pay')[0]!.args).toEqual({
       payMethodId: 'wechat_app',
       productId: 'store.300',
       gearId: 'g300',
@@ -128,26 +118,26 @@ describe('the coin view', () => {
   });
 
   it('a record without options or methods shows empty grids and asks for a method', async () => {
-    service.on(`GET ${COIN}`, { code: 0, data: { balance: 0, formatBalance: '0' } });
+    env.service.on(`GET ${COIN}`, { code: 0, data: { balance: 0, formatBalance: '0' } });
     app = mountRoute('person/riloWallet');
     await screen.findByText('0');
     expect(within(screen.getByRole('list', { name: '充值金额' })).queryAllByRole('button')).toHaveLength(0);
     await userEvent.click(screen.getByRole('button', { name: '立即充值' }));
     expect(await screen.findByText('请选择支付方式')).toBeTruthy();
-    expect(service.requestsTo(ORDER)).toHaveLength(0);
+    expect(env.service.requestsTo(ORDER)).toHaveLength(0);
   });
 
   it('the agreement opens the configured link in the host web view', async () => {
     await openWallet();
     await userEvent.click(screen.getByRole('button', { name: '《用户充值协议》' }));
-    await waitFor(() => expect(host.messages('push')).toHaveLength(1));
-    expect(host.messages('push')[0]).toMatchObject({
+    await waitFor(() => expect(env.host.messages('push')).toHaveLength(1));
+    expect(env.host.messages('push')[0]).toMatchObject({
       name: 'openrilo://webView/web/page?url=https://rilo.example/recharge-protocol',
     });
   });
 
   it('the bill entry opens the bill page in this container', async () => {
-    service.on('GET /v1/wallet/diamond/statement', { code: 0, data: { hasMore: false, items: [] } });
+    env.service.on('GET /v1/wallet/diamond/statement', { code: 0, data: { hasMore: false, items: [] } });
     await openWallet();
     await userEvent.click(screen.getByRole('button', { name: '账单' }));
     await waitFor(() => expect(app!.pageNames()).toEqual(['person/riloWallet', 'person/riloBill']));
@@ -157,12 +147,12 @@ describe('the coin view', () => {
   it('reloads the bean wallet on an authentication update, until the view is gone', async () => {
     await openWallet();
     bus.emit(AUTH_UPDATE_EVENT);
-    await waitFor(() => expect(service.requestsTo('/v1/wallet/coin')).toHaveLength(1));
+    await waitFor(() => expect(env.service.requestsTo('/v1/wallet/coin')).toHaveLength(1));
     await waitFor(() => expect(TQAlertLoading.isShowing).toBe(false));
     app!.unmount();
     app = undefined;
     bus.emit(AUTH_UPDATE_EVENT);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(service.requestsTo('/v1/wallet/coin')).toHaveLength(1);
+    expect(env.service.requestsTo('/v1/wallet/coin')).toHaveLength(1);
   });
 });

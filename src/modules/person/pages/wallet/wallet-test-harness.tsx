@@ -8,6 +8,7 @@ import { HybridContainer, setContainer } from '../../../../platform/container';
 import { ContainerView } from '../../../../platform/container-view';
 import { PageContext } from '../../../../platform/page-context';
 import { FakeHost } from '../../../../platform/testing/fake-host';
+import { pointAgentAt, startTestService, type TestService } from '../../api/person-test-service';
 
 export const TEST_HEADERS = { 'X-Rilo-Token': 'test-token', 'X-Rilo-Uid': '10001' };
 
@@ -87,4 +88,31 @@ export interface MountedRoute {
   container: HybridContainer;
   unmount(): void;
   pageNames(): string[];
+}
+
+export interface TestServiceEnv {
+  service: TestService;
+  host: FakeHost;
+}
+
+/**
+ * One test service for a test file. Before each test its log is cleared, the agent points at it
+ * and a fresh host supplies the headers; register it before the file's own `beforeEach`.
+ */
+export function withTestService(hooks: {
+  beforeAll: (fn: () => Promise<void>) => void;
+  afterAll: (fn: () => Promise<void>) => void;
+  beforeEach: (fn: () => void) => void;
+}): TestServiceEnv {
+  const env = {} as TestServiceEnv;
+  hooks.beforeAll(async () => {
+    env.service = await startTestService();
+  });
+  hooks.afterAll(() => env.service.close());
+  hooks.beforeEach(() => {
+    env.service.requests.length = 0;
+    pointAgentAt(env.service.url);
+    env.host = hostWithHeaders();
+  });
+  return env;
 }
