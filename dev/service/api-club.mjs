@@ -179,26 +179,7 @@ function clubLeaderRecord(/** @type {Context} */ ctx, /** @type {SeedUser} */ us
 
 /** The group leader as the group profile shows it, with place, club and role. */
 function groupLeaderRecord(/** @type {Context} */ ctx, /** @type {Membership} */ m) {
-  const user = userOf(ctx, m.userId);
-  /** @type {Record<string, unknown>} */
-  const out = { age: user.age, avatar: userAvatar(ctx, user.id) };
-  if (user.city) out.city = user.city;
-  Object.assign(out, {
-    clubId: m.clubId,
-    gender: user.gender,
-    groupId: m.groupId,
-    id: user.id,
-    inRoom: user.inRoomId !== 0,
-    inRoomId: user.inRoomId,
-    ipLocation: user.ipLocation,
-    level: user.level,
-    nickname: user.nickname,
-    online: user.online,
-    phone: phoneFor(user),
-  });
-  if (user.province) out.province = user.province;
-  Object.assign(out, { role: m.roles, signature: user.signature, username: user.username });
-  return out;
+  return { ...userRecord(ctx, userOf(ctx, m.userId)), clubId: m.clubId, groupId: m.groupId, role: m.roles };
 }
 
 /** @param {Context} ctx @param {'club' | 'group'} kind @param {{ id: string, avatarKey: string }} record */

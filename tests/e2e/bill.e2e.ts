@@ -1,8 +1,7 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closePage, launchChromium, watchConsole } from './helpers/browser';
+import { savePhoneScreenshot } from './helpers/screenshots';
 import { moduleFrame, openDevHost } from './helpers/dev-host';
 
 // The statements through the dev host: a long coin statement paged to its end, then the bean tab.
@@ -13,16 +12,6 @@ const COIN_ROWS = SEEDED_COIN_ROWS + EXCHANGES;
 
 let browser: Browser;
 let page: Page;
-
-async function shootPhone(name: string): Promise<void> {
-  const dir = path.resolve(import.meta.dirname, '..', '..', 'screenshots');
-  await mkdir(dir, { recursive: true });
-  // Overlays are shot once they have finished coming in.
-  await moduleFrame(page)
-    .locator('body')
-    .evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
-  await page.locator('#module-frame').screenshot({ path: path.join(dir, `${name}.png`) });
-}
 
 /** Every exchange adds a row to the coin statement, so the list runs to many pages. */
 async function lengthenCoinStatement(): Promise<void> {
@@ -88,7 +77,7 @@ describe('the bill page', () => {
     await phone.getByText('瑞洛豆兑换').first().waitFor();
     expect(await phone.getByRole('tab', { name: '瑞洛币' }).getAttribute('aria-selected')).toBe('true');
     await headerAtRest(phone);
-    await shootPhone('bill-coin');
+    await savePhoneScreenshot(page, 'bill-coin');
 
     const list = phone.locator('.tq-refresh-scroll');
     const footer = phone.getByText('没有更多了~');
@@ -116,7 +105,7 @@ describe('the bill page', () => {
     expect(Math.max(...rowCounts, finalRows)).toBeLessThan(40);
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await footer.waitFor();
-    await shootPhone('bill-coin-end');
+    await savePhoneScreenshot(page, 'bill-coin-end');
 
     await phone.getByRole('tab', { name: '瑞洛豆' }).click();
     const beanPage = await firstStatementPage('coin');
@@ -129,7 +118,7 @@ describe('the bill page', () => {
     expect(await phone.getByRole('tab', { name: '瑞洛豆' }).getAttribute('aria-selected')).toBe('true');
     expect((await statementRequests('coin'))[0]!.query).toEqual({ limit: '15', lastId: '0', page: '1' });
     await headerAtRest(phone);
-    await shootPhone('bill-bean');
+    await savePhoneScreenshot(page, 'bill-bean');
     expect(noise.problems()).toEqual([]);
   });
 });

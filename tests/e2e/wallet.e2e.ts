@@ -1,8 +1,7 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePage, launchChromium, watchConsole } from './helpers/browser';
+import { savePhoneScreenshot } from './helpers/screenshots';
 import { moduleFrame, openDevHost, waitForLog } from './helpers/dev-host';
 
 // The wallet through the dev host and the development service: pick, pay through the host, see the balance.
@@ -13,17 +12,6 @@ let noise: { problems(): string[] };
 
 interface ServiceState {
   wallet: { diamond: number };
-}
-
-/** The phone alone (375 × 667), written to the ignored screenshots/ folder. */
-async function shootPhone(name: string): Promise<void> {
-  const dir = path.resolve(import.meta.dirname, '..', '..', 'screenshots');
-  await mkdir(dir, { recursive: true });
-  // Overlays are shot once they have finished coming in.
-  await moduleFrame(page)
-    .locator('body')
-    .evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
-  await page.locator('#module-frame').screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
 async function coinBalance(): Promise<number> {
@@ -66,7 +54,7 @@ describe('recharge', () => {
     await page.evaluate(() => window.devHost.setAnswer('channel://pay', 'success'));
     const phone = await openWallet('android');
     expect(await option(phone, /^980瑞洛币/).getAttribute('aria-pressed')).toBe('true');
-    await shootPhone('wallet-coin-android');
+    await savePhoneScreenshot(page, 'wallet-coin-android');
 
     await option(phone, /^60瑞洛币/).click();
     await phone.getByRole('button', { name: '微信支付' }).click();
@@ -99,7 +87,7 @@ describe('recharge', () => {
     await page.evaluate(() => window.devHost.setAnswer('channel://pay', 'success'));
     const phone = await openWallet('ios');
     expect(await phone.getByText('支付方式').count()).toBe(0);
-    await shootPhone('wallet-coin-ios');
+    await savePhoneScreenshot(page, 'wallet-coin-ios');
 
     await option(phone, /^300瑞洛币/).click();
     await phone.getByRole('button', { name: '立即充值' }).click();
@@ -125,7 +113,7 @@ describe('recharge', () => {
     const button = phone.getByRole('button', { name: '立即充值' });
     await button.click();
     await phone.getByText('支付已取消').waitFor();
-    await shootPhone('wallet-pay-failed');
+    await savePhoneScreenshot(page, 'wallet-pay-failed');
     await expect.poll(() => button.getAttribute('aria-busy')).toBe('false');
     expect(await coinBalance()).toBe(1280);
     expect(await phone.getByText('1,280').count()).toBe(1);
