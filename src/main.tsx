@@ -31,7 +31,7 @@ function main(): void {
   lifecycleBinding.install(document, link);
   link.on('visibility', (visible) => container().setHostVisible(visible));
   link.on('back', () => container().pop());
-  link.on('open', ({ name, args }) => void container().open({ name, arguments: args }));
+  link.on('open', ({ name, args }) => void container().start({ name, arguments: args }));
   installSafeAreaInsets();
   document.addEventListener('visibilitychange', () =>
     container().setHostVisible(document.visibilityState !== 'hidden'),

@@ -41,7 +41,7 @@ export interface RouteEntry {
   readonly route: AnyRoute;
   /** Set once the entry has left the stack. */
   removed: boolean;
-  /** The route is closing: still drawn while its exit runs. */
+  /** Resolves the promise its push returned, with the value it was closed with. */
   settle(value: unknown): void;
 }
 
@@ -100,15 +100,11 @@ export class HybridContainer {
     return { entry, result };
   }
 
-  /** Opens the first page; a name the table does not hold shows the module's own not-found page. */
+  /**
+   * Opens a route the host asked for, at launch or later in the running container; a name the table
+   * does not hold shows the module's own not-found page instead of going back to the host.
+   */
   start(settings: RouteSettings): Promise<unknown> {
-    const route = this.factory(settings) ?? this.fallback?.(settings);
-    if (route === undefined) return Promise.resolve(undefined);
-    return this.pushRoute(route);
-  }
-
-  /** The host asked to open a module route in this running container. */
-  open(settings: RouteSettings): Promise<unknown> {
     const route = this.factory(settings) ?? this.fallback?.(settings);
     if (route === undefined) return Promise.resolve(undefined);
     return this.pushRoute(route);
