@@ -30,3 +30,5 @@ export function clock(time) {
   const pad = (n, w = 2) => String(n).padStart(w, '0');
   return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
 }
+
+export const isMap = (value) => value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -1,0 +1,122 @@
+// The launcher: route, arguments, platform and headers, launch and warm open.
+
+import { byId, h, isMap, json } from './dom.js';
+import { ROUTES } from './routes.js';
+
+const OTHER = '';
+
+/** @param {import('./module-host.js').ModuleHost} host */
+export function setUpLauncher(host) {
+  const routeSelect = byId('route');
+  const otherRoute = byId('route-other');
+  const argsInput = byId('args');
+  const headersInput = byId('headers');
+
+  routeSelect.replaceChildren(
+    ...ROUTES.map(({ name }) => h('option', { value: name }, name)),
+    h('option', { value: OTHER }, 'other…'),
+  );
+
+  const selectedRoute = () => (routeSelect.value === OTHER ? otherRoute.value.trim() : routeSelect.value);
+
+  function defaultArgsText(route) {
+    const entry = ROUTES.find(({ name }) => name === route);
+    const args = entry?.args(host.seeds) ?? null;
+    return args === null ? '' : JSON.stringify(args);
+  }
+
+  let argsFromDefault = true;
+  function fillDefaultArgs() {
+    argsInput.value = defaultArgsText(selectedRoute());
+    argsFromDefault = true;
+    byId('args-error').textContent = '';
+  }
+
+  routeSelect.value = 'person/riloWallet';
+  fillDefaultArgs();
+  routeSelect.addEventListener('change', () => {
+    otherRoute.disabled = routeSelect.value !== OTHER;
+    if (!otherRoute.disabled) otherRoute.focus();
+    fillDefaultArgs();
+  });
+  argsInput.addEventListener('input', () => {
+    argsFromDefault = false;
+  });
+  host.on('seeds', () => {
+    if (argsFromDefault) fillDefaultArgs();
+  });
+
+  const radios = [...document.querySelectorAll('input[name="platform"]')];
+  for (const radio of radios) {
+    radio.addEventListener('change', () => radio.checked && host.setPlatform(radio.value));
+  }
+  host.on('platform', () => {
+    for (const radio of radios) radio.checked = radio.value === host.platform;
+  });
+
+  const showHeaders = () => {
+    headersInput.value = json(host.headers);
+    byId('headers-error').textContent = '';
+  };
+  showHeaders();
+  host.on('headers', showHeaders);
+  headersInput.addEventListener('input', () => {
+    try {
+      const parsed = JSON.parse(headersInput.value);
+      if (!isMap(parsed)) throw new Error();
+      host.setHeaders(parsed, { quiet: true });
+      byId('headers-error').textContent = '';
+    } catch {
+      byId('headers-error').textContent = 'Headers must be a JSON object; the last valid map is still answered.';
+    }
+  });
+
+  /** Reads the launcher's arguments; an error message when they cannot be used. */
+  function readArgs() {
+    const text = argsInput.value.trim();
+    if (text === '') return { args: null };
+    if (byId('raw-args').checked) return { args: argsInput.value };
+    try {
+      const parsed = JSON.parse(text);
+      if (!isMap(parsed)) return { error: 'Arguments must be a JSON object (or empty for none).' };
+      return { args: parsed };
+    } catch {
+      return { error: 'Arguments are not valid JSON.' };
+    }
+  }
+
+  function launcherInput() {
+    const route = selectedRoute();
+    const { args, error } = route === '' ? { error: 'Name the route to open.' } : readArgs();
+    byId('args-error').textContent = error ?? '';
+    if (error !== undefined) {
+      (route === '' ? otherRoute : argsInput).focus();
+      return null;
+    }
+    return { route, args };
+  }
+
+  byId('launcher').addEventListener('submit', (event) => {
+    event.preventDefault();
+    const input = launcherInput();
+    if (input !== null) void host.launch(input.route, input.args, host.platform);
+  });
+  byId('warm-open').addEventListener('click', () => {
+    const input = launcherInput();
+    if (input !== null) host.warmOpen(input.route, typeof input.args === 'string' ? null : input.args);
+  });
+  byId('relaunch').addEventListener('click', () => void host.relaunch());
+
+  function renderStatus() {
+    const where = host.current === null ? '' : ` ${host.current.route} (${host.current.platform})`;
+    byId('module-status').textContent = {
+      idle: 'No module running',
+      loading: `Loading${where}…`,
+      running: `Running${where}`,
+      closed: 'Module closed',
+      root: 'Back at the host root',
+    }[host.bridge.state];
+  }
+  host.on('status', renderStatus);
+  renderStatus();
+}

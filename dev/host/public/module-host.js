@@ -1,0 +1,216 @@
+// The module and the protocol: what the host does around the module in the phone frame, shared by
+// every panel and the test API.
+
+import { answerCall, defaultAnswers, pickLimit, pickReply } from './answers.js';
+import { ModuleBridge } from './bridge.js';
+import { byId, isMap } from './dom.js';
+import { HostPages, ImagePicker, ImagePreview } from './overlays.js';
+import { samplePictures } from './pictures.js';
+import { defaultSeeds } from './routes.js';
+
+function randomHex(bytes) {
+  return [...crypto.getRandomValues(new Uint8Array(bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export function defaultHeaders(forPlatform, userId = '10001') {
+  return {
+    'X-Rilo-Token': `dev-token-${randomHex(8)}`,
+    'X-Rilo-Uid': userId,
+    'X-Rilo-Platform': forPlatform,
+    'X-Rilo-Version': '1.3.24',
+  };
+}
+
+/** Arguments as text for the address: an object as JSON, a text as it stands, nothing as null. */
+function argsAsText(args) {
+  if (args === undefined || args === null) return null;
+  return typeof args === 'string' ? args : JSON.stringify(args);
+}
+
+/**
+ * The host around the module: launches, answers calls, draws its own pages and keeps the state the
+ * panels show. `on(topic, listener)` tells a panel when `platform`, `headers`, `status`, `pending`,
+ * `disturb`, `answers` or `seeds` changed.
+ */
+export class ModuleHost {
+  answers = defaultAnswers();
+  disturb = new Map();
+  seeds = { ...defaultSeeds };
+  platform = 'android';
+  headers = defaultHeaders('android');
+  lastLaunch = null;
+  current = null;
+  #listeners = new Map();
+
+  constructor({ config, log, service }) {
+    this.config = config;
+    this.log = log;
+    this.service = service;
+    this.hostPages = new HostPages((page, result) => {
+      this.bridge.replyToPush(page.id, result);
+      if (this.hostPages.size === 0) this.bridge.send({ t: 'visibility', visible: true });
+    });
+    this.picker = new ImagePicker((pictures) => this.bridge.send(pickReply(pictures)));
+    this.preview = new ImagePreview();
+    this.bridge = new ModuleBridge(byId('module-frame'), log, {
+      ready: () => this.emit('status'),
+      call: (message) => void this.#handleCall(message),
+      push: (message) => {
+        if (typeof message.id !== 'number' || typeof message.name !== 'string') return;
+        this.hostPages.open(message);
+        if (this.hostPages.size === 1) this.bridge.send({ t: 'visibility', visible: false });
+      },
+      close: (message) => this.closeModule('closed', message.result),
+      popToRoot: () => this.closeModule('root'),
+      event: (message) => this.#handleEvent(message),
+    });
+    this.bridge.subscribe(() => {
+      this.emit('status');
+      this.emit('pending');
+    });
+  }
+
+  on(topic, listener) {
+    const set = this.#listeners.get(topic) ?? new Set();
+    set.add(listener);
+    this.#listeners.set(topic, set);
+  }
+
+  emit(topic) {
+    for (const listener of [...(this.#listeners.get(topic) ?? [])]) listener();
+  }
+
+  #answerContext = {
+    headers: () => this.headers,
+    disturb: this.disturb,
+    credit: (payload) => this.service.pay(payload),
+    showPreview: (urls) => this.preview.show(urls),
+    note: (text, level) => this.log.note(text, level),
+  };
+
+  async answer(id, method, args, mode) {
+    const reply = await answerCall(method, args, mode, this.#answerContext);
+    this.emit('disturb');
+    if (reply === null) {
+      this.log.note(`#${id} ${method} left pending`);
+      return;
+    }
+    this.bridge.answer(id, reply);
+  }
+
+  #handleCall({ id, method, args }) {
+    if (typeof id !== 'number') return;
+    return this.answer(id, method, args, this.answers[method] ?? 'missing');
+  }
+
+  #handleEvent({ name, args }) {
+    if (name !== 'eventToNative' || !isMap(args) || args.riloAction !== 'selectImage') {
+      this.log.note(`event "${name}" has no host handler`);
+      return;
+    }
+    const pictures = samplePictures(args.module);
+    const limit = pickLimit(args);
+    switch (this.answers.eventToNative) {
+      case 'cancel':
+        this.bridge.send(pickReply(null));
+        return;
+      case 'first':
+        this.bridge.send(pickReply(pictures.slice(0, limit)));
+        return;
+      case 'silent':
+        this.log.note('image pick left without an answer');
+        return;
+      default:
+        this.picker.open({ pictures, limit, purpose: args.module });
+    }
+  }
+
+  dismissOverlays() {
+    this.hostPages.clear();
+    this.picker.dismiss();
+    this.preview.close();
+  }
+
+  closeModule(state, result) {
+    this.dismissOverlays();
+    this.bridge.unload(state);
+    byId('closed-title').textContent = state === 'root' ? 'Host root (/)' : 'module closed';
+    byId('closed-detail').textContent =
+      state === 'root'
+        ? 'popToRoot: every page above the host page "/" was closed.'
+        : `close, result ${JSON.stringify(result ?? {})}`;
+    byId('closed-view').hidden = false;
+    byId('relaunch').focus();
+  }
+
+  launchUrl(route, argsText, forPlatform) {
+    let query = `route=${encodeURIComponent(route)}`;
+    if (argsText !== null) query += `&args=${encodeURIComponent(argsText)}`;
+    query += `&platform=${encodeURIComponent(forPlatform)}`;
+    return `${this.config.moduleBase}index.html?${query}`;
+  }
+
+  launch(route, args = null, forPlatform = this.platform) {
+    if (forPlatform !== 'android' && forPlatform !== 'ios') throw new Error('platform is "android" or "ios"');
+    this.setPlatform(forPlatform);
+    this.dismissOverlays();
+    byId('closed-view').hidden = true;
+    const argsText = argsAsText(args);
+    this.lastLaunch = { route, args, platform: forPlatform };
+    this.current = { route, platform: forPlatform };
+    this.log.note(`launch ${route} (${forPlatform}) args ${argsText ?? 'none'}`);
+    return this.bridge.load(this.launchUrl(route, argsText, forPlatform));
+  }
+
+  relaunch() {
+    if (this.lastLaunch === null) return Promise.resolve();
+    const { route, args, platform } = this.lastLaunch;
+    return this.launch(route, args, platform);
+  }
+
+  warmOpen(route, args = null) {
+    return this.bridge.send({ t: 'open', name: route, args: isMap(args) ? args : null });
+  }
+
+  systemBack() {
+    if (this.picker.cancel()) return 'picker';
+    if (this.preview.close()) return 'preview';
+    if (this.hostPages.closeTop()) return 'hostPage';
+    this.bridge.send({ t: 'back' });
+    return 'module';
+  }
+
+  foreground() {
+    this.bridge.send({ t: 'lifecycle', state: 'resumed' });
+    this.bridge.send({ t: 'visibility', visible: true });
+  }
+
+  background() {
+    this.bridge.send({ t: 'lifecycle', state: 'paused' });
+    this.bridge.send({ t: 'visibility', visible: false });
+  }
+
+  sendInsets(top, bottom) {
+    return this.bridge.send({ t: 'insets', top: Number(top), bottom: Number(bottom) });
+  }
+
+  setPlatform(next) {
+    if (this.headers['X-Rilo-Platform'] === this.platform && next !== this.platform) {
+      this.headers = { ...this.headers, 'X-Rilo-Platform': next };
+      this.emit('headers');
+    }
+    this.platform = next;
+    this.emit('platform');
+  }
+
+  setHeaders(map, { quiet = false } = {}) {
+    if (!isMap(map)) throw new Error('headers are a JSON object');
+    this.headers = { ...map };
+    if (!quiet) this.emit('headers');
+  }
+
+  setSeeds(seeds) {
+    this.seeds = seeds;
+    this.emit('seeds');
+  }
+}

@@ -1,0 +1,62 @@
+// window.devHost: what the browser tests drive instead of the panel's controls.
+
+import { ANSWER_MODES } from './answers.js';
+
+function matches(entry, filter) {
+  return Object.entries(filter).every(([key, value]) =>
+    key === 'text' ? entry.summary.includes(value) : entry[key] === value,
+  );
+}
+
+/**
+ * @param {import('./module-host.js').ModuleHost} host
+ * @param {{ setAnswer: Function, serviceAction: Function }} panels
+ */
+export function testApi(host, { setAnswer, serviceAction }) {
+  const { bridge, log, service } = host;
+  return {
+    launch: (route, args = null, forPlatform = 'android') => host.launch(route, args, forPlatform),
+    relaunch: () => host.relaunch(),
+    warmOpen: (route, args) => host.warmOpen(route, args),
+    status: () => ({ state: bridge.state, route: host.current?.route ?? null, platform: host.current?.platform ?? null }),
+    setAnswer,
+    answers: () => ({ ...host.answers }),
+    modes: (method) => (ANSWER_MODES[method] ?? []).map(([mode]) => mode),
+    setHeaders: (map) => host.setHeaders(map),
+    headers: () => ({ ...host.headers }),
+    log: (filter = {}) => log.list().filter((entry) => matches(entry, filter)),
+    clearLog: () => log.clear(),
+    syncServiceLog: () => service.sync(),
+    send: (message) => bridge.send(message),
+    pending: () => bridge.pending(),
+    answerPending: (id, mode) => {
+      const call = bridge.pending().find((entry) => entry.id === id);
+      if (call === undefined) throw new Error(`no pending call #${id}`);
+      return host.answer(id, call.method, call.args, mode);
+    },
+    back: () => host.systemBack(),
+    foreground: () => host.foreground(),
+    background: () => host.background(),
+    insets: (top, bottom) => host.sendInsets(top, bottom),
+    hostPages: () => host.hostPages.list(),
+    closeHostPage: (result) => host.hostPages.closeTop(result),
+    picker: () => host.picker.state,
+    pick: (indices) => host.picker.pick(indices),
+    cancelPick: () => host.picker.cancel(),
+    preview: () => host.preview.urls,
+    closePreview: () => host.preview.close(),
+    disturb: () => Object.fromEntries(host.disturb),
+    setDisturb: (id, value) => {
+      host.disturb.set(String(id), String(value));
+      host.emit('disturb');
+    },
+    seeds: () => ({ ...host.seeds }),
+    service: {
+      state: () => service.state(),
+      faults: () => service.faults(),
+      addFault: (fault) => serviceAction(() => service.addFault(fault)),
+      clearFaults: (path) => serviceAction(() => service.clearFaults(path)),
+      reset: () => serviceAction(() => service.reset()),
+    },
+  };
+}
