@@ -30,6 +30,25 @@ export default tseslint.config(
     },
   },
   {
+    // Test support stays out of the shipped module. The typescript-eslint form of the rule keeps it
+    // apart from the layer rules, which configure the core one for the same files.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/testing', '**/testing/**'],
+              message: 'Only tests import the test support in src/testing/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['dev/**/*.{js,mjs,ts}', 'tests/**/*.{js,mjs,ts}', 'scripts/**/*.{js,mjs,ts}', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: { 'no-console': 'off' },

@@ -10,7 +10,7 @@ import { TQAgent } from '../../src/net/tq-agent';
 import { HybridContainer, setContainer } from '../../src/platform/container';
 import { ContainerView } from '../../src/platform/container-view';
 import { hostPlatform } from '../../src/platform/launch';
-import { FakeHost } from '../../src/platform/testing/fake-host';
+import { FakeHost } from '../../src/testing/fake-host';
 import { RiloWalletArguments } from '../../src/route/route-arguments';
 import { GlobalStore } from '../../src/utils/global-store';
 import { CommonSimplePage } from '../../src/view/page/common-simple-page';

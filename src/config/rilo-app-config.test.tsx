@@ -3,19 +3,19 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HybridContainer, setContainer, type PageRoute } from '../platform/container';
 import { ContainerView } from '../platform/container-view';
-import { FakeHost } from '../platform/testing/fake-host';
-import { sendJson, startServer, type LocalServer } from '../net/testing/local-http';
+import { FakeHost } from '../testing/fake-host';
+import { sendJson, startRecordingServer, type RecordingServer } from '../testing/recording-server';
 import { TQAgent } from '../net/tq-agent';
 import { GlobalStore } from '../utils/global-store';
 import { RiloAppConfigModel } from './rilo-app-config-model';
 import { RiloAppConfigScope, useAppConfig } from './rilo-app-config-scope';
 
-let server: LocalServer;
+let server: RecordingServer;
 // The service answers when the test says so, so both pages look the holder up first.
 let reply: (body: unknown) => void = () => undefined;
 
 beforeAll(async () => {
-  server = await startServer((_request, response: ServerResponse) => {
+  server = await startRecordingServer((_request, response: ServerResponse) => {
     reply = (body) => sendJson(response, body);
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeHost } from '../platform/testing/fake-host';
+import { FakeHost } from '../testing/fake-host';
 import { GlobalStore } from '../utils/global-store';
 import { BRIDGE_REPLY_EVENT } from './native-bridge-api';
 import { NativeBridgeUtils, PickNativeImageParam, PickNativeImageResult } from './native-bridge-utils';

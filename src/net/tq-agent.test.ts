@@ -9,17 +9,17 @@ import {
   type ProxyRule,
 } from '../platform/system-proxy';
 import { installNodePlatform } from '../platform/system-proxy-node';
-import { FakeHost, type CallAnswer } from '../platform/testing/fake-host';
+import { FakeHost, type CallAnswer } from '../testing/fake-host';
 import { GlobalStore } from '../utils/global-store';
 import { HttpMethod } from './http-method';
+import { closedPort } from '../testing/closed-port';
+import { startProxy } from '../testing/forwarding-proxy';
 import {
-  closedPort,
   sendJson,
-  startProxy,
-  startServer,
-  type LocalServer,
+  startRecordingServer,
+  type RecordingServer,
   type SeenRequest,
-} from './testing/local-http';
+} from '../testing/recording-server';
 import { TQAgent } from './tq-agent';
 import { TQError } from './tq-error';
 import { TQNetResultStatus } from './tq-net-result';
@@ -27,7 +27,7 @@ import { TQNetResultStatus } from './tq-net-result';
 type Reply = (response: ServerResponse) => void;
 
 const routes = new Map<string, Reply>();
-let server: LocalServer;
+let server: RecordingServer;
 let host: FakeHost;
 
 function route(path: string, reply: Reply): void {
@@ -39,7 +39,7 @@ function headerAnswer(answer: CallAnswer): void {
 }
 
 function seen(path: string): SeenRequest[] {
-  return server.requests.filter((request) => new URL(request.url, server.url).pathname === path);
+  return server.requestsTo(path);
 }
 
 function envelopeOf(result: { status: string; code?: number; message?: string; data?: unknown }) {
@@ -47,7 +47,7 @@ function envelopeOf(result: { status: string; code?: number; message?: string; d
 }
 
 beforeAll(async () => {
-  server = await startServer((request, response) => {
+  server = await startRecordingServer((request, response) => {
     const reply = routes.get(new URL(request.url, 'http://x').pathname);
     if (reply === undefined) sendJson(response, { code: 0, data: null });
     else reply(response);

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FakeHost } from '../platform/testing/fake-host';
+import { FakeHost } from '../testing/fake-host';
+import { sendJson, startRecordingServer, type RecordingServer } from '../testing/recording-server';
 import { GlobalStore } from '../utils/global-store';
 import { ConvertJson, type ModelRequest } from './convert-json';
 import { JsonConversionError, defineRecord, field } from './json-record';
-import { sendJson, startServer, type LocalServer } from './testing/local-http';
 import { TQAgent } from './tq-agent';
 import { TQError } from './tq-error';
 import { TQNetResult } from './tq-net-result';
@@ -23,11 +23,11 @@ declare module './convert-json' {
   }
 }
 
-let server: LocalServer;
+let server: RecordingServer;
 let envelope: unknown;
 
 beforeAll(async () => {
-  server = await startServer((_request, response) => sendJson(response, envelope));
+  server = await startRecordingServer((_request, response) => sendJson(response, envelope));
 });
 
 afterAll(() => server.close());

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HybridContainer, type OverlayRoute, type PageRoute, type RouteSettings } from './container';
-import { FakeHost } from './testing/fake-host';
+import { FakeHost } from '../testing/fake-host';
 
 const page = (settings: RouteSettings): PageRoute => ({ kind: 'page', settings, build: () => null });
 const overlay = (): OverlayRoute => ({ kind: 'overlay', transition: 'scale', build: () => null });

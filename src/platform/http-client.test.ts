@@ -2,16 +2,17 @@
 import type { ServerResponse } from 'node:http';
 import { errors } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closedPort, sendJson, startServer, type LocalServer } from '../net/testing/local-http';
+import { closedPort } from '../testing/closed-port';
+import { sendJson, startRecordingServer, type RecordingServer } from '../testing/recording-server';
 import { HttpClient, HttpClientError, type HttpConnection, type QueryMap } from './http-client';
 
 type Reply = (response: ServerResponse) => void;
 
-let server: LocalServer;
+let server: RecordingServer;
 let reply: Reply;
 
 beforeAll(async () => {
-  server = await startServer((_request, response) => reply(response));
+  server = await startRecordingServer((_request, response) => reply(response));
 });
 
 afterAll(() => server.close());

@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sendJson, startProxy, startServer, type LocalServer } from '../net/testing/local-http';
+import { startProxy } from '../testing/forwarding-proxy';
+import { sendJson, startRecordingServer, type RecordingServer } from '../testing/recording-server';
 import { HttpClient } from './http-client';
 import { proxyConnectionMaker, systemProxyReader } from './system-proxy';
 import {
@@ -86,9 +87,9 @@ describe('proxy from the environment', () => {
 });
 
 describe('undici connections', () => {
-  let server: LocalServer;
+  let server: RecordingServer;
   beforeAll(async () => {
-    server = await startServer((_request, response) => sendJson(response, { code: 0 }));
+    server = await startRecordingServer((_request, response) => sendJson(response, { code: 0 }));
   });
   afterAll(() => server.close());
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHost, noHost, type CallAnswer } from '../platform/testing/fake-host';
+import { FakeHost, noHost, type CallAnswer } from '../testing/fake-host';
 import { RiloChannelProvider } from './rilo-channel-provider';
 
 const platformError: CallAnswer = { error: { code: 'E_HOST', message: 'host failed' } };

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HybridContainer, setContainer } from '../platform/container';
 import { ContainerView } from '../platform/container-view';
-import { FakeHost } from '../platform/testing/fake-host';
+import { FakeHost } from '../testing/fake-host';
 import { requiredText } from './route-arguments';
 import { lazyRoute, notFoundRoute } from './router-config';
 

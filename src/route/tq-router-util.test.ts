@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HybridContainer, setContainer, type PageRoute } from '../platform/container';
-import { FakeHost } from '../platform/testing/fake-host';
+import { FakeHost } from '../testing/fake-host';
 import { RiloSettingRouteParams } from './route-arguments';
 import { TQRouteGotoUtil } from './tq-route-goto-util';
 import { TQRouterUtil } from './tq-router-util';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHost } from '../platform/testing/fake-host';
+import { FakeHost } from '../testing/fake-host';
 import { LifecycleBinding } from '../platform/lifecycle';
 import { ob } from '../route/route-observer';
 import { bus } from './event-bus';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { mountTestPage } from '../page/test-page-host';
+import { mountPage } from '../../testing/mount-page';
 import { TQAlertView } from './tq-alert-view';
 import { TQAlertConfirm } from './tq-alert-confirm';
 
@@ -15,7 +15,7 @@ function deferred() {
 
 describe('TQAlertConfirm', () => {
   it('"取消" closes with 0 and never runs onConfirm', async () => {
-    const host = mountTestPage();
+    const host = mountPage();
     const onConfirm = vi.fn();
     let result!: Promise<unknown>;
     act(() => {
@@ -26,7 +26,7 @@ describe('TQAlertConfirm', () => {
           buttons={['取消', '确认']}
           onConfirm={onConfirm}
         />,
-        host.page,
+        host.context,
       );
     });
     expect(screen.getByRole('dialog', { name: '提示' })).toBeTruthy();
@@ -37,7 +37,7 @@ describe('TQAlertConfirm', () => {
   });
 
   it('"确认" runs onConfirm first and closes with 1 once it completes', async () => {
-    const host = mountTestPage();
+    const host = mountPage();
     const order: string[] = [];
     const action = deferred();
     const onConfirm = vi.fn(() => {
@@ -48,7 +48,7 @@ describe('TQAlertConfirm', () => {
     act(() => {
       result = TQAlertView.showWidget(
         <TQAlertConfirm title="提示" buttons={['取消', '确认']} onConfirm={onConfirm} />,
-        host.page,
+        host.context,
       );
     });
     void result.then((value) => order.push(`closed ${String(value)}`));
@@ -63,7 +63,7 @@ describe('TQAlertConfirm', () => {
   });
 
   it('stays open when onConfirm fails or never completes, and runs it again on the next press', async () => {
-    const host = mountTestPage();
+    const host = mountPage();
     const never = new Promise<void>(() => undefined);
     const onConfirm = vi
       .fn<() => Promise<void>>()
@@ -74,7 +74,7 @@ describe('TQAlertConfirm', () => {
     act(() => {
       result = TQAlertView.showWidget(
         <TQAlertConfirm title="绑定" buttons={['取消', '确认']} onConfirm={onConfirm} />,
-        host.page,
+        host.context,
       );
     });
     const confirm = screen.getByRole('button', { name: '确认' });
@@ -88,10 +88,10 @@ describe('TQAlertConfirm', () => {
   });
 
   it('one label closes with 0 through the gradient button with the wide inset', async () => {
-    const host = mountTestPage();
+    const host = mountPage();
     let result!: Promise<unknown>;
     act(() => {
-      result = TQAlertView.showWidget(<TQAlertConfirm title="提示" buttons={['好的']} />, host.page);
+      result = TQAlertView.showWidget(<TQAlertConfirm title="提示" buttons={['好的']} />, host.context);
     });
     const button = screen.getByRole('button', { name: '好的' });
     expect(button.classList.contains('tq-confirm-gradient')).toBe(true);
@@ -102,15 +102,15 @@ describe('TQAlertConfirm', () => {
   });
 
   it('draws the message, or the content only when there is no message', () => {
-    const host = mountTestPage();
+    const host = mountPage();
     act(() => {
       void TQAlertView.showWidget(
         <TQAlertConfirm title="A" messageText="正文" content={<b>附加</b>} buttons={['关闭']} />,
-        host.page,
+        host.context,
       );
       void TQAlertView.showWidget(
         <TQAlertConfirm title="B" content={<b>附加</b>} buttons={['关闭']} />,
-        host.page,
+        host.context,
       );
     });
     expect(screen.getByText('正文')).toBeTruthy();
@@ -118,10 +118,10 @@ describe('TQAlertConfirm', () => {
   });
 
   it('taps outside the content never close the dialog', async () => {
-    const host = mountTestPage();
+    const host = mountPage();
     act(
       () =>
-        void TQAlertView.showWidget(<TQAlertConfirm title="提示" buttons={['取消', '确认']} />, host.page),
+        void TQAlertView.showWidget(<TQAlertConfirm title="提示" buttons={['取消', '确认']} />, host.context),
     );
     const layer = document.querySelector('.tq-alert-layer') as HTMLElement;
     await userEvent.click(layer);

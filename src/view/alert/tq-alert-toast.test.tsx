@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/preact';
 import { TQError } from '../../net/tq-error';
-import { mountTestPage } from '../page/test-page-host';
+import { mountPage } from '../../testing/mount-page';
 import { TQAlertView } from './tq-alert-view';
 import { TQAlertConfirm } from './tq-alert-confirm';
 import { _calculateTextWidth, setTextMeasurer, toastTextLayout, type TextMeasurer } from './tq-alert-toast';
@@ -44,8 +44,8 @@ describe('showToast and showError without anything to show', () => {
       (page: Parameters<typeof TQAlertView.showError>[0]) => TQAlertView.showError(page, new Error('boom')),
     ],
   ])('with %s pushes no route and settles after about a second', async (_name, open) => {
-    const host = mountTestPage();
-    const result = open(host.page);
+    const host = mountPage();
+    const result = open(host.context);
     expect(host.stack()).toEqual(['page']);
     expect(await settledWithin(result, 990)).toBe(false);
     expect(await settledWithin(result, 20)).toBe(true);
@@ -59,26 +59,27 @@ describe('toast', () => {
     ['a TQError shows its message', new TQError(-603, '请求超时'), '请求超时'],
     ['a text shows itself', '余额不足', '余额不足'],
   ])('showError: %s with the failure icon', (_name, error, text) => {
-    const host = mountTestPage();
-    act(() => void TQAlertView.showError(host.page, error));
+    const host = mountPage();
+    act(() => void TQAlertView.showError(host.context, error));
     const toast = screen.getByRole('status');
     expect(toast.textContent).toBe(text);
     expect(toast.querySelector('img')?.getAttribute('src')).toMatch(/images\/icon_fail_toast\.png$/);
   });
 
   it('shows the success icon by default', () => {
-    const host = mountTestPage();
-    act(() => void TQAlertView.showToast(host.page, '充值成功'));
+    const host = mountPage();
+    act(() => void TQAlertView.showToast(host.context, '充值成功'));
     expect(screen.getByRole('status').querySelector('img')?.getAttribute('src')).toMatch(
       /images\/icon_success_toast\.png$/,
     );
   });
 
   it('closes its own route with -1 after 2 s; the page and a dialog opened above it stay', async () => {
-    const host = mountTestPage();
-    const toast = TQAlertView.showToast(host.page, '保存成功');
+    const host = mountPage();
+    const toast = TQAlertView.showToast(host.context, '保存成功');
     act(
-      () => void TQAlertView.showWidget(<TQAlertConfirm title="确认退出?" buttons={['好的']} />, host.page),
+      () =>
+        void TQAlertView.showWidget(<TQAlertConfirm title="确认退出?" buttons={['好的']} />, host.context),
     );
     expect(host.stack()).toEqual(['page', 'overlay', '确认退出?']);
     let value: unknown = 'open';
@@ -97,10 +98,10 @@ describe('toast', () => {
   });
 
   it('leaves the focused field focused and the page usable', () => {
-    const host = mountTestPage(<input aria-label="名称" />);
+    const host = mountPage(<input aria-label="名称" />);
     const field = screen.getByLabelText('名称');
     field.focus();
-    act(() => void TQAlertView.showToast(host.page, '请输入名称'));
+    act(() => void TQAlertView.showToast(host.context, '请输入名称'));
     expect(document.activeElement).toBe(field);
     expect(field.closest('[inert]')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('请输入名称');
@@ -136,9 +137,9 @@ describe('toast width rule', () => {
     onTestFinished(() => {
       if (width !== undefined) Object.defineProperty(window, 'innerWidth', width);
     });
-    const host = mountTestPage();
-    act(() => void TQAlertView.showToast(host.page, '网络连接失败，请检查网络设置后再试一次'.repeat(3)));
-    act(() => void TQAlertView.showToast(host.page, '好'));
+    const host = mountPage();
+    act(() => void TQAlertView.showToast(host.context, '网络连接失败，请检查网络设置后再试一次'.repeat(3)));
+    act(() => void TQAlertView.showToast(host.context, '好'));
     const [long, short] = screen.getAllByRole('status');
     expect(long?.dataset.layout).toBe('fill');
     expect((long?.querySelector('.tq-toast-text') as HTMLElement).style.width).toBe('');

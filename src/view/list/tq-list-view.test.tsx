@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { mountTestPage } from '../page/test-page-host';
+import { mountPage } from '../../testing/mount-page';
 import { TQListView } from './tq-list-view';
 import { TQRefreshController, type TQRefreshFooterState } from './tq-refresh-controller';
 import { TQRefreshFooterView } from './tq-refresh-footer';
@@ -172,7 +172,7 @@ describe('TQRefreshHeader', () => {
   it('ends a running refresh when another page covers its page', () => {
     const controller = new TQRefreshController();
     const onLoad = vi.fn();
-    const host = mountTestPage(
+    const host = mountPage(
       <TQListView itemCount={0} itemBuilder={() => null} onLoad={onLoad} refreshController={controller} />,
     );
     act(() => controller.requestRefresh());

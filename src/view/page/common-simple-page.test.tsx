@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { GlobalStore } from '../../utils/global-store';
-import { mountTestPage } from './test-page-host';
+import { mountPage } from '../../testing/mount-page';
 import { CommonSimplePage } from './common-simple-page';
 import { TQSaveAppBar } from './tq-save-app-bar';
 import { keyboardInset } from './keyboard-inset';
@@ -17,7 +17,7 @@ afterEach(() => {
 describe('CommonSimplePage', () => {
   it('shows no debug dot in the "online" environment', () => {
     GlobalStore.getInstance().env = 'online';
-    mountTestPage(<CommonSimplePage title="钱包">内容</CommonSimplePage>);
+    mountPage(<CommonSimplePage title="钱包">内容</CommonSimplePage>);
     expect(screen.getByRole('heading', { name: '钱包' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '调试信息' })).toBeNull();
   });
@@ -47,7 +47,7 @@ describe('CommonSimplePage', () => {
       store.env = 'test';
       store.proxyRule = rule;
       store.proxyHost = proxyHost;
-      const host = mountTestPage(<CommonSimplePage title="钱包" />);
+      const host = mountPage(<CommonSimplePage title="钱包" />);
       await userEvent.click(screen.getByRole('button', { name: '调试信息' }));
       expect(screen.getByRole('status').textContent).toBe(lines.join('\n'));
       expect(host.stack()).toEqual(['page', 'overlay']);
@@ -56,7 +56,7 @@ describe('CommonSimplePage', () => {
 
   it('the back control closes the page through the router', async () => {
     GlobalStore.getInstance().env = 'online';
-    const host = mountTestPage(<CommonSimplePage title="钱包" leadingImageName="icon_back_black.png" />);
+    const host = mountPage(<CommonSimplePage title="钱包" leadingImageName="icon_back_black.png" />);
     const back = screen.getByRole('button', { name: '返回' });
     expect(back.querySelector('img')?.getAttribute('src')).toMatch(/images\/icon_back_black\.png$/);
     await userEvent.click(back);
@@ -66,7 +66,7 @@ describe('CommonSimplePage', () => {
 
   it('a tap on the body outside a field releases the focused field; a tap on a field or a control keeps it', async () => {
     GlobalStore.getInstance().env = 'online';
-    mountTestPage(
+    mountPage(
       <CommonSimplePage title="实名认证">
         <input aria-label="姓名" />
         <span role="button" tabIndex={-1} onMouseDown={(e) => e.preventDefault()}>
@@ -93,7 +93,7 @@ describe('CommonSimplePage', () => {
     GlobalStore.getInstance().env = 'online';
     const viewport = Object.assign(new EventTarget(), { height: window.innerHeight - 300, offsetTop: 0 });
     vi.stubGlobal('visualViewport', viewport);
-    const host = mountTestPage(<CommonSimplePage title="举报" resizeToAvoidBottomInset={resize} />);
+    const host = mountPage(<CommonSimplePage title="举报" resizeToAvoidBottomInset={resize} />);
     const page = document.querySelector('.tq-simple-page') as HTMLElement;
     expect(page.style.paddingBottom).toBe(padding);
     act(() => {
@@ -121,7 +121,7 @@ describe('TQSaveAppBar', () => {
   it('"保存" runs onSave and "取消" closes the page', async () => {
     GlobalStore.getInstance().env = 'online';
     const onSave = vi.fn();
-    const host = mountTestPage(
+    const host = mountPage(
       <TQSaveAppBar title="修改名称" onSave={onSave}>
         <input aria-label="名称" />
       </TQSaveAppBar>,

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/preact';
-import { mountBlankPage, type MountedPage, withTestService } from '../wallet/wallet-test-harness';
+import { mountPage, type MountedPage } from '../../../../testing/mount-page';
+import { withTestService } from '../../../../testing/test-service';
 import { RiloBillBloc } from './rilo-bill-bloc';
 import { RiloBillInit, RiloBillLoadMore } from './rilo-bill-event';
 
@@ -25,7 +26,7 @@ let bloc: RiloBillBloc;
 const env = withTestService({ beforeAll, afterAll, beforeEach });
 
 beforeEach(() => {
-  page = mountBlankPage();
+  page = mountPage(<div>blank page</div>, { host: env.host });
   bloc = new RiloBillBloc();
 });
 

@@ -2,7 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { TEST_CONFIG, mountRoute, type MountedRoute, withTestService } from '../wallet/wallet-test-harness';
+import { mountRoute, type MountedPage } from '../../../../testing/mount-page';
+import { TEST_CONFIG, withTestService } from '../../../../testing/test-service';
 import { quantityColor } from './rilo-bill-row';
 
 const DIAMOND = '/v1/wallet/diamond/statement';
@@ -16,7 +17,7 @@ const row = (id: number, quantity: number | undefined, actionDisplay: string) =>
   formatQuantity: quantity === undefined ? '—' : quantity > 0 ? `+${quantity}` : String(quantity),
 });
 
-let app: MountedRoute | undefined;
+let app: MountedPage | undefined;
 
 const env = withTestService({ beforeAll, afterAll, beforeEach });
 
@@ -48,7 +49,7 @@ describe('the bill page', () => {
   it('opens on the coin statement and loads the beans when "瑞洛豆" is chosen', async () => {
     env.service.on(`GET ${DIAMOND}`, { code: 0, data: { hasMore: false, items: [row(3, 60, '充值')] } });
     env.service.on(`GET ${COIN}`, { code: 0, data: { hasMore: false, items: [row(9, -600, '兑换瑞洛币')] } });
-    app = mountRoute('person/riloBill');
+    app = mountRoute('person/riloBill', { host: env.host });
     expect(await screen.findByRole('heading', { name: '我的账单明细' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '瑞洛币' }).getAttribute('aria-selected')).toBe('true');
     expect(await screen.findByText('充值')).toBeTruthy();
@@ -65,7 +66,7 @@ describe('the bill page', () => {
       code: 0,
       data: { hasMore: false, items: [row(3, 5, '收到礼物'), row(2, -5, '送出礼物'), row(1, 0, '调整')] },
     });
-    app = mountRoute('person/riloBill');
+    app = mountRoute('person/riloBill', { host: env.host });
     await screen.findByText('收到礼物');
     expect(screen.getByText('+5').style.color).toBe('rgb(255, 210, 51)');
     expect(screen.getByText('-5').style.color).toBe('rgb(255, 255, 255)');
@@ -76,7 +77,7 @@ describe('the bill page', () => {
 
   it('an empty statement shows "暂无内容"', async () => {
     env.service.on(`GET ${DIAMOND}`, { code: 0, data: { hasMore: false, items: [] } });
-    app = mountRoute('person/riloBill');
+    app = mountRoute('person/riloBill', { host: env.host });
     expect(await screen.findByText('暂无内容')).toBeTruthy();
     await waitFor(() => expect(env.service.requestsTo(DIAMOND)).toHaveLength(1));
   });

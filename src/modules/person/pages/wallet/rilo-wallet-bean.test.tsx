@@ -3,12 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
-import type { Envelope } from '../../api/person-test-service';
+import type { Envelope } from '../../../../testing/recording-server';
 import { BIND_TITLE } from './alipay-binding-dialog';
 import { BIND_CLOSE_DELAY_MS } from './rilo-wallet-bloc';
 import { RiloWalletBean } from './rilo-wallet-bean';
 import { readBeanBalance } from './wallet-bean-checks';
-import { TEST_CONFIG, mountRoute, type MountedRoute, withTestService } from './wallet-test-harness';
+import { mountPage, type MountedPage } from '../../../../testing/mount-page';
+import { TEST_CONFIG, withTestService } from '../../../../testing/test-service';
 
 const BEAN = '/v1/wallet/coin';
 const EXCHANGE = '/v1/wallet/coin/exchange';
@@ -31,7 +32,7 @@ function bean(extra: object = {}) {
   };
 }
 
-let app: MountedRoute | undefined;
+let app: MountedPage | undefined;
 
 const env = withTestService({ beforeAll, afterAll, beforeEach });
 
@@ -49,7 +50,7 @@ afterEach(() => {
 
 async function openBean(data: object) {
   env.service.on(`GET ${BEAN}`, { code: 0, data });
-  app = mountRoute('test/bean', null, { 'test/bean': () => <RiloWalletBean /> });
+  app = mountPage(<RiloWalletBean />, { host: env.host });
   await screen.findByText((data as { formatBalance?: string }).formatBalance ?? '我的瑞洛豆');
   await screen.findAllByText(/钻石|元/);
 }
@@ -112,7 +113,7 @@ describe('the exchange check', () => {
     await userEvent.click(tileButton('兑换'));
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确认' }));
     expect(await screen.findByText('兑换成功')).toBeTruthy();
-    expect(env.service.requestsTo(EXCHANGE).map((r) => r.body)).toEqual([{ exchangeId: 1 }]);
+    expect(env.service.requestsTo(EXCHANGE).map((r) => r.json)).toEqual([{ exchangeId: 1 }]);
     await waitFor(() => expect(env.service.requestsTo(BEAN)).toHaveLength(2));
   });
 });
@@ -154,7 +155,7 @@ describe('the withdrawal checks, in order', () => {
     const ask = await screen.findByRole('dialog', { name: '确认提现30元吗？' });
     await userEvent.click(within(ask).getByRole('button', { name: '确认' }));
     expect(await screen.findByText('提现成功')).toBeTruthy();
-    expect(env.service.requestsTo(WITHDRAW).map((r) => r.body)).toEqual([{ withdrawalId: 4 }]);
+    expect(env.service.requestsTo(WITHDRAW).map((r) => r.json)).toEqual([{ withdrawalId: 4 }]);
   });
 
   it.each<[string, number | undefined]>([
@@ -199,7 +200,7 @@ describe('the binding dialog', () => {
 
     await userEvent.click(within(binding).getByRole('button', { name: '确认' }));
     expect(await screen.findByText('绑定成功')).toBeTruthy();
-    expect(env.service.requestsTo(BIND).map((r) => r.body)).toEqual([
+    expect(env.service.requestsTo(BIND).map((r) => r.json)).toEqual([
       { alipayAccount: 'rilo@example.com' },
       { alipayAccount: 'rilo@example.com' },
     ]);

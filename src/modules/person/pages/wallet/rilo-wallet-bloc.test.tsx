@@ -2,9 +2,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/preact';
 import { hostPlatform } from '../../../../platform/launch';
-import type { CallAnswer } from '../../../../platform/testing/fake-host';
+import type { CallAnswer } from '../../../../testing/fake-host';
 import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
-import type { Envelope } from '../../api/person-test-service';
+import type { Envelope } from '../../../../testing/recording-server';
 import { Completer } from './completer';
 import { BIND_CLOSE_DELAY_MS, RiloWalletBloc } from './rilo-wallet-bloc';
 import {
@@ -17,7 +17,8 @@ import {
   SetRechargeMethodCode,
   WithDrawMoney,
 } from './rilo-wallet-event';
-import { loadingShown, mountBlankPage, type MountedPage, withTestService } from './wallet-test-harness';
+import { loadingShown, mountPage, type MountedPage } from '../../../../testing/mount-page';
+import { withTestService } from '../../../../testing/test-service';
 
 const COIN = '/v1/wallet/diamond';
 const BEAN = '/v1/wallet/coin';
@@ -51,7 +52,7 @@ const env = withTestService({ beforeAll, afterAll, beforeEach });
 
 beforeEach(() => {
   hostPlatform.set('android');
-  page = mountBlankPage();
+  page = mountPage(<div>blank page</div>, { host: env.host });
   env.service.on(`GET ${COIN}`, ok(coinData()));
   env.service.on(`GET ${BEAN}`, ok({ balance: '500', formatBalance: '500' }));
   bloc = new RiloWalletBloc();
@@ -135,7 +136,7 @@ describe('recharge', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     await waitFor(() => expect(bloc.state.paying).toBe(false));
 
-    expect(env.service.requestsTo(ORDER).map((r) => r.body)).toEqual([
+    expect(env.service.requestsTo(ORDER).map((r) => r.json)).toEqual([
       { payMethodId: 'wechat_app', productId: 'g300', num: 1, source: '我的' },
     ]);
     expect(env.host.calls('channel://pay').map((m) => m.args)).toEqual([
@@ -268,7 +269,7 @@ describe('exchange and withdrawal', () => {
     bloc.add(make(7));
     expect(loadingShown(page.container)).toBe(true);
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(env.service.requestsTo(path).map((r) => r.body)).toEqual([{ [key]: 7 }]);
+    expect(env.service.requestsTo(path).map((r) => r.json)).toEqual([{ [key]: 7 }]);
     await waitFor(() => expect(bloc.state.beanModel.balance).toBe('500'));
     expect(env.service.requestsTo(COIN)).toHaveLength(0);
     expect(loadingShown(page.container)).toBe(false);
@@ -343,7 +344,7 @@ describe('binding the withdrawal account', () => {
     const seen = settled(completer);
     bloc.add(new BindAlipay(page.context, '13800000000', completer));
     expect(await screen.findByText('绑定成功')).toBeTruthy();
-    expect(env.service.requestsTo(BIND).map((r) => r.body)).toEqual([{ alipayAccount: '13800000000' }]);
+    expect(env.service.requestsTo(BIND).map((r) => r.json)).toEqual([{ alipayAccount: '13800000000' }]);
     await waitFor(() => expect(bloc.state.beanModel.balance).toBe('500'));
     expect(seen.state).toBe('pending');
     await vi.advanceTimersByTimeAsync(BIND_CLOSE_DELAY_MS);

@@ -6,7 +6,8 @@ import { hostPlatform } from '../../../../platform/launch';
 import { bus } from '../../../../utils/event-bus';
 import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
 import { AUTH_UPDATE_EVENT } from './rilo-wallet-coin';
-import { TEST_CONFIG, mountRoute, type MountedRoute, withTestService } from './wallet-test-harness';
+import { mountRoute, type MountedPage } from '../../../../testing/mount-page';
+import { TEST_CONFIG, withTestService } from '../../../../testing/test-service';
 
 const COIN = '/v1/wallet/diamond';
 const ORDER = '/v1/wallet/diamond/recharge';
@@ -25,7 +26,7 @@ const coin = {
   ],
 };
 
-let app: MountedRoute | undefined;
+let app: MountedPage | undefined;
 
 const env = withTestService({ beforeAll, afterAll, beforeEach });
 
@@ -44,7 +45,7 @@ afterEach(() => {
 });
 
 async function openWallet(args: Record<string, unknown> | null = { source: '我的' }) {
-  app = mountRoute('person/riloWallet', args);
+  app = mountRoute('person/riloWallet', { args, host: env.host });
   await screen.findByText('1,280');
   await screen.findAllByText('钻石');
 }
@@ -74,7 +75,7 @@ describe('the coin view', () => {
     await waitFor(() => expect(option(/^60钻石/).getAttribute('aria-pressed')).toBe('true'));
     await userEvent.click(screen.getByRole('button', { name: '立即充值' }));
     expect(await screen.findByText('支付已取消')).toBeTruthy();
-    expect(env.service.requestsTo(ORDER).map((r) => r.body)).toEqual([
+    expect(env.service.requestsTo(ORDER).map((r) => r.json)).toEqual([
       { payMethodId: 'alipay_app', productId: 'g60', num: 1, source: '我的' },
     ]);
     expect(env.host.calls('channel://pay')[0]!.args).toEqual({ type: 'alipay', payInfo: 'signed' });
@@ -85,7 +86,7 @@ describe('the coin view', () => {
     await openWallet(null);
     await userEvent.click(screen.getByRole('button', { name: '立即充值' }));
     await screen.findByText('下单失败');
-    expect(env.service.requestsTo(ORDER)[0]!.body).toMatchObject({ source: '' });
+    expect(env.service.requestsTo(ORDER)[0]!.json).toMatchObject({ source: '' });
   });
 
   it('the button shows the loading state while a payment runs and sends one order however often it is tapped', async () => {
@@ -119,7 +120,7 @@ describe('the coin view', () => {
 
   it('a record without options or methods shows empty grids and asks for a method', async () => {
     env.service.on(`GET ${COIN}`, { code: 0, data: { balance: 0, formatBalance: '0' } });
-    app = mountRoute('person/riloWallet');
+    app = mountRoute('person/riloWallet', { host: env.host });
     await screen.findByText('0');
     expect(within(screen.getByRole('list', { name: '充值金额' })).queryAllByRole('button')).toHaveLength(0);
     await userEvent.click(screen.getByRole('button', { name: '立即充值' }));

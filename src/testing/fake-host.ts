@@ -1,4 +1,4 @@
-import { HostLink, setHostLink, type JsonMap } from '../host-link';
+import { HostLink, setHostLink, type JsonMap } from '../platform/host-link';
 
 export interface SentMessage extends JsonMap {
   t: string;
