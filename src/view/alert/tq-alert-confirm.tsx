@@ -1,7 +1,8 @@
 import type { ComponentChild } from 'preact';
 import { useRef, useState } from 'react';
 import { useContext } from 'preact/hooks';
-import { TQColors, argb, useBoxGradient } from '../../common/tq-colors';
+import { TQColors, argb } from '../../common/tq-colors';
+import { useBoxGradient } from '../../common/use-box-size';
 import { PageContextReact, type PageContext } from '../../platform/page-context';
 import { TQButton } from '../input/tq-button';
 import { TQAlertTitleStyle } from './tq-alert-types';

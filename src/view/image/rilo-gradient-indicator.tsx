@@ -1,4 +1,5 @@
-import { TQColors, type TQLinearGradient } from '../../common/tq-colors';
+import { TQColors } from '../../common/tq-colors';
+import { type TQLinearGradient } from '../../common/tq-gradient';
 import './image.css';
 
 export const INDICATOR_WIDTH = 16;

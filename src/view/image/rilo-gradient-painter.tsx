@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { gradientStopsInBox, type TQLinearGradient } from '../../common/tq-colors';
+import { gradientStopsInBox, type TQLinearGradient } from '../../common/tq-gradient';
 import './image.css';
 
 export interface RiloGradientPainterProps {

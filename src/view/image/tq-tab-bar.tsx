@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'preact';
 import { useRef } from 'react';
-import { TQColors, type TQLinearGradient } from '../../common/tq-colors';
+import { TQColors } from '../../common/tq-colors';
+import { type TQLinearGradient } from '../../common/tq-gradient';
 import { RiloGradientIndicator } from './rilo-gradient-indicator';
 import './image.css';
 

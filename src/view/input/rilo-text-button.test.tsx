@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { brandGradientCss } from '../../common/tq-colors';
+import { brandGradientCss } from '../../common/tq-gradient';
 import { RiloTextButton } from './rilo-text-button';
 
 /** A CSS value as the style object writes it back. */

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'preact';
 import { useRef } from 'react';
-import { TQColors, useBoxGradient } from '../../common/tq-colors';
+import { TQColors } from '../../common/tq-colors';
+import { useBoxGradient } from '../../common/use-box-size';
 import { TQImageUtil } from '../../utils/tq-image-util';
 
 export interface RiloTextButtonProps {

@@ -1,6 +1,6 @@
-import type { TextEditingValue } from './text-editing-controller';
+import type { TextEditingValue, TextSelection } from './text-editing-controller';
 import { collapsed } from './text-editing-controller';
-import { characterCount, characters } from './text-input-formatter';
+import { characterCount, characters, type TQTextInputFormatter } from './text-input-formatter';
 
 /** Where an edit happened: the untouched head and tail of the old text, and what came between. */
 export interface TextEdit {
@@ -69,4 +69,40 @@ export function limitLength(
   if (room <= 0) return { text: oldValue.text, selection: collapsed(oldValue.selection.end) };
   const kept = characters(edit.inserted).slice(0, room).join('');
   return { text: head + kept + tail, selection: collapsed(head.length + kept.length) };
+}
+
+/** What the field knew when the browser changed its element. */
+export interface FieldEdit {
+  /** The value before the edit. */
+  readonly before: TextEditingValue;
+  /** The selection as it was when the edit began, when it was seen. */
+  readonly selectionBefore: TextSelection | null;
+  /** The element's text after the browser's edit (masks in a hidden field). */
+  readonly shown: string;
+  /** The cursor after the browser's edit. */
+  readonly caret: number;
+  readonly hidden: boolean;
+  readonly formatter: TQTextInputFormatter | null;
+  readonly maxLength: number | undefined;
+}
+
+/**
+ * The editing pipeline: reads the browser's edit (through the mask when hidden), lets the formatter
+ * decide, then holds the text to `maxLength`. The result is what the field shows and owns.
+ */
+export function fieldEditValue(edit: FieldEdit): TextEditingValue {
+  const { before, selectionBefore, shown, caret, hidden, formatter, maxLength } = edit;
+  const text = hidden ? unmaskEdit(before.text, shown, caret, selectionBefore?.start) : shown;
+  const oldValue: TextEditingValue = { text: before.text, selection: selectionBefore ?? before.selection };
+  let next: TextEditingValue = { text, selection: collapsed(caret) };
+  if (formatter !== null) next = formatter.formatEditUpdate(oldValue, next);
+  if (maxLength !== undefined) next = limitLength(oldValue, next, maxLength);
+  return next;
+}
+
+const MASK = '*';
+
+/** What the element shows for a text: every character masked when hidden. */
+export function shownText(text: string, hidden: boolean): string {
+  return hidden ? MASK.repeat(text.length) : text;
 }

@@ -18,6 +18,9 @@ const INSET = 2;
 const KNOB = HEIGHT - 2 * INSET;
 const ON_COLOR = argb('#FFB763BC');
 
+// Units written out: Preact adds "px" to bare numbers only where its React layer is loaded.
+const px = (value: number) => `${value}px`;
+
 /** The animated on/off switch. */
 export function TQSwitch({ value, onChanged, enabled = true, ariaLabel, ariaLabelledBy }: TQSwitchProps) {
   return (
@@ -32,12 +35,12 @@ export function TQSwitch({ value, onChanged, enabled = true, ariaLabel, ariaLabe
       style={{
         position: 'relative',
         flex: 'none',
-        width: WIDTH,
-        height: HEIGHT,
+        width: px(WIDTH),
+        height: px(HEIGHT),
         padding: 0,
         margin: 0,
         border: 0,
-        borderRadius: HEIGHT / 2,
+        borderRadius: px(HEIGHT / 2),
         background: value ? ON_COLOR : TQColors.c6,
         cursor: enabled ? 'pointer' : 'default',
       }}
@@ -47,10 +50,10 @@ export function TQSwitch({ value, onChanged, enabled = true, ariaLabel, ariaLabe
         aria-hidden="true"
         style={{
           position: 'absolute',
-          top: INSET,
-          left: INSET,
-          width: KNOB,
-          height: KNOB,
+          top: px(INSET),
+          left: px(INSET),
+          width: px(KNOB),
+          height: px(KNOB),
           borderRadius: '50%',
           background: TQColors.FFFFFFFF,
           transform: `translateX(${value ? WIDTH - 2 * INSET - KNOB : 0}px)`,

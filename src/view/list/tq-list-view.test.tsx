@@ -4,7 +4,7 @@ import { mountPage } from '../../testing/mount-page';
 import { TQListView } from './tq-list-view';
 import { TQRefreshController, type TQRefreshFooterState } from './tq-refresh-controller';
 import { TQRefreshFooterView } from './tq-refresh-footer';
-import { pullResistance } from './tq-refresher';
+import { pullResistance } from './use-pull-gesture';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

@@ -1,5 +1,7 @@
 import { useRef } from 'react';
-import { TQColors, transparentGradient, useBoxSize } from '../../../../common/tq-colors';
+import { TQColors } from '../../../../common/tq-colors';
+import { transparentGradient } from '../../../../common/tq-gradient';
+import { useBoxSize } from '../../../../common/use-box-size';
 import { RiloGradientPainter } from '../../../../view/image/rilo-gradient-painter';
 import { TQFadeInImage } from '../../../../view/image/tq-fade-in-image';
 import type { PayMethods } from '../../model/rilo-coin-model';

@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'react';
-import { TQColors, transparentGradient, useBoxSize } from '../../../../common/tq-colors';
+import { TQColors } from '../../../../common/tq-colors';
+import { transparentGradient } from '../../../../common/tq-gradient';
+import { useBoxSize } from '../../../../common/use-box-size';
 import { RiloGradientPainter } from '../../../../view/image/rilo-gradient-painter';
 import './wallet.css';
 

@@ -1,14 +1,6 @@
-import { act, render } from '@testing-library/preact';
-import { useRef } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  TQColors,
-  argb,
-  brandGradientCss,
-  gradientStopsInBox,
-  transparentGradient,
-  useBoxGradient,
-} from './tq-colors';
+import { describe, expect, it } from 'vitest';
+import { TQColors } from './tq-colors';
+import { brandGradientCss, gradientStopsInBox, transparentGradient } from './tq-gradient';
 
 type Rgb = [number, number, number];
 
@@ -60,42 +52,6 @@ function distance(a: Rgb, b: Rgb) {
   return Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
 }
 
-describe('argb', () => {
-  it.each([
-    ['#FFF34718', '#f34718'],
-    ['#7FFFFFFF', '#ffffff7f'],
-    ['#0AFFFFFF', '#ffffff0a'],
-    ['#00000000', '#00000000'],
-    ['ffeaecef', '#eaecef'],
-  ])('%s → %s', (input, css) => {
-    expect(argb(input)).toBe(css);
-  });
-
-  it.each(['#FFF', '#GGFFFFFF', '', '#FF242424FF'])('refuses %j with a message naming it', (input) => {
-    expect(() => argb(input)).toThrow(`"${input}"`);
-  });
-});
-
-describe('TQColors', () => {
-  it('holds the table as CSS colours', () => {
-    expect(TQColors).toMatchObject({
-      c0: 'transparent',
-      c2: '#f34718',
-      c4: '#848e9c',
-      c5: '#ffffff',
-      c6: '#eaecef',
-      bc1: '#f7f7fa',
-      bc2: '#ffffff',
-      FFFFFFFF: '#ffffff',
-      FF242424: '#242424',
-      FF313131: '#313131',
-      FF59A9F8: '#59a9f8',
-      FFFF7D7D: '#ff7d7d',
-    });
-    expect(Object.isFrozen(TQColors)).toBe(true);
-  });
-});
-
 describe('ButtonColorGradient', () => {
   it.each([
     [100, 36],
@@ -135,40 +91,5 @@ describe('ButtonColorGradient', () => {
       { offset: 1, color: '#f64f77' },
     ]);
     expect(transparentGradient.css(10, 10)).toBe('linear-gradient(transparent, transparent)');
-  });
-});
-
-describe('useBoxGradient', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
-  it('follows the size the ResizeObserver reports, drawn as a square before that', () => {
-    let report: ((width: number, height: number) => void) | undefined;
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: ResizeObserverCallback) {
-          report = (width, height) =>
-            callback(
-              [
-                {
-                  borderBoxSize: [{ inlineSize: width, blockSize: height }],
-                } as unknown as ResizeObserverEntry,
-              ],
-              this as unknown as ResizeObserver,
-            );
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
-    function Box() {
-      const ref = useRef<HTMLDivElement | null>(null);
-      const css = useBoxGradient(ref);
-      return <div ref={ref} data-testid="box" data-gradient={css} />;
-    }
-    const { getByTestId } = render(<Box />);
-    expect(getByTestId('box').dataset.gradient).toBe(brandGradientCss(1, 1));
-    act(() => report?.(300, 44));
-    expect(getByTestId('box').dataset.gradient).toBe(brandGradientCss(300, 44));
   });
 });
