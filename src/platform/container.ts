@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { hostLink, type JsonMap } from './host-link';
+import { PageVisibilityService, type PageVisibilityObserver } from './page-visibility';
 
 export interface RouteSettings {
   name: string;
@@ -45,11 +46,6 @@ export interface RouteEntry {
   settle(value: unknown): void;
 }
 
-export interface PageVisibilityObserver {
-  onPageShow?(): void;
-  onPageHide?(): void;
-}
-
 type Listener = () => void;
 
 /**
@@ -59,9 +55,7 @@ type Listener = () => void;
 export class HybridContainer {
   private stack: readonly RouteEntry[] = [];
   private readonly listeners = new Set<Listener>();
-  private readonly visibilityObservers = new Map<RouteEntry, Set<PageVisibilityObserver>>();
-  private visibleState = new Map<RouteEntry, boolean>();
-  private hostVisible = true;
+  private readonly visibility = new PageVisibilityService<RouteEntry>(() => this.topPage());
   private nextKey = 1;
   private factory: RouteFactory = () => undefined;
   private fallback: ((settings: RouteSettings) => PageRoute) | undefined;
@@ -85,7 +79,7 @@ export class HybridContainer {
   private setStack(next: readonly RouteEntry[]): void {
     this.stack = next;
     for (const listener of [...this.listeners]) listener();
-    this.updateVisibility();
+    this.visibility.update();
   }
 
   private makeEntry(route: AnyRoute): { entry: RouteEntry; result: Promise<unknown> } {
@@ -162,8 +156,7 @@ export class HybridContainer {
     if (entry.removed || !this.stack.includes(entry)) return false;
     entry.removed = true;
     this.setStack(this.stack.filter((e) => e !== entry));
-    this.visibilityObservers.delete(entry);
-    this.visibleState.delete(entry);
+    this.visibility.forget(entry);
     entry.settle(result);
     return true;
   }
@@ -189,42 +182,16 @@ export class HybridContainer {
     return undefined;
   }
 
-  // Page visibility: a page is shown while it is the top page and the host shows the container.
-
   setHostVisible(visible: boolean): void {
-    if (this.hostVisible === visible) return;
-    this.hostVisible = visible;
-    this.updateVisibility();
+    this.visibility.setHostVisible(visible);
   }
 
   isPageVisible(entry: RouteEntry): boolean {
-    return this.hostVisible && this.topPage() === entry;
+    return this.visibility.isPageVisible(entry);
   }
 
   addVisibilityObserver(entry: RouteEntry, observer: PageVisibilityObserver): () => void {
-    let set = this.visibilityObservers.get(entry);
-    if (set === undefined) {
-      set = new Set();
-      this.visibilityObservers.set(entry, set);
-    }
-    set.add(observer);
-    if (!this.visibleState.has(entry)) this.visibleState.set(entry, this.isPageVisible(entry));
-    return () => {
-      this.visibilityObservers.get(entry)?.delete(observer);
-    };
-  }
-
-  private updateVisibility(): void {
-    for (const [entry, observers] of this.visibilityObservers) {
-      const now = this.isPageVisible(entry);
-      const before = this.visibleState.get(entry);
-      if (before === now) continue;
-      this.visibleState.set(entry, now);
-      for (const observer of [...observers]) {
-        if (now) observer.onPageShow?.();
-        else observer.onPageHide?.();
-      }
-    }
+    return this.visibility.addObserver(entry, observer);
   }
 }
 
