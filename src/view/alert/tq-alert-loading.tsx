@@ -53,8 +53,12 @@ export const TQAlertLoading = {
     return shown !== undefined && !shown.entry.removed;
   },
 
-  /** Settles when the overlay goes away; a second call while it is up settles at once with false. */
+  /**
+   * Settles when the overlay goes away; a second call while it is up settles at once with false, and
+   * one for a page that has left the stack at once with nothing.
+   */
   show(context: PageContext): Promise<unknown> {
+    if (!context.canShow) return Promise.resolve(undefined);
     if (TQAlertLoading.isShowing) return Promise.resolve(false);
     if (shown !== undefined) hide(shown);
     const navigator = context.navigator;

@@ -64,13 +64,17 @@ function absorb(event: Event): void {
   event.stopPropagation();
 }
 
-/** Opens a dialog route above the page; settles with the value the dialog is closed with. */
+/**
+ * Opens a dialog route above the page; settles with the value the dialog is closed with. A page that
+ * has left the stack gets nothing, and the answer is that of a dialog closed without a value.
+ */
 TQAlertView.show = function show(
   context: PageContext,
   builder: TQDialogBuilder,
   transitionType: TQTransitionType = TQTransitionType.scale,
   options: TQAlertShowOptions = {},
 ): Promise<unknown> {
+  if (!context.canShow) return Promise.resolve(undefined);
   return context.navigator.pushRoute({
     kind: 'overlay',
     transition: transitionType === TQTransitionType.scale ? 'scale' : 'slide',

@@ -62,6 +62,6 @@ export class RiloBillBloc extends BaseBloc<RiloBillState> {
     this.state.refreshController.refreshFailed();
     // A load-more that failed has ended too; otherwise its footer would spin on under the empty view.
     if (page > 1) this.state.refreshController.loadFailed();
-    if (context !== null && context.mounted) void TQAlertView.showError(context, error);
+    void TQAlertView.showError(context, error);
   }
 }

@@ -5,6 +5,8 @@ import { hostPlatform } from '../../../../platform/launch';
 import type { CallAnswer } from '../../../../testing/fake-host';
 import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
 import type { Envelope } from '../../../../testing/recording-server';
+import { PersonApi } from '../../api/person-api';
+import { TQAlertView } from '../../../../view/alert/tq-alert-view';
 import { Completer } from './completer';
 import { BIND_CLOSE_DELAY_MS, RiloWalletBloc } from './rilo-wallet-bloc';
 import {
@@ -362,5 +364,77 @@ describe('binding the withdrawal account', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(loadingShown(page.container)).toBe(false);
     await waitFor(() => expect(seen.state).toBe('failed'));
+  });
+});
+
+describe('write requests', () => {
+  const BIND = '/v1/wallet/withdraw/bind_account';
+  const writes = [
+    ['exchange', '/v1/wallet/coin/exchange', () => new ExchangeRiloCoin(page.context, 1), '兑换成功'],
+    ['withdrawal', '/v1/wallet/coin/withdrawal', () => new WithDrawMoney(page.context, 1), '提现成功'],
+    ['binding', BIND, () => new BindAlipay(page.context, 'a@example.com', new Completer()), '绑定成功'],
+  ] as const;
+  const outcomes: [string, Envelope, number][] = [
+    ['succeeds', ok(null), 0],
+    ['fails', { code: 30001, message: '余额不足' }, 1],
+  ];
+  const cases = writes.flatMap(([label, ...write]) =>
+    outcomes.map(([outcome, ...rest]) => [label, outcome, ...write, ...rest] as const),
+  );
+
+  it.each(cases)(
+    'twenty %s events in one task send one request; once it %s the next one is sent',
+    async (_l, _o, path, make, successText, reply, failed) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      env.service.on(`POST ${path}`, async () => {
+        await held;
+        return reply;
+      });
+      for (let i = 0; i < 20; i++) bloc.add(make());
+      await waitFor(() => expect(env.service.requestsTo(path)).toHaveLength(1));
+      release();
+      expect(await screen.findByText(failed ? '余额不足' : successText)).toBeTruthy();
+      expect(env.service.requestsTo(path)).toHaveLength(1);
+      bloc.add(make());
+      await waitFor(() => expect(env.service.requestsTo(path)).toHaveLength(2));
+    },
+  );
+
+  it.each([
+    [
+      'an exchange reloads the beans before',
+      '/v1/wallet/coin/exchange',
+      () => new ExchangeRiloCoin(page.context, 1),
+      ['reload', '兑换成功'],
+    ],
+    [
+      'a withdrawal reloads the beans before',
+      '/v1/wallet/coin/withdrawal',
+      () => new WithDrawMoney(page.context, 1),
+      ['reload', '提现成功'],
+    ],
+    [
+      'a binding reloads the beans after',
+      BIND,
+      () => new BindAlipay(page.context, 'a@example.com', new Completer()),
+      ['绑定成功', 'reload'],
+    ],
+  ] as const)('%s its success toast, with the overlay closed first', async (_l, path, make, order) => {
+    env.service.on(`POST ${path}`, ok(null));
+    const seen: string[] = [];
+    const reload = PersonApi.getWalletBean;
+    vi.spyOn(PersonApi, 'getWalletBean').mockImplementation(() => {
+      seen.push(loadingShown(page.container) ? 'reload under the overlay' : 'reload');
+      return reload.call(PersonApi);
+    });
+    const toast = TQAlertView.showToast;
+    vi.spyOn(TQAlertView, 'showToast').mockImplementation((...args) => {
+      seen.push(String(args[1]));
+      return toast(...args);
+    });
+    bloc.add(make());
+    await waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen).toEqual(order);
   });
 });

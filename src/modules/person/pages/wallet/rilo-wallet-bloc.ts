@@ -1,4 +1,5 @@
 import { BaseBloc } from '../../../../bloc/base-bloc';
+import { RequestGate, sendWrite } from '../../../../bloc/send-write';
 import type { JsonMap } from '../../../../net/json-record';
 import { TQError } from '../../../../net/tq-error';
 import { hostPlatform } from '../../../../platform/launch';
@@ -23,10 +24,7 @@ import { RiloWalletState } from './rilo-wallet-state';
 /** Delay between a successful binding and the binding dialog closing. */
 export const BIND_CLOSE_DELAY_MS = 2000;
 
-/** A page that can still show something once a request has come back. */
-function showable(context: PageContext | null): context is PageContext {
-  return context !== null && context.mounted;
-}
+const RECHARGE = 'recharge';
 
 function showLoading(context: PageContext | null): void {
   if (context !== null) void TQAlertLoading.show(context);
@@ -38,6 +36,8 @@ function firstSelected<T extends { selected?: boolean }>(list: readonly T[]): T 
 
 /** The wallet's state holder; the coin view and the bean view each own one. */
 export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
+  private readonly gate = new RequestGate();
+
   constructor() {
     super(new RiloWalletState());
   }
@@ -79,7 +79,7 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
       (error: unknown) => {
         if (context !== null) TQAlertLoading.dismiss(context);
         this._setPageLoading();
-        if (showable(context)) void TQAlertView.showError(context, error);
+        void TQAlertView.showError(context, error);
       },
     );
   }
@@ -95,7 +95,7 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
       (error: unknown) => {
         TQAlertLoading.dismiss(context);
         this._setPageLoading();
-        if (showable(context)) void TQAlertView.showError(context, error);
+        void TQAlertView.showError(context, error);
       },
     );
   }
@@ -121,52 +121,58 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
   }
 
   _rechargeCoin(context: PageContext | null, source: string): void {
-    if (this.state.paying) return;
+    if (this.gate.isBusy(RECHARGE)) return;
     if (this.state.payMethodCode === '') {
       void TQAlertView.showError(context, '请选择支付方式');
       return;
     }
-    // Set before anything asynchronous so that a second tap in the same turn is ignored.
+    // Taken before anything asynchronous, so that a second tap in the same turn is ignored.
+    const release = this.gate.take(RECHARGE);
     this._setPaying(true);
-    if (hostPlatform.isIOS) this._iosPay(context, source);
-    else this._androidPay(context, source);
+    const paid = hostPlatform.isIOS ? this._iosPay(context, source) : this._androidPay(context, source);
+    void paid.finally(() => {
+      release?.();
+      this._setPaying(false);
+    });
   }
 
-  _androidPay(context: PageContext | null, source: string): void {
+  /** Settles when the order has failed or the host's payment has finished. */
+  _androidPay(context: PageContext | null, source: string): Promise<unknown> {
     const { payMethodCode, gearId } = this.state;
-    PersonApi.rechargeRiloCoin(payMethodCode, gearId, source).then(
+    return PersonApi.rechargeRiloCoin(payMethodCode, gearId, source).then(
       (order) => {
         const method = (this.state.coinModel.payMethods ?? []).find(
           (entry) => entry.code === this.state.payMethodCode,
         );
         const args = { type: method?.channel ?? '', payInfo: order.sign ?? '' };
-        void this._nativePay(context, args).finally(() => this._setPaying(false));
+        return this._nativePay(context, args);
       },
       (error: unknown) => {
-        if (showable(context)) void TQAlertView.showError(context, error);
-        this._setPaying(false);
+        void TQAlertView.showError(context, error);
       },
     );
   }
 
-  _iosPay(context: PageContext | null, source: string): void {
+  /** Settles when the host's payment has finished. */
+  _iosPay(context: PageContext | null, source: string): Promise<unknown> {
     const { payMethodCode, gearId } = this.state;
     const option = (this.state.coinModel.rechargeOptions ?? []).find((entry) => entry.id === gearId);
     const args = { payMethodId: payMethodCode, productId: option?.appstoreId ?? '', gearId, source };
-    void this._nativePay(context, args).finally(() => this._setPaying(false));
+    return this._nativePay(context, args);
   }
 
   /** Pays through the host; true when the payment went through (or the page is gone). */
   async _nativePay(context: PageContext | null, args: JsonMap): Promise<boolean> {
     const answer = await RiloChannelProvider.pay(args);
-    const mounted = showable(context);
-    if (answer === undefined && mounted) {
+    // A page that has gone counts the payment as made: the balance reloads quietly, whatever the answer.
+    const gone = context === null || !context.canShow;
+    if (answer === undefined && !gone) {
       void TQAlertView.showError(context, '充值失败');
       return false;
     }
-    if (answer?.code === 0 || !mounted) {
+    if (answer?.code === 0 || gone) {
       this._getCoinInfo(null);
-      if (mounted) void TQAlertView.showToast(context, '充值成功');
+      void TQAlertView.showToast(context, '充值成功');
       return true;
     }
     const msg = answer?.msg;
@@ -175,33 +181,21 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
   }
 
   _exchangeRiloCoin(context: PageContext | null, exchangeId: number): void {
-    showLoading(context);
-    PersonApi.exchangeRiloCoin(exchangeId).then(
-      () => {
-        TQAlertLoading.dismiss(context);
-        this._getBeanInfo(context);
-        if (showable(context)) void TQAlertView.showToast(context, '兑换成功');
-      },
-      (error: unknown) => {
-        TQAlertLoading.dismiss(context);
-        if (showable(context)) void TQAlertView.showError(context, error);
-      },
-    );
+    void sendWrite(context, () => PersonApi.exchangeRiloCoin(exchangeId), {
+      gate: this.gate,
+      action: 'exchange',
+      beforeSuccessToast: () => this._getBeanInfo(context),
+      success: '兑换成功',
+    });
   }
 
   _withDrawMoney(context: PageContext | null, withdrawalId: number): void {
-    showLoading(context);
-    PersonApi.withDrawMoney(withdrawalId).then(
-      () => {
-        TQAlertLoading.dismiss(context);
-        this._getBeanInfo(context);
-        if (showable(context)) void TQAlertView.showToast(context, '提现成功');
-      },
-      (error: unknown) => {
-        TQAlertLoading.dismiss(context);
-        if (showable(context)) void TQAlertView.showError(context, error);
-      },
-    );
+    void sendWrite(context, () => PersonApi.withDrawMoney(withdrawalId), {
+      gate: this.gate,
+      action: 'withdrawal',
+      beforeSuccessToast: () => this._getBeanInfo(context),
+      success: '提现成功',
+    });
   }
 
   _bindAlipay(context: PageContext | null, account: string, completer: Completer): void {
@@ -210,22 +204,19 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
       void TQAlertView.showToast(context, '请输入支付宝账号');
       return;
     }
-    showLoading(context);
-    PersonApi.postBindAlipay(account).then(
-      () => {
-        TQAlertLoading.dismiss(context);
-        if (showable(context)) void TQAlertView.showToast(context, '绑定成功');
+    void sendWrite(context, () => PersonApi.postBindAlipay(account), {
+      gate: this.gate,
+      action: 'bind',
+      success: '绑定成功',
+      onSuccess: () => {
         this._getBeanInfo(context);
         setTimeout(() => completer.complete(), BIND_CLOSE_DELAY_MS);
       },
-      (error: unknown) => {
-        TQAlertLoading.dismiss(context);
+      errorText: (error) => {
         const message = error instanceof TQError ? error.message : undefined;
-        if (showable(context)) {
-          void TQAlertView.showError(context, message !== undefined && message !== '' ? message : '绑定失败');
-        }
-        completer.completeError(error);
+        return message !== undefined && message !== '' ? message : '绑定失败';
       },
-    );
+      onError: (error) => completer.completeError(error),
+    });
   }
 }
