@@ -1,3 +1,4 @@
+import { options } from 'preact';
 import { configure } from '@testing-library/preact';
 
 // Screens are lazy chunks that Vite transforms on first import; under a loaded machine that can
@@ -14,3 +15,8 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
   }
   globalThis.ResizeObserver = ResizeObserverStandIn as unknown as typeof ResizeObserver;
 }
+
+// Preact runs effects after the next frame, with a 35 ms timer beside the frame request. That timer
+// can fire after a file's jsdom window is gone and then calls the missing cancelAnimationFrame, an
+// uncaught error charged to whichever file ran last. A plain task carries no frame to cancel.
+options.requestAnimationFrame = (callback) => void setTimeout(callback);
