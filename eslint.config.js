@@ -2,6 +2,65 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layers, outside, records } from './scripts/layers.mjs';
+
+/** Import patterns that reach a project path ("src/net/" or "src/app.tsx") from anywhere below src/. */
+function importPatterns(path) {
+  const inner = path.replace(/^src\//, '');
+  if (inner.endsWith('/')) return [`**/${inner}**`];
+  const bare = inner.replace(/\.tsx?$/, '');
+  const name = bare.split('/').pop();
+  // A sibling in the same folder imports it as "./name".
+  return inner.includes('/') ? [`**/${bare}`, `./${name}`] : [`**/${bare}`];
+}
+
+const sourceGlob = (path) => (path.endsWith('/') ? `${path}**/*.{ts,tsx}` : path);
+const recordPatterns = records.flatMap((path) => importPatterns(path).map((p) => `!${p}`));
+
+// Each layer may import itself and the layers below it; records of any shared layer stay readable.
+const layerRules = layers.slice(0, -1).map((layer, index) => {
+  const above = layers.slice(index + 1);
+  const ownFiles = new Set(layer.paths);
+  return {
+    files: layer.paths.map(sourceGlob),
+    ignores: [
+      ...outside,
+      ...records,
+      // A file of a higher layer kept inside this layer's folder (the route table) follows its own rule.
+      ...above.flatMap((higher) => higher.paths.filter((p) => !ownFiles.has(p) && !p.endsWith('/'))),
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...above.map((higher) => ({
+              group: [...higher.paths.flatMap(importPatterns), ...recordPatterns],
+              message: `${layer.name} sits below ${higher.name}: lower layers never import higher ones (README, Layout).`,
+            })),
+          ],
+        },
+      ],
+    },
+  };
+});
+
+const recordRule = {
+  files: records,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: layers.slice(1).flatMap((layer) => layer.paths.flatMap(importPatterns)),
+            message: 'A record is data every layer reads: it imports only the foundation (json/, settings).',
+          },
+        ],
+      },
+    ],
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'public/**', 'screenshots/**'] },
@@ -18,17 +77,8 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
     },
   },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/modules/**'],
-    rules: {
-      // Shared layers never reach into a feature.
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['**/modules/**'], message: 'Shared layers do not import features.' }] },
-      ],
-    },
-  },
+  ...layerRules,
+  recordRule,
   {
     // Test support stays out of the shipped module. The typescript-eslint form of the rule keeps it
     // apart from the layer rules, which configure the core one for the same files.

@@ -5,7 +5,7 @@ import { container, type PageRoute, type RouteSettings } from './platform/contai
 import { lifecycleBinding } from './platform/lifecycle';
 import { ob } from './route/route-observer';
 import { TQRouterConfig, notFoundRoute } from './route/router-config';
-import { RiloAppConfigScope } from './config/rilo-app-config-scope';
+import { RiloAppConfigScope } from './bloc/rilo-app-config-scope';
 
 /** Looks the name up in the route table; names it does not hold give no route. */
 export function routeFactory(settings: RouteSettings, uniqueId?: string): PageRoute | undefined {

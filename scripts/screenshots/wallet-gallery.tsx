@@ -3,7 +3,7 @@
 // wallet page carries but offers no way to open, in the same frame.
 import { render } from 'preact';
 import '../../src/styles.css';
-import { RiloAppConfigScope } from '../../src/config/rilo-app-config-scope';
+import { RiloAppConfigScope } from '../../src/bloc/rilo-app-config-scope';
 import RiloWalletPage from '../../src/modules/person/pages/wallet/rilo-wallet-page';
 import { RiloWalletBean } from '../../src/modules/person/pages/wallet/rilo-wallet-bean';
 import { TQAgent } from '../../src/net/tq-agent';

@@ -1,6 +1,6 @@
-import type { JsonMap } from '../platform/host-link';
 import { eventChannel } from '../platform/event-channel';
 import { GlobalStore } from '../utils/global-store';
+import type { JsonMap } from '../json/json';
 
 /** The host's reply event on the container's event channel (agreed with the host). */
 export const BRIDGE_REPLY_EVENT = 'eventToModule';

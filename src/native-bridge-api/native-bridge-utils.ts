@@ -1,6 +1,6 @@
-import { defineRecord, field } from '../net/json-record';
-import type { JsonMap } from '../platform/host-link';
+import { defineRecord, field } from '../json/json-record';
 import { NativeBridgeApi } from './native-bridge-api';
+import type { JsonMap } from '../json/json';
 
 /** Arguments of native image picking; "camera" and "album" are never set by the module. */
 export class PickNativeImageParam extends defineRecord(

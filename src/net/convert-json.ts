@@ -1,5 +1,6 @@
-import { JsonConversionError, isJsonMap } from './json-record';
+import { JsonConversionError } from '../json/json-record';
 import { TQNetResult } from './tq-net-result';
+import { isJsonMap } from '../json/json';
 
 /**
  * Type name → record type of every result a query may ask for. Model files add their rows by

@@ -2,11 +2,12 @@ import { HttpClient, HttpClientError, type HttpResponse } from '../platform/http
 import { RiloChannelProvider } from '../provider/rilo-channel-provider';
 import { settings } from '../settings';
 import { GlobalStore } from '../utils/global-store';
-import { JsonConversionError, field, isJsonMap, type JsonMap } from './json-record';
-import { TQError } from './tq-error';
+import { JsonConversionError, field } from '../json/json-record';
+import { TQError, thrownMessage } from './tq-error';
 import { HttpMethod } from './http-method';
 import { TQNetResult, TQNetResultStatus } from './tq-net-result';
 import { TQProxy } from './tq-proxy';
+import { isJsonMap, type JsonMap } from '../json/json';
 
 export interface TQAgentSettings {
   productionHost: string;
@@ -32,10 +33,6 @@ function defaults(): TQAgentSettings {
     connectTimeout: 30_000,
     receiveTimeout: 30_000,
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function headerText(value: unknown): string | undefined {
@@ -156,7 +153,7 @@ export class TQAgent {
       ) {
         return TQNetResult.failed(-603, TIMEOUT_MESSAGE);
       }
-      return TQNetResult.failed(-601, errorText(error));
+      return TQNetResult.failed(-601, thrownMessage(error));
     }
   }
 
@@ -169,7 +166,7 @@ export class TQAgent {
       try {
         body = JSON.parse(body);
       } catch (error) {
-        throw new Error(`response body is not JSON (${errorText(error)})`, { cause: error });
+        throw new Error(`response body is not JSON (${thrownMessage(error)})`, { cause: error });
       }
       if (!isJsonMap(body)) throw new JsonConversionError('', 'a JSON object body');
     }

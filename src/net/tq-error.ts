@@ -1,4 +1,4 @@
-import type { JsonMap } from './json-record';
+import type { JsonMap } from '../json/json';
 
 /**
  * The error record of every failed query. It is a plain record, not an `Error`: its message may be
@@ -17,4 +17,9 @@ export class TQError {
   toString(): string {
     return `TQError(${this.code ?? 'null'}, ${this.message ?? 'null'})`;
   }
+}
+
+/** What a caught value says: an `Error`'s message, or the value itself as text. */
+export function thrownMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,10 +1,7 @@
 import type { HttpClient } from '../platform/http-client';
 import { proxyConnectionMaker, systemProxyReader } from '../platform/system-proxy';
 import { GlobalStore } from '../utils/global-store';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { thrownMessage } from './tq-error';
 
 export const TQProxy = {
   /**
@@ -19,7 +16,7 @@ export const TQProxy = {
       host = proxy.host;
       port = proxy.port === undefined || proxy.port === '' ? '8888' : proxy.port;
     } catch (error) {
-      console.warn(`httpProxyError--${errorText(error)}`);
+      console.warn(`httpProxyError--${thrownMessage(error)}`);
     }
     GlobalStore.getInstance().proxyHost = host;
     if (host === undefined || host === '') return;

@@ -4,7 +4,7 @@ import { FakeHost } from '../testing/fake-host';
 import { sendJson, startRecordingServer, type RecordingServer } from '../testing/recording-server';
 import { GlobalStore } from '../utils/global-store';
 import { ConvertJson, type ModelRequest } from './convert-json';
-import { JsonConversionError, defineRecord, field } from './json-record';
+import { JsonConversionError, defineRecord, field } from '../json/json-record';
 import { TQAgent } from './tq-agent';
 import { TQError } from './tq-error';
 import { TQNetResult } from './tq-net-result';

@@ -1,10 +1,10 @@
 import { ConvertJson, type ModelOf, type ModelRequest } from './convert-json';
-import type { JsonMap } from './json-record';
 import { TQAgent } from './tq-agent';
 import { TQError } from './tq-error';
 import { HttpMethod } from './http-method';
 import { TQHostType } from './tq-host-type';
 import { TQNetResult, TQNetResultStatus } from './tq-net-result';
+import type { JsonMap } from '../json/json';
 
 /** Names that carry no record type: asking for them is refused. */
 export type UntypedRequest = 'Map' | 'Map?';

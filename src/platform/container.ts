@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
-import { hostLink, type JsonMap } from './host-link';
+import { hostLink } from './host-link';
+import { isJsonMap, type JsonMap } from '../json/json';
 import { PageVisibilityService, type PageVisibilityObserver } from './page-visibility';
 
 export interface RouteSettings {
@@ -145,7 +146,7 @@ export class HybridContainer {
     const top = this.stack[this.stack.length - 1];
     if (top === undefined) return;
     if (this.stack.length === 1) {
-      this.close(isMap(result) ? result : {});
+      this.close(isJsonMap(result) ? result : {});
       return;
     }
     this.removeRoute(top, result);
@@ -193,10 +194,6 @@ export class HybridContainer {
   addVisibilityObserver(entry: RouteEntry, observer: PageVisibilityObserver): () => void {
     return this.visibility.addObserver(entry, observer);
   }
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 let current: HybridContainer | undefined;

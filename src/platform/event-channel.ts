@@ -1,4 +1,5 @@
-import { hostLink, type JsonMap } from './host-link';
+import { hostLink } from './host-link';
+import type { JsonMap } from '../json/json';
 
 /** The container's event channel: events to the host, and listeners for the host's events. */
 export const eventChannel = {

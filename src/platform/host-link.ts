@@ -1,3 +1,4 @@
+import { isJsonMap, type JsonMap } from '../json/json';
 import { settings } from '../settings';
 import { detectTransport, noTransport, type Transport } from './transport';
 
@@ -21,7 +22,6 @@ export class MissingPluginException extends Error {
   }
 }
 
-export type JsonMap = Record<string, unknown>;
 export type LifecycleName = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 export interface HostSignals {
@@ -42,10 +42,6 @@ interface Pending {
 }
 
 const LIFECYCLE_NAMES: readonly string[] = ['resumed', 'inactive', 'paused', 'detached'];
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The module's end of the host wire protocol: one transport out, one receiver in.
@@ -162,7 +158,7 @@ export class HostLink {
     } catch {
       return;
     }
-    if (!isMap(message)) return;
+    if (!isJsonMap(message)) return;
     try {
       this.dispatch(message);
     } catch (error) {
@@ -197,7 +193,7 @@ export class HostLink {
       }
       case 'event': {
         if (typeof message.name !== 'string') return;
-        const args = isMap(message.args) ? message.args : {};
+        const args = isJsonMap(message.args) ? message.args : {};
         const set = this.eventListeners.get(message.name);
         if (set === undefined) return;
         for (const listener of [...set]) {
@@ -222,7 +218,7 @@ export class HostLink {
         return;
       case 'open':
         if (typeof message.name === 'string' && message.name !== '') {
-          this.signal('open', { name: message.name, args: isMap(message.args) ? message.args : null });
+          this.signal('open', { name: message.name, args: isJsonMap(message.args) ? message.args : null });
         }
         return;
       case 'insets': {

@@ -1,15 +1,10 @@
-import type { JsonMap } from './host-link';
-
 export type HostPlatform = 'android' | 'ios';
+import { isJsonMap, type JsonMap } from '../json/json';
 
 export interface LaunchParams {
   route: string;
   args: JsonMap | null;
   platform: HostPlatform;
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Reads `?route=&args=&platform=`; `args` that is not a JSON object counts as absent. */
@@ -20,7 +15,7 @@ export function readLaunchParams(search: string, userAgent: string): LaunchParam
   if (rawArgs !== null) {
     try {
       const parsed: unknown = JSON.parse(rawArgs);
-      if (isMap(parsed)) args = parsed;
+      if (isJsonMap(parsed)) args = parsed;
     } catch {
       args = null;
     }

@@ -1,4 +1,5 @@
-import { hostLink, type JsonMap } from './host-link';
+import { hostLink } from './host-link';
+import type { JsonMap } from '../json/json';
 
 /** A named method channel to the host; every call is one `call` message. */
 export class MethodChannel {

@@ -1,7 +1,7 @@
-import { PlatformException, type JsonMap } from '../platform/host-link';
+import { PlatformException } from '../platform/host-link';
 import { MethodChannel } from '../platform/method-channel';
-import { isJsonMap } from '../net/json-record';
 import { RiloConfigsChanelModel, RiloEnvChannel, RiloPaymentResponseModel } from './channel-models';
+import { type JsonMap, isJsonMap } from '../json/json';
 
 const channel = new MethodChannel('rilo_method_channel');
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../platform/host-link';
+import type { JsonMap } from '../json/json';
 
 function optionalText(map: JsonMap, key: string): string | undefined {
   const value = map[key];

@@ -1,8 +1,8 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 import type { PageRoute, RouteSettings } from '../platform/container';
-import type { JsonMap } from '../platform/host-link';
 import { RiloWalletArguments, RouteArgumentError } from './route-arguments';
 import { RouteProblemPage } from './route-problem-page';
+import type { JsonMap } from '../json/json';
 
 export type RouteMaker = (settings: RouteSettings, uniqueId?: string) => PageRoute;
 

@@ -1,7 +1,7 @@
-import type { JsonMap } from '../platform/host-link';
 import { settings } from '../settings';
 import type { RiloMemberRouteArguments, RiloSettingRouteParams } from './route-arguments';
 import { TQRouterUtil } from './tq-router-util';
+import type { JsonMap } from '../json/json';
 
 function deepLink(path: string): string {
   return `openrilo://${settings.deeplinkHost}${path}`;

@@ -1,5 +1,5 @@
 import { container } from '../platform/container';
-import type { JsonMap } from '../platform/host-link';
+import type { JsonMap } from '../json/json';
 
 export const WEB_VIEW_LINK = 'openrilo://webView/web/page?url=';
 

@@ -1,4 +1,5 @@
-import { HostLink, setHostLink, type JsonMap } from '../platform/host-link';
+import { HostLink, setHostLink } from '../platform/host-link';
+import type { JsonMap } from '../json/json';
 
 export interface SentMessage extends JsonMap {
   t: string;

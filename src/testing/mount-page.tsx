@@ -1,10 +1,10 @@
 /** Mounts a real container into jsdom as the shell does, for kit, holder and screen tests. */
 import type { ComponentChild } from 'preact';
 import { act, render } from '@testing-library/preact';
-import { RiloAppConfigScope } from '../config/rilo-app-config-scope';
+import { RiloAppConfigScope } from '../bloc/rilo-app-config-scope';
 import { HybridContainer, setContainer, type PageRoute, type RouteEntry } from '../platform/container';
 import { ContainerView } from '../platform/container-view';
-import type { JsonMap } from '../platform/host-link';
+import type { JsonMap } from '../json/json';
 import { usePageContext, type PageContext } from '../platform/page-context';
 import { TQRouterConfig } from '../route/router-config';
 import { FakeHost } from './fake-host';

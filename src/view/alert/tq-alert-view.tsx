@@ -116,8 +116,8 @@ TQAlertView.showToast = function showToast(
   });
 };
 
-/** The text an error shows: a `TQError`'s message or code, a text itself, or nothing. */
-export function errorText(error: unknown): string {
+/** The text an error shows on a toast: a `TQError`'s message or code, a text itself, or nothing. */
+function toastText(error: unknown): string {
   if (error instanceof TQError) return error.message ?? (error.code == null ? '' : String(error.code));
   if (typeof error === 'string') return error;
   return '';
@@ -128,7 +128,7 @@ TQAlertView.showError = function showError(
   context: PageContext | null | undefined,
   error: unknown,
 ): Promise<unknown> {
-  const text = errorText(error);
+  const text = toastText(error);
   if (text === '') return afterOneSecond();
   return TQAlertView.showToast(context, text, { style: TQAlertToastStyle.failure });
 };

@@ -1,5 +1,5 @@
 import { ConvertJson } from '../../../net/convert-json';
-import { defineRecord, field } from '../../../net/json-record';
+import { defineRecord, field } from '../../../json/json-record';
 
 /** A withdrawal: "coin" beans spent for "rmb" money received. */
 export class WithdrawalOptions extends defineRecord({

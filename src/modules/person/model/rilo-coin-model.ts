@@ -1,5 +1,5 @@
 import { ConvertJson } from '../../../net/convert-json';
-import { defineRecord, field } from '../../../net/json-record';
+import { defineRecord, field } from '../../../json/json-record';
 
 /** One recharge amount offered; "diamond" is the number of coins bought. */
 export class RechargeOptions extends defineRecord({

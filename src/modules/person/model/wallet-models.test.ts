@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConvertJson } from '../../../net/convert-json';
-import { JsonConversionError } from '../../../net/json-record';
+import { JsonConversionError } from '../../../json/json-record';
 import { RiloBeanModel } from './rilo-bean-model';
 import { RiloCoinModel } from './rilo-coin-model';
 import { WalletBeanBillModel } from './wallet-bean-bill-model';

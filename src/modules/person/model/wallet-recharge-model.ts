@@ -1,5 +1,5 @@
 import { ConvertJson } from '../../../net/convert-json';
-import { defineRecord, field } from '../../../net/json-record';
+import { defineRecord, field } from '../../../json/json-record';
 
 /** A recharge order; on Android its "sign" is handed to the host's payment. */
 export class WalletRechargeModel extends defineRecord({

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBlocState, useOwnBloc } from '../../../../bloc/bloc-react';
-import { useAppConfig } from '../../../../config/rilo-app-config-scope';
+import { useAppConfig } from '../../../../bloc/rilo-app-config-scope';
 import { argb } from '../../../../common/tq-colors';
 import { usePageContext, type PageContext } from '../../../../platform/page-context';
 import { TQImageUtil } from '../../../../utils/tq-image-util';

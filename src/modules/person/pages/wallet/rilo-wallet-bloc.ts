@@ -1,6 +1,5 @@
 import { BaseBloc } from '../../../../bloc/base-bloc';
 import { RequestGate, sendWrite } from '../../../../bloc/send-write';
-import type { JsonMap } from '../../../../net/json-record';
 import { TQError } from '../../../../net/tq-error';
 import { hostPlatform } from '../../../../platform/launch';
 import type { PageContext } from '../../../../platform/page-context';
@@ -20,6 +19,7 @@ import {
   WithDrawMoney,
 } from './rilo-wallet-event';
 import { RiloWalletState } from './rilo-wallet-state';
+import type { JsonMap } from '../../../../json/json';
 
 /** Delay between a successful binding and the binding dialog closing. */
 export const BIND_CLOSE_DELAY_MS = 2000;

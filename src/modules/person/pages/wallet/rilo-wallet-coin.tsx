@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useBlocState, useOwnBloc } from '../../../../bloc/bloc-react';
-import { useAppConfig } from '../../../../config/rilo-app-config-scope';
+import { useAppConfig } from '../../../../bloc/rilo-app-config-scope';
 import { hostPlatform } from '../../../../platform/launch';
 import { usePageContext, type PageContext } from '../../../../platform/page-context';
 import { TQRouterUtil } from '../../../../route/tq-router-util';

@@ -1,9 +1,9 @@
-/**
+import { isJsonMap, type JsonMap } from './json';
+
+/*
  * Records declared as data: one field list per record drives `fromJson` and `toJson`.
  * A conversion error names the path that failed ("at items.3.id: expected an integer").
  */
-
-export type JsonMap = Record<string, unknown>;
 
 export class JsonConversionError extends Error {
   constructor(
@@ -13,10 +13,6 @@ export class JsonConversionError extends Error {
     super(path === '' ? `expected ${expected}` : `at ${path}: expected ${expected}`);
     this.name = 'JsonConversionError';
   }
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function join(path: string, key: string | number): string {

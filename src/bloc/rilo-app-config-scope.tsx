@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
-import { BlocProvider, useBloc, useBlocSelector } from '../bloc/bloc-react';
-import { RiloAppConfigBloc, RiloAppConfigInit } from '../bloc/rilo-app-config-bloc';
+import { BlocProvider, useBloc, useBlocSelector } from './bloc-react';
+import { RiloAppConfigBloc, RiloAppConfigInit } from './rilo-app-config-bloc';
 import type { PageContext } from '../platform/page-context';
-import type { RiloAppConfigModel } from './rilo-app-config-model';
+import type { RiloAppConfigModel } from '../config/rilo-app-config-model';
 
 function createConfigBloc(context: PageContext | null): RiloAppConfigBloc {
   const bloc = new RiloAppConfigBloc();

@@ -7,7 +7,7 @@ import { FakeHost } from '../testing/fake-host';
 import { sendJson, startRecordingServer, type RecordingServer } from '../testing/recording-server';
 import { TQAgent } from '../net/tq-agent';
 import { GlobalStore } from '../utils/global-store';
-import { RiloAppConfigModel } from './rilo-app-config-model';
+import { RiloAppConfigModel } from '../config/rilo-app-config-model';
 import { RiloAppConfigScope, useAppConfig } from './rilo-app-config-scope';
 
 let server: RecordingServer;
