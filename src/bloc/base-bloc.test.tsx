@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { render, screen, act } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, act, cleanup } from '@testing-library/preact';
+import { useState } from 'react';
 import { BaseBloc, BaseEvent, BaseState } from './base-bloc';
 import { BlocBuilder, BlocProvider, useBloc, useBlocSelector } from './bloc-react';
 
@@ -9,11 +10,6 @@ class CountState extends BaseState {
   closed = vi.fn();
   override close(): void {
     this.closed();
-  }
-  clone(): CountState {
-    const next = new CountState();
-    Object.assign(next, { count: this.count, label: this.label, closed: this.closed });
-    return next;
   }
 }
 class Increment extends BaseEvent {}
@@ -32,6 +28,8 @@ class CountBloc extends BaseBloc<CountState> {
     this.on(Same, () => this.emit(this.state.clone()));
   }
 }
+
+afterEach(cleanup);
 
 describe('BaseBloc', () => {
   it('two emits of clones with identical fields both reach the listeners; the same object does not', () => {
@@ -60,7 +58,89 @@ describe('BaseBloc', () => {
   });
 });
 
+describe('BaseState.clone', () => {
+  class Controller {}
+  class ListState extends BaseState {
+    rows: string[] = ['a'];
+    record = { id: 1 };
+    controller = new Controller();
+    count = 2;
+  }
+  /** A field added by a later state, next to those of the one it extends. */
+  class LaterState extends ListState {
+    addedLater: string | undefined = 'kept';
+  }
+  /** A state whose clone sets a field to a fixed value. */
+  class ResettingState extends ListState {
+    flash = true;
+    override clone(): this {
+      const next = super.clone();
+      next.flash = false;
+      return next;
+    }
+  }
+
+  it('gives a new object of the same class with every own field, lists, records and controllers shared', () => {
+    const state = new LaterState();
+    state.count = 5;
+    state.addedLater = undefined;
+    const next = state.clone();
+    expect(next).not.toBe(state);
+    expect(next).toBeInstanceOf(LaterState);
+    expect({ ...next }).toEqual({ ...state });
+    expect(Object.keys(next)).toEqual(Object.keys(state));
+    expect(next.rows).toBe(state.rows);
+    expect(next.record).toBe(state.record);
+    expect(next.controller).toBe(state.controller);
+    next.count = 6;
+    expect(state.count).toBe(5);
+  });
+
+  it('keeps the close of the class it was made from', () => {
+    const clone = new CountState().clone();
+    clone.close();
+    expect(clone.closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('an override sets its field and keeps the rest', () => {
+    const state = new ResettingState();
+    state.count = 9;
+    const next = state.clone();
+    expect(next).toBeInstanceOf(ResettingState);
+    expect(next).toMatchObject({ flash: false, count: 9 });
+    expect(next.rows).toBe(state.rows);
+    expect(state.flash).toBe(true);
+  });
+});
+
+function SelectedCount({ bloc }: { bloc: CountBloc }) {
+  return <span>count {useBlocSelector(bloc, (s) => s.count)}</span>;
+}
+
 describe('React bindings', () => {
+  it.each([
+    [
+      'a builder',
+      (bloc: CountBloc) => <BlocBuilder bloc={bloc}>{(s) => <span>count {s.count}</span>}</BlocBuilder>,
+    ],
+    ['a selector', (bloc: CountBloc) => <SelectedCount bloc={bloc} />],
+  ])('%s subscribes once, however often its parent redraws', (_l, draw) => {
+    const bloc = new CountBloc();
+    const subscribe = vi.spyOn(bloc, 'subscribe');
+    let redraw!: () => void;
+    function Parent() {
+      const [n, setN] = useState(0);
+      redraw = () => setN(n + 1);
+      return <div data-redraws={n}>{draw(bloc)}</div>;
+    }
+    render(<Parent />);
+    for (let i = 0; i < 3; i++) act(() => redraw());
+    act(() => bloc.add(new Increment()));
+    act(() => bloc.add(new Increment()));
+    expect(screen.getByText('count 2')).toBeTruthy();
+    expect(subscribe).toHaveBeenCalledTimes(1);
+  });
+
   it('creates the holder lazily on first lookup, redraws builders and selectors, closes on unmount', () => {
     const create = vi.fn(() => new CountBloc());
     let bloc: CountBloc | undefined;

@@ -3,6 +3,14 @@ export abstract class BaseEvent {}
 
 /** The base of every holder state; `close` runs when the holder closes. */
 export class BaseState {
+  /**
+   * A new state of the same class holding the same field values: lists, records and controllers are
+   * shared, not copied. A state overrides it only where a clone sets a field to a fixed value.
+   */
+  clone(): this {
+    return Object.assign(Object.create(Object.getPrototypeOf(this) as object) as this, this);
+  }
+
   close(): void {}
 }
 
@@ -55,10 +63,13 @@ export abstract class BaseBloc<S extends BaseState> {
     for (const listener of [...this.listeners]) listener(state);
   }
 
-  subscribe(listener: StateListener<S>): () => void {
+  /** One function for the holder's life, so that a view hook keeps its subscription across redraws. */
+  readonly subscribe = (listener: StateListener<S>): (() => void) => {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
 
   close(): void {
     if (this._closed) return;

@@ -1,11 +1,11 @@
 import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { BaseBloc, BaseState } from './base-bloc';
 import type { PageContext } from '../platform/page-context';
 import { PageContextReact } from '../platform/page-context';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyBloc = BaseBloc<any>;
+/** What a scope needs of the holder it keeps: closing it when the subtree goes. */
+type AnyBloc = { close(): void };
 
 /** A lazy scope entry: creates its holder on first lookup and remembers who looked first. */
 class LazyScope<B extends AnyBloc> {
@@ -20,8 +20,7 @@ class LazyScope<B extends AnyBloc> {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-const ScopeContext = createContext<Map<unknown, LazyScope<any>> | null>(null);
+const ScopeContext = createContext<Map<unknown, LazyScope<AnyBloc>> | null>(null);
 
 /**
  * Places a holder above a subtree. The holder is created when a descendant first looks it up
@@ -58,18 +57,16 @@ export function useBloc<B extends AnyBloc>(token: abstract new (...args: never[]
 
 /** The holder's current state; redraws with every new state object. */
 export function useBlocState<S extends BaseState>(bloc: BaseBloc<S>): S {
-  return useSyncExternalStore(
-    (notify) => bloc.subscribe(notify),
-    () => bloc.state,
-  );
+  const getState = useCallback(() => bloc.state, [bloc]);
+  return useSyncExternalStore(bloc.subscribe, getState);
 }
 
 /** Redraws only when the selected value changes (compared with Object.is). */
 export function useBlocSelector<S extends BaseState, T>(bloc: BaseBloc<S>, select: (state: S) => T): T {
   const selectRef = useRef(select);
   selectRef.current = select;
-  return useSyncExternalStore(
-    (notify) => {
+  const subscribe = useCallback(
+    (notify: () => void) => {
       let last = selectRef.current(bloc.state);
       return bloc.subscribe((state) => {
         const next = selectRef.current(state);
@@ -79,8 +76,9 @@ export function useBlocSelector<S extends BaseState, T>(bloc: BaseBloc<S>, selec
         }
       });
     },
-    () => selectRef.current(bloc.state),
+    [bloc],
   );
+  return useSyncExternalStore(subscribe, () => selectRef.current(bloc.state));
 }
 
 /** Builder view: draws its child function with each new state. */

@@ -8,9 +8,6 @@ export class RiloAppConfigState extends BaseState {
   constructor(public model: RiloAppConfigModel = new RiloAppConfigModel()) {
     super();
   }
-  clone(): RiloAppConfigState {
-    return new RiloAppConfigState(this.model);
-  }
 }
 
 export class RiloAppConfigInit extends BaseEvent {

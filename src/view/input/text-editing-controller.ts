@@ -78,10 +78,11 @@ export class TextEditingController {
     this.setText('');
   }
 
-  subscribe(listener: TextEditingListener): () => void {
+  /** One function for the controller's life, so that a field keeps its subscription across redraws. */
+  readonly subscribe = (listener: TextEditingListener): (() => void) => {
     this._listeners.add(listener);
     return () => {
       this._listeners.delete(listener);
     };
-  }
+  };
 }

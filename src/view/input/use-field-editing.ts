@@ -39,10 +39,7 @@ export function useFieldEditing(
   controller: TextEditingController,
   options: FieldEditingOptions,
 ): TextEditingValue {
-  const value = useSyncExternalStore(
-    (notify) => controller.subscribe(notify),
-    () => controller.value,
-  );
+  const value = useSyncExternalStore(controller.subscribe, () => controller.value);
   const composing = useRef(false);
   // The selection as it was when the edit began: the refused-edit cursor and the masked-edit anchor.
   const selectionBefore = useRef<TextSelection | null>(null);

@@ -12,13 +12,4 @@ export class RiloBillState extends BaseState {
   /** Number of the last page loaded. */
   page = 1;
   refreshController = new TQRefreshController();
-
-  clone(): RiloBillState {
-    const next = new RiloBillState();
-    next.items = this.items;
-    next.lastId = this.lastId;
-    next.page = this.page;
-    next.refreshController = this.refreshController;
-    return next;
-  }
 }

@@ -13,15 +13,4 @@ export class RiloWalletState extends BaseState {
   pageLoading = true;
   /** A recharge is running. */
   paying = false;
-
-  clone(): RiloWalletState {
-    const next = new RiloWalletState();
-    next.coinModel = this.coinModel;
-    next.beanModel = this.beanModel;
-    next.gearId = this.gearId;
-    next.payMethodCode = this.payMethodCode;
-    next.pageLoading = this.pageLoading;
-    next.paying = this.paying;
-    return next;
-  }
 }
