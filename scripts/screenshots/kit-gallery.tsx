@@ -19,7 +19,7 @@ import { TQEmptyView } from '../../src/view/list/tq-empty-view';
 import { TQRefreshFooterView } from '../../src/view/list/tq-refresh-footer';
 import { TQFadeInImage } from '../../src/view/image/tq-fade-in-image';
 import { RiloGradientPainter } from '../../src/view/image/rilo-gradient-painter';
-import { TQTabBar } from '../../src/view/image/tq-tab-bar';
+import { TQTabBar } from '../../src/view/tab/tq-tab-bar';
 import { flatGradient } from '../../src/view/image/rilo-gradient-indicator';
 import { TQSwitch } from '../../src/view/input/tq-switch';
 import { TQButton } from '../../src/view/input/tq-button';

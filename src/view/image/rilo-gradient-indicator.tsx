@@ -1,5 +1,5 @@
 import { TQColors } from '../../common/tq-colors';
-import { type TQLinearGradient } from '../../common/tq-gradient';
+import type { TQLinearGradient } from '../../common/tq-gradient';
 import './image.css';
 
 export const INDICATOR_WIDTH = 16;
@@ -15,19 +15,26 @@ export function flatGradient(color: string): TQLinearGradient {
 }
 
 /**
- * The tab indicator: a 16 × 3 bar with corner radius 1, centred, its bottom 4 above the tab's bottom.
- * Place it inside a positioned tab.
+ * The tab indicator: a 16 × 3 bar with corner radius 1, its bottom 4 above the tab's bottom; centred
+ * in a positioned tab, or placed at `left` within the tab bar.
  */
 export function RiloGradientIndicator({
   gradient = TQColors.ButtonColorGradient,
+  class: className,
+  left,
 }: {
   gradient?: TQLinearGradient;
+  class?: string;
+  left?: string;
 }) {
   return (
     <span
-      class="tq-tab-indicator"
+      class={className === undefined ? 'tq-tab-indicator' : `tq-tab-indicator ${className}`}
       aria-hidden="true"
-      style={{ backgroundImage: gradient.css(INDICATOR_WIDTH, INDICATOR_HEIGHT) }}
+      style={{
+        backgroundImage: gradient.css(INDICATOR_WIDTH, INDICATOR_HEIGHT),
+        ...(left === undefined ? {} : { left, marginLeft: 0 }),
+      }}
     />
   );
 }

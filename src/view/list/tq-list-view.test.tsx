@@ -70,6 +70,18 @@ describe('TQListView', () => {
     expect(scrollArea().style.transform).toBe('');
   });
 
+  it('a sideways swipe at the top is no pull, even when it drifts down', () => {
+    const { onLoad, controller } = renderList(0);
+    const target = scrollArea();
+    fireEvent.touchStart(target, { touches: [{ clientX: 300, clientY: 100 }] });
+    fireEvent.touchMove(target, { touches: [{ clientX: 200, clientY: 130 }] });
+    fireEvent.touchMove(target, { touches: [{ clientX: 100, clientY: 300 }] });
+    fireEvent.touchEnd(target, { touches: [] });
+    expect(onLoad).not.toHaveBeenCalled();
+    expect(controller.headerState).toBe('idle');
+    expect(target.style.transform).toBe('');
+  });
+
   it('an empty list never asks for more', () => {
     const { onLoad } = renderList(0);
     fireEvent.scroll(scrollArea());

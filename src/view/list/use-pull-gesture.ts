@@ -13,10 +13,14 @@ export function pullResistance(distance: number): number {
   return (PULL_MAX * distance) / (distance + PULL_MAX);
 }
 
+/** Movement before a drag counts as a pull or as a sideways swipe. */
+const SLOP = 8;
+
 interface Drag {
+  startX: number;
   startY: number;
-  /** Pulling the top down (refresh) or the end up (load more). */
-  mode: 'none' | 'top' | 'end';
+  /** Pulling the top down (refresh) or the end up (load more); `across` is a sideways swipe, no pull. */
+  mode: 'none' | 'top' | 'end' | 'across';
   offset: number;
   pointerId?: number;
 }
@@ -52,7 +56,7 @@ export function usePullGesture(
   controller: TQRefreshController,
   options: PullGestureOptions,
 ): PullGesture {
-  const drag = useRef<Drag>({ startY: 0, mode: 'none', offset: 0 });
+  const drag = useRef<Drag>({ startX: 0, startY: 0, mode: 'none', offset: 0 });
   const latest = useRef(options);
   latest.current = options;
 
@@ -60,16 +64,21 @@ export function usePullGesture(
     const element = scroller.current;
     if (element === null) return;
 
-    const start = (y: number, pointerId?: number) => {
-      drag.current = { startY: y, mode: 'none', offset: 0, pointerId };
+    const start = (x: number, y: number, pointerId?: number) => {
+      drag.current = { startX: x, startY: y, mode: 'none', offset: 0, pointerId };
     };
-    const move = (y: number, event: Event) => {
+    const move = (x: number, y: number, event: Event) => {
       const state = drag.current;
       const distance = y - state.startY;
+      const across = x - state.startX || 0;
+      if (state.mode === 'across') return;
       if (state.mode === 'none') {
-        if (distance > 0 && atTop(element) && !latest.current.held) state.mode = 'top';
+        if (Math.max(Math.abs(distance), Math.abs(across)) < SLOP) return;
+        if (Math.abs(across) > Math.abs(distance)) state.mode = 'across';
+        else if (distance > 0 && atTop(element) && !latest.current.held) state.mode = 'top';
         else if (distance < 0 && atEnd(element) && latest.current.enableLoadMore) state.mode = 'end';
         else return;
+        if (state.mode === 'across') return;
       }
       if (state.mode === 'top') {
         if (event.cancelable) event.preventDefault();
@@ -82,7 +91,7 @@ export function usePullGesture(
     };
     const end = () => {
       const state = drag.current;
-      drag.current = { startY: 0, mode: 'none', offset: 0 };
+      drag.current = { startX: 0, startY: 0, mode: 'none', offset: 0 };
       if (state.mode === 'top') {
         if (state.offset >= PULL_TRIGGER) controller.requestRefresh();
         latest.current.applyOffset(controller.headerState === 'idle' ? 0 : REFRESH_HEADER_HEIGHT, true);
@@ -95,17 +104,17 @@ export function usePullGesture(
 
     const onTouchStart = (e: TouchEvent) => {
       const touch = e.touches[0];
-      if (touch !== undefined && e.touches.length === 1) start(touch.clientY);
+      if (touch !== undefined && e.touches.length === 1) start(touch.clientX, touch.clientY);
     };
     const onTouchMove = (e: TouchEvent) => {
       const touch = e.touches[0];
-      if (touch !== undefined) move(touch.clientY, e);
+      if (touch !== undefined) move(touch.clientX, touch.clientY, e);
     };
     const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch' && e.button === 0) start(e.clientY, e.pointerId);
+      if (e.pointerType !== 'touch' && e.button === 0) start(e.clientX, e.clientY, e.pointerId);
     };
     const onPointerMove = (e: PointerEvent) => {
-      if (e.pointerType !== 'touch' && drag.current.pointerId === e.pointerId) move(e.clientY, e);
+      if (e.pointerType !== 'touch' && drag.current.pointerId === e.pointerId) move(e.clientX, e.clientY, e);
     };
     const onPointerEnd = (e: PointerEvent) => {
       if (e.pointerType !== 'touch' && drag.current.pointerId === e.pointerId) end();

@@ -57,7 +57,8 @@ describe('the bill page', () => {
 
     await userEvent.click(screen.getByRole('tab', { name: '瑞洛豆' }));
     expect(await screen.findByText('兑换瑞洛币')).toBeTruthy();
-    expect(screen.queryByText('充值')).toBeNull();
+    // The coin page slides out, then goes.
+    await waitFor(() => expect(screen.queryByText('充值')).toBeNull());
     expect(env.service.requestsTo(COIN)[0]!.query).toEqual({ limit: '15', lastId: '0', page: '1' });
   });
 

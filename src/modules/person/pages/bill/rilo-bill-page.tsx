@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { TQTabBar } from '../../../../view/image/tq-tab-bar';
+import { TQTabView } from '../../../../view/tab/tq-tab-view';
 import { CommonSimplePage } from '../../../../view/page/common-simple-page';
 import { RiloBillList } from './rilo-bill-list';
 import './bill.css';
@@ -11,28 +11,18 @@ export default function RiloBillPage() {
   const [selectedTab, setSelectedTab] = useState(0);
   return (
     <CommonSimplePage title="我的账单明细">
-      <div class="rilo-bill-body">
-        <TQTabBar
-          tabs={BILL_TABS}
-          selectedIndex={selectedTab}
-          onChange={setSelectedTab}
-          label="账单类型"
-          idPrefix="rilo-bill"
-        />
-        <div
-          class="rilo-bill-panel"
-          role="tabpanel"
-          id={`rilo-bill-panel-${selectedTab}`}
-          aria-labelledby={`rilo-bill-tab-${selectedTab}`}
-        >
-          {/* A list that comes back into view starts again with its own holder. */}
-          <RiloBillList
-            key={selectedTab}
-            tabIndex={selectedTab}
-            label={`${BILL_TABS[selectedTab] ?? ''}账单`}
-          />
-        </div>
-      </div>
+      <TQTabView
+        class="rilo-bill-body"
+        tabs={BILL_TABS}
+        selectedIndex={selectedTab}
+        onChange={setSelectedTab}
+        label="账单类型"
+        idPrefix="rilo-bill"
+        // A list that comes back into view starts again with its own holder.
+        renderPage={(tabIndex) => (
+          <RiloBillList tabIndex={tabIndex} label={`${BILL_TABS[tabIndex] ?? ''}账单`} />
+        )}
+      />
     </CommonSimplePage>
   );
 }

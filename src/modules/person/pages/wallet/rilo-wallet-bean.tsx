@@ -6,7 +6,7 @@ import { usePageContext, type PageContext } from '../../../../platform/page-cont
 import { TQImageUtil } from '../../../../utils/tq-image-util';
 import { TQAlertView } from '../../../../view/alert/tq-alert-view';
 import { flatGradient } from '../../../../view/image/rilo-gradient-indicator';
-import { TQTabBar } from '../../../../view/image/tq-tab-bar';
+import { TQTabView } from '../../../../view/tab/tq-tab-view';
 import { RiloTextButton } from '../../../../view/input/rilo-text-button';
 import { AlipayBindingDialog, BIND_TITLE } from './alipay-binding-dialog';
 import { Completer } from './completer';
@@ -76,79 +76,76 @@ export function RiloWalletBean() {
   };
 
   const args = { context, bloc, bean, config };
-  const showingWithdrawal = selectedTab === 1;
+  const showingWithdrawal = tabs[selectedTab] === WITHDRAW_TAB;
 
   return (
     <div class="rilo-wallet-view">
       <RiloWalletBalance caption="我的瑞洛豆" amount={bean.formatBalance ?? ''} />
       <div class="rilo-wallet-bean-scroll">
-        <div class="rilo-wallet-tab-row">
-          <TQTabBar
-            tabs={tabs}
-            selectedIndex={selectedTab}
-            onChange={setSelectedTab}
-            indicator={BEAN_INDICATOR}
-            scrollable
-            label="瑞洛豆"
-            idPrefix="rilo-bean"
-          />
-          {showingWithdrawal && (
-            <button
-              type="button"
-              class="rilo-wallet-info"
-              aria-label="提现说明"
-              onClick={() => showWithdrawExplanation(context, bean)}
-            >
-              <img
-                src={TQImageUtil.asset('icon_info_white.png')}
-                alt=""
-                aria-hidden="true"
-                width={18}
-                height={18}
-              />
-            </button>
+        <TQTabView
+          class="rilo-wallet-tabs"
+          tabs={tabs}
+          selectedIndex={selectedTab}
+          onChange={setSelectedTab}
+          indicator={BEAN_INDICATOR}
+          scrollable
+          label="瑞洛豆"
+          idPrefix="rilo-bean"
+          barEnd={
+            showingWithdrawal && (
+              <button
+                type="button"
+                class="rilo-wallet-info"
+                aria-label="提现说明"
+                onClick={() => showWithdrawExplanation(context, bean)}
+              >
+                <img
+                  src={TQImageUtil.asset('icon_info_white.png')}
+                  alt=""
+                  aria-hidden="true"
+                  width={18}
+                  height={18}
+                />
+              </button>
+            )
+          }
+          renderPage={(index) => (
+            <ul class="rilo-wallet-grid rilo-wallet-grid-two">
+              {tabs[index] === WITHDRAW_TAB
+                ? (bean.withdrawalOptions ?? []).map((option, i) => (
+                    <li key={option.id ?? `#${i}`}>
+                      <RiloWalletCard
+                        aspectRatio={1.5375}
+                        amount={option.rmb ?? 0}
+                        unit={config.rmbUnit ?? ''}
+                        line={amountText(option.coin, config.coinUnit)}
+                        selected={false}
+                        action={
+                          <TileButton
+                            label="提现"
+                            onPressed={() => withdrawCheck({ ...args, option }, _showAlipayBinding)}
+                          />
+                        }
+                      />
+                    </li>
+                  ))
+                : (bean.exchangeOptions ?? []).map((option, i) => (
+                    <li key={option.id ?? `#${i}`}>
+                      <RiloWalletCard
+                        aspectRatio={1.5375}
+                        amount={option.diamond ?? 0}
+                        unit={config.diamondUnit ?? ''}
+                        line={amountText(option.coin, config.coinUnit)}
+                        selected={false}
+                        action={
+                          <TileButton label="兑换" onPressed={() => exchangeCheck({ ...args, option })} />
+                        }
+                      />
+                    </li>
+                  ))}
+            </ul>
           )}
-        </div>
-        <div
-          role="tabpanel"
-          id={`rilo-bean-panel-${selectedTab}`}
-          aria-labelledby={`rilo-bean-tab-${selectedTab}`}
-        >
-          <ul class="rilo-wallet-grid rilo-wallet-grid-two">
-            {showingWithdrawal
-              ? (bean.withdrawalOptions ?? []).map((option, index) => (
-                  <li key={option.id ?? `#${index}`}>
-                    <RiloWalletCard
-                      aspectRatio={1.5375}
-                      amount={option.rmb ?? 0}
-                      unit={config.rmbUnit ?? ''}
-                      line={amountText(option.coin, config.coinUnit)}
-                      selected={false}
-                      action={
-                        <TileButton
-                          label="提现"
-                          onPressed={() => withdrawCheck({ ...args, option }, _showAlipayBinding)}
-                        />
-                      }
-                    />
-                  </li>
-                ))
-              : (bean.exchangeOptions ?? []).map((option, index) => (
-                  <li key={option.id ?? `#${index}`}>
-                    <RiloWalletCard
-                      aspectRatio={1.5375}
-                      amount={option.diamond ?? 0}
-                      unit={config.diamondUnit ?? ''}
-                      line={amountText(option.coin, config.coinUnit)}
-                      selected={false}
-                      action={
-                        <TileButton label="兑换" onPressed={() => exchangeCheck({ ...args, option })} />
-                      }
-                    />
-                  </li>
-                ))}
-          </ul>
-        </div>
+        />
       </div>
     </div>
   );
