@@ -20,15 +20,17 @@ import {
   type RecordingServer,
   type SeenRequest,
 } from '../testing/recording-server';
+import { setDiagnosticSink } from './net-diagnostics';
 import { TQAgent } from './tq-agent';
 import { TQError } from './tq-error';
-import { TQNetResultStatus } from './tq-net-result';
+import { TQFailureText } from './tq-failure-text';
 
 type Reply = (response: ServerResponse) => void;
 
 const routes = new Map<string, Reply>();
 let server: RecordingServer;
 let host: FakeHost;
+let diagnostics: string[];
 
 function route(path: string, reply: Reply): void {
   routes.set(path, reply);
@@ -65,9 +67,12 @@ beforeEach(() => {
   TQAgent.configure({ productionHost: server.url, testHost: server.url });
   host = new FakeHost();
   headerAnswer({ reply: {} });
+  diagnostics = [];
+  setDiagnosticSink((text) => diagnostics.push(text));
 });
 
 afterEach(() => {
+  setDiagnosticSink(undefined);
   setSystemProxyReader(null);
   setProxyConnectionMaker(null);
 });
@@ -90,20 +95,28 @@ describe('reading responses into envelopes', () => {
       { status: 'failed', message: 'no code here' },
     ],
     [
-      'a 500 with its reason phrase',
+      'a 500 with a body',
       (res) => {
         res.writeHead(500, 'Internal Server Error');
         res.end('boom');
       },
-      { status: 'failed', code: 500, message: 'Internal Server Error' },
+      { status: 'failed', code: 500, message: '服务暂时不可用（500），请稍后再试' },
     ],
     [
-      'a custom reason phrase',
+      'a 503 without a body',
       (res) => {
         res.writeHead(503, 'Down For Maintenance');
         res.end();
       },
-      { status: 'failed', code: 503, message: 'Down For Maintenance' },
+      { status: 'failed', code: 503, message: '服务暂时不可用（503），请稍后再试' },
+    ],
+    [
+      'a 404',
+      (res) => {
+        res.writeHead(404, 'Not Found');
+        res.end();
+      },
+      { status: 'failed', code: 404, message: '请求失败（404），请稍后再试' },
     ],
   ])('%s', async (_label, reply, expected) => {
     route('/v1/case', reply);
@@ -118,13 +131,18 @@ describe('reading responses into envelopes', () => {
     ['a JSON list', '[1,2]', /expected a JSON object body/],
     ['a code that is not an integer', '{"code":"0"}', /at code: expected an integer/],
     ['a fractional code', '{"code":0.5}', /at code: expected an integer/],
-  ])('%s gives -601 with the error text', async (_label, body, text) => {
+  ])('%s gives -601 with the sentence for a bad body', async (_label, body, detail) => {
     route('/v1/bad', (res) => sendJson(res, body));
     const result = await TQAgent.getInstance().getResponse(HttpMethod.GET, '/v1/bad', undefined, {});
-    expect(result.status).toBe(TQNetResultStatus.failed);
-    expect(result.code).toBe(-601);
-    expect(result.message).toMatch(text);
-    expect(result.data).toBeUndefined();
+    expect(envelopeOf(result)).toEqual({
+      status: 'failed',
+      code: -601,
+      message: TQFailureText.badBody,
+      data: undefined,
+    });
+    expect(diagnostics).toHaveLength(1);
+    expect(diagnostics[0]).toMatch(/^GET \/v1\/bad: -601 /);
+    expect(diagnostics[0]).toMatch(detail);
   });
 
   it('accepts a body that is already a map', () => {
@@ -155,60 +173,103 @@ describe('invoke', () => {
 });
 
 describe('failures before or around the exchange', () => {
-  it.each<[string, Reply, number, number]>([
+  const timedOut = { status: 'failed', code: -603, message: '请求超时', data: undefined };
+  const partialBody: Reply = (res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{"code":');
+  };
+
+  it.each<[string, Reply | 'refused', { connectTimeout: number; receiveTimeout: number }, object]>([
+    ['the headers stall', () => undefined, { connectTimeout: 60_000, receiveTimeout: 60 }, timedOut],
+    // Later than the receive time-out but within connect plus receive time: still too late.
+    [
+      'the headers come after the receive time-out',
+      (res) => void setTimeout(() => sendJson(res, { code: 0, data: 1 }), 400),
+      { connectTimeout: 60_000, receiveTimeout: 100 },
+      timedOut,
+    ],
     [
       'the body stalls after the headers',
-      (res) => {
-        res.writeHead(200, { 'content-type': 'application/json' });
-        res.write('{"code":');
-      },
-      5_000,
-      80,
+      partialBody,
+      { connectTimeout: 60_000, receiveTimeout: 80 },
+      timedOut,
     ],
-    ['no answer at all', () => undefined, 40, 40],
-  ])('%s: -603 "请求超时"', async (_label, reply, connectTimeout, receiveTimeout) => {
-    route('/v1/slow', reply);
-    TQAgent.configure({ connectTimeout, receiveTimeout });
+    [
+      'the connection is refused',
+      'refused',
+      { connectTimeout: 5_000, receiveTimeout: 5_000 },
+      { status: 'failed', code: -601, message: TQFailureText.noConnection, data: undefined },
+    ],
+    [
+      'the answer comes in time',
+      (res) => void setTimeout(() => sendJson(res, { code: 0, data: 'late but fine' }), 20),
+      { connectTimeout: 5_000, receiveTimeout: 5_000 },
+      { status: 'success', code: 0, message: undefined, data: 'late but fine' },
+    ],
+  ])('%s', async (_label, reply, timeouts, expected) => {
+    if (reply === 'refused') TQAgent.configure({ productionHost: `http://127.0.0.1:${await closedPort()}` });
+    else route('/v1/slow', reply);
+    TQAgent.configure(timeouts);
     const result = await TQAgent.getInstance().getResponse(HttpMethod.GET, '/v1/slow', undefined, {});
-    expect(envelopeOf(result)).toEqual({
-      status: 'failed',
-      code: -603,
-      message: '请求超时',
-      data: undefined,
-    });
+    expect(envelopeOf(result)).toEqual(expected);
   });
 
-  it('a refused connection gives -601 with the error text', async () => {
+  it('the technical detail goes to the diagnostics, not to the person', async () => {
     TQAgent.configure({ productionHost: `http://127.0.0.1:${await closedPort()}` });
-    const result = await TQAgent.getInstance().getResponse(HttpMethod.GET, '/v1/any', undefined, {});
-    expect(result.code).toBe(-601);
-    expect(result.message).toMatch(/fetch failed|ECONNREFUSED/);
+    const result = await TQAgent.getInstance().getResponse(HttpMethod.POST, '/v1/any', true, {});
+    expect(result.message).toBe(TQFailureText.noConnection);
+    expect(diagnostics).toHaveLength(1);
+    expect(diagnostics[0]).toMatch(/^POST \/v1\/any: -601 connection: .*ECONNREFUSED/);
   });
 
   it.each<[HttpClientErrorKind, number, string]>([
     ['connectTimeout', -603, '请求超时'],
     ['receiveTimeout', -603, '请求超时'],
-    ['sendTimeout', -601, 'client said sendTimeout'],
-    ['other', -601, 'client said other'],
-  ])('a client error of kind %s gives %i', async (kind, code, message) => {
+    ['sendTimeout', -601, TQFailureText.noConnection],
+    ['connection', -601, TQFailureText.noConnection],
+    ['request', -601, TQFailureText.badRequest],
+    ['other', -601, TQFailureText.other],
+  ])('a client error of kind %s gives %i and its sentence', async (kind, code, message) => {
     const agent = TQAgent.getInstance();
     agent.client.connectionFactory = () => ({
       fetch: () => Promise.reject(new HttpClientError(kind, `client said ${kind}`)),
     });
     const result = await agent.getResponse(HttpMethod.POST, '/v1/any', true, { a: 1 });
     expect([result.status, result.code, result.message]).toEqual(['failed', code, message]);
+    expect(diagnostics).toEqual([`POST /v1/any: ${code} ${kind}: client said ${kind}`]);
   });
 
-  it.each<[string, CallAnswer]>([
-    ['a platform error', { error: { code: 'E_NET', message: 'no headers' } }],
-    ['a host without the method', { missing: true }],
-  ])('headers refused by %s: -601 and nothing is sent', async (_label, answer) => {
+  it('a status other than 200 leaves its reason phrase to the diagnostics', async () => {
+    route('/v1/down', (res) => {
+      res.writeHead(502, 'Bad Gateway');
+      res.end();
+    });
+    await TQAgent.getInstance().getResponse(HttpMethod.GET, '/v1/down', undefined, {});
+    expect(diagnostics).toEqual(['GET /v1/down: HTTP 502 Bad Gateway']);
+  });
+
+  it.each<[string, CallAnswer, string]>([
+    [
+      'a platform error',
+      { error: { code: 'E_NET', message: 'no headers' } },
+      'the host gave no request headers',
+    ],
+    [
+      'a host without the method',
+      { missing: true },
+      'no request headers (No host handler for channel://netConfigs)',
+    ],
+    [
+      'a reply that is not a map',
+      { reply: ['x'] },
+      'no request headers (channel://netConfigs answered something that is not a map)',
+    ],
+  ])('headers refused by %s: -601 and nothing is sent', async (_label, answer, detail) => {
     headerAnswer(answer);
     const result = await TQAgent.getInstance().getResponse(HttpMethod.GET, '/v1/ok', undefined, {});
-    expect(result.status).toBe('failed');
-    expect(result.code).toBe(-601);
-    expect(result.message).not.toBe('');
+    expect([result.status, result.code, result.message]).toEqual(['failed', -601, TQFailureText.noHeaders]);
     expect(server.requests).toEqual([]);
+    expect(diagnostics).toEqual([`GET /v1/ok: -601 ${detail}; nothing was sent`]);
   });
 });
 

@@ -1,10 +1,17 @@
-import { HttpClient, HttpClientError, type HttpResponse } from '../platform/http-client';
+import {
+  HttpClient,
+  HttpClientError,
+  type HttpClientErrorKind,
+  type HttpResponse,
+} from '../platform/http-client';
 import { RiloChannelProvider } from '../provider/rilo-channel-provider';
 import { settings } from '../settings';
 import { GlobalStore } from '../utils/global-store';
 import { JsonConversionError, field } from '../json/json-record';
 import { TQError, thrownMessage } from './tq-error';
 import { HttpMethod } from './http-method';
+import { reportDiagnostic } from './net-diagnostics';
+import { TQFailureText } from './tq-failure-text';
 import { TQNetResult, TQNetResultStatus } from './tq-net-result';
 import { TQProxy } from './tq-proxy';
 import { isJsonMap, type JsonMap } from '../json/json';
@@ -24,8 +31,6 @@ export interface InvokeOptions {
   queryParameters?: JsonMap;
 }
 
-const TIMEOUT_MESSAGE = '请求超时';
-
 function defaults(): TQAgentSettings {
   return {
     productionHost: settings.apiHostProduction,
@@ -34,6 +39,18 @@ function defaults(): TQAgentSettings {
     receiveTimeout: 30_000,
   };
 }
+
+const CLIENT_FAILURES: Record<HttpClientErrorKind, { code: number; text: string }> = {
+  connectTimeout: { code: -603, text: TQFailureText.timeout },
+  receiveTimeout: { code: -603, text: TQFailureText.timeout },
+  sendTimeout: { code: -601, text: TQFailureText.noConnection },
+  connection: { code: -601, text: TQFailureText.noConnection },
+  request: { code: -601, text: TQFailureText.badRequest },
+  other: { code: -601, text: TQFailureText.other },
+};
+
+/** A body that is not the service's envelope; kept apart from failures of the exchange itself. */
+class BodyError extends Error {}
 
 function headerText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
@@ -128,11 +145,26 @@ export class TQAgent {
     params: JsonMap,
     queryParameters?: JsonMap,
   ): Promise<TQNetResult> {
+    const failed = (code: number, text: string, detail: string): TQNetResult => {
+      reportDiagnostic(`${method} ${path}: ${code} ${detail}`);
+      return TQNetResult.failed(code, text);
+    };
     try {
       const { productionHost, testHost } = TQAgent.config;
       const baseUrl = GlobalStore.getInstance().env === 'online' ? productionHost : testHost;
-      const headers = await RiloChannelProvider.netHeaders();
-      if (headers === undefined) return TQNetResult.failed(-601, 'the host gave no request headers');
+      let headers: JsonMap | undefined;
+      try {
+        headers = await RiloChannelProvider.netHeaders();
+      } catch (error) {
+        return failed(
+          -601,
+          TQFailureText.noHeaders,
+          `no request headers (${thrownMessage(error)}); nothing was sent`,
+        );
+      }
+      if (headers === undefined) {
+        return failed(-601, TQFailureText.noHeaders, 'the host gave no request headers; nothing was sent');
+      }
       mergeHeaders(this.client.options.headers, headers);
       this.client.options.baseUrl = baseUrl;
 
@@ -145,21 +177,32 @@ export class TQAgent {
           query: queryParameters,
         });
       }
-      return this.transferResponse(response);
-    } catch (error) {
-      if (
-        error instanceof HttpClientError &&
-        (error.kind === 'connectTimeout' || error.kind === 'receiveTimeout')
-      ) {
-        return TQNetResult.failed(-603, TIMEOUT_MESSAGE);
+      if (response.status !== 200) {
+        reportDiagnostic(`${method} ${path}: HTTP ${response.status} ${response.statusText}`.trim());
       }
-      return TQNetResult.failed(-601, thrownMessage(error));
+      try {
+        return this.transferResponse(response);
+      } catch (error) {
+        throw new BodyError(thrownMessage(error), { cause: error });
+      }
+    } catch (error) {
+      if (error instanceof HttpClientError) {
+        const { code, text } = CLIENT_FAILURES[error.kind];
+        return failed(code, text, `${error.kind}: ${error.message}`);
+      }
+      if (error instanceof BodyError) return failed(-601, TQFailureText.badBody, error.message);
+      return failed(-601, TQFailureText.other, thrownMessage(error));
     }
   }
 
-  /** Reads status and body into an envelope; throws on a body that is not a JSON object. */
+  /**
+   * Reads status and body into an envelope; throws on a body that is not a JSON object. A status
+   * other than 200 gets the person's sentence in place of its reason phrase.
+   */
   transferResponse(response: Pick<HttpResponse, 'status' | 'statusText'> & { data: unknown }): TQNetResult {
-    if (response.status !== 200) return TQNetResult.failed(response.status, response.statusText);
+    if (response.status !== 200) {
+      return TQNetResult.failed(response.status, TQFailureText.httpStatus(response.status));
+    }
     let body: unknown = response.data;
     if (!isJsonMap(body)) {
       if (typeof body !== 'string') throw new JsonConversionError('', 'a JSON text body');

@@ -4,7 +4,13 @@ import { errors } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closedPort } from '../testing/closed-port';
 import { sendJson, startRecordingServer, type RecordingServer } from '../testing/recording-server';
-import { HttpClient, HttpClientError, type HttpConnection, type QueryMap } from './http-client';
+import {
+  HttpClient,
+  HttpClientError,
+  type HttpClientErrorKind,
+  type HttpConnection,
+  type QueryMap,
+} from './http-client';
 
 type Reply = (response: ServerResponse) => void;
 
@@ -88,10 +94,27 @@ describe('bodies and headers', () => {
     expect(request?.body).toMatch(/name="name"\r\n\r\n名字\r\n/);
   });
 
-  it('names a bad header without its value', async () => {
-    const client = new HttpClient({ baseUrl: server.url, headers: { 'X-Token': 'tok\nsecret' } });
-    const error = await failure(client.get('/h'));
-    expect([error.kind, error.message]).toEqual(['other', 'invalid request header "X-Token"']);
+  it.each<[string, (url: string) => Promise<unknown>, string]>([
+    // The value is left out: request headers carry tokens.
+    [
+      'a bad header, named without its value',
+      (url) => new HttpClient({ baseUrl: url, headers: { 'X-Token': 'tok\nsecret' } }).get('/h'),
+      'invalid request header "X-Token"',
+    ],
+    [
+      'a body that is not JSON',
+      (url) => new HttpClient({ baseUrl: url }).post('/b', { json: { n: 1n } }),
+      'request body is not JSON',
+    ],
+    [
+      'an address that cannot be made',
+      () => new HttpClient({ baseUrl: 'no address' }).get('/a'),
+      'invalid request address for path "/a"',
+    ],
+  ])('refuses %s before sending', async (_label, send, text) => {
+    const error = await failure(send(server.url));
+    expect(error.kind).toBe('request');
+    expect(error.message).toContain(text);
     expect(server.requests).toEqual([]);
   });
 });
@@ -118,29 +141,64 @@ describe('status check', () => {
 });
 
 describe('failures', () => {
-  it.each<[string, Reply, { connectTimeout: number; receiveTimeout: number }]>([
-    ['no headers within both budgets', () => undefined, { connectTimeout: 30, receiveTimeout: 30 }],
+  const late =
+    (ms: number, answer: Reply): Reply =>
+    (response) => {
+      setTimeout(() => answer(response), ms);
+    };
+  const partial: Reply = (response) => {
+    response.writeHead(200);
+    response.write('partial');
+  };
+
+  type Outcome = HttpClientErrorKind | 'answered';
+  it.each<[string, Reply, { connectTimeout: number; receiveTimeout: number }, Outcome]>([
+    [
+      'headers that never come',
+      () => undefined,
+      { connectTimeout: 40, receiveTimeout: 40 },
+      'receiveTimeout',
+    ],
+    // A long connect budget does not stretch the wait for the headers.
+    [
+      'headers later than the receive time-out',
+      late(400, (response) => sendJson(response, { ok: true })),
+      { connectTimeout: 60_000, receiveTimeout: 100 },
+      'receiveTimeout',
+    ],
     [
       'a body that stalls after the headers',
-      (response) => {
-        response.writeHead(200);
-        response.write('partial');
-      },
-      { connectTimeout: 10_000, receiveTimeout: 60 },
+      partial,
+      { connectTimeout: 60_000, receiveTimeout: 80 },
+      'receiveTimeout',
     ],
-  ])('%s: receiveTimeout', async (_label, stalled, timeouts) => {
-    reply = stalled;
-    const error = await failure(new HttpClient({ baseUrl: server.url, ...timeouts }).get('/slow'));
-    expect(error.kind).toBe('receiveTimeout');
+    [
+      'headers that never come while only connecting is bounded',
+      () => undefined,
+      { connectTimeout: 60, receiveTimeout: 0 },
+      'connectTimeout',
+    ],
+    [
+      'an answer within both budgets',
+      late(20, (response) => sendJson(response, { ok: true })),
+      { connectTimeout: 5_000, receiveTimeout: 5_000 },
+      'answered',
+    ],
+  ])('%s: %s', async (_label, answer, timeouts, outcome) => {
+    reply = answer;
+    const request = new HttpClient({ baseUrl: server.url, ...timeouts }).get('/slow');
+    if (outcome === 'answered') expect((await request).data).toBe('{"ok":true}');
+    else expect((await failure(request)).kind).toBe(outcome);
   });
 
-  it('a refused connection is "other" with the cause in the text', async () => {
+  it('a refused connection is a connection failure with the cause in the text', async () => {
     const client = new HttpClient({
       baseUrl: `http://127.0.0.1:${await closedPort()}`,
       connectTimeout: 5_000,
+      receiveTimeout: 5_000,
     });
     const error = await failure(client.get('/x'));
-    expect(error.kind).toBe('other');
+    expect(error.kind).toBe('connection');
     expect(error.message).toMatch(/ECONNREFUSED/);
   });
 
@@ -148,7 +206,7 @@ describe('failures', () => {
     ['a connect time-out of the stack', new errors.ConnectTimeoutError(), 'connectTimeout'],
     ['a headers time-out of the stack', new errors.HeadersTimeoutError(), 'receiveTimeout'],
     ['a body time-out of the stack', new errors.BodyTimeoutError(), 'receiveTimeout'],
-    ['any other cause', new Error('socket hang up'), 'other'],
+    ['any other cause', new Error('socket hang up'), 'connection'],
   ])('%s is told apart', async (_label, cause, kind) => {
     const client = new HttpClient({ baseUrl: server.url });
     client.connectionFactory = () => ({

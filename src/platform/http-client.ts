@@ -7,9 +7,12 @@ export type QueryMap = Record<string, unknown>;
 
 export interface HttpClientOptions {
   baseUrl: string;
-  /** Milliseconds; 0 or less means no limit. */
+  /**
+   * Milliseconds; 0 or less means no limit. fetch does not show when the connection is made, so
+   * this bounds the wait for the headers only when `receiveTimeout` has no limit.
+   */
   connectTimeout: number;
-  /** Milliseconds; 0 or less means no limit. */
+  /** Milliseconds, for the wait for the headers and again for the body read; 0 or less: no limit. */
   receiveTimeout: number;
   headers: Record<string, string>;
   /** Statuses for which this returns false fail the request. */
@@ -28,7 +31,12 @@ export interface HttpConnection {
   fetch(url: string, init: RequestInit): Promise<Response>;
 }
 
-export type HttpClientErrorKind = 'connectTimeout' | 'receiveTimeout' | 'sendTimeout' | 'other';
+/**
+ * `connection`: nothing came back (no network, refused, reset); `request`: the request could not be
+ * made (address, header or body); `other`: a status the check refused, and anything else.
+ */
+export type HttpClientErrorKind =
+  'connectTimeout' | 'receiveTimeout' | 'sendTimeout' | 'connection' | 'request' | 'other';
 
 export class HttpClientError extends Error {
   constructor(
@@ -125,7 +133,7 @@ export class HttpClient {
         ? new URL(path)
         : new URL(`${this.options.baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`);
     } catch {
-      throw new HttpClientError('other', `invalid request address for path "${path}"`);
+      throw new HttpClientError('request', `invalid request address for path "${path}"`);
     }
     for (const [key, value] of Object.entries(query ?? {})) {
       if (value === undefined || value === null) continue;
@@ -141,7 +149,7 @@ export class HttpClient {
         headers.set(name, value);
       } catch {
         // The value is left out of the message: request headers carry tokens.
-        throw new HttpClientError('other', `invalid request header "${name}"`);
+        throw new HttpClientError('request', `invalid request header "${name}"`);
       }
     }
     if (body !== undefined && 'json' in body) {
@@ -167,7 +175,7 @@ export class HttpClient {
         try {
           payload = JSON.stringify(body.json);
         } catch (error) {
-          throw new HttpClientError('other', `request body is not JSON: ${describe(error)}`);
+          throw new HttpClientError('request', `request body is not JSON: ${describe(error)}`);
         }
       } else {
         payload = body.formData;
@@ -188,10 +196,12 @@ export class HttpClient {
       }
     };
 
-    // fetch cannot tell connecting from waiting: the wait for the headers gets both budgets and,
-    // unless the stack reports a connect time-out itself, counts as a receive time-out.
+    // fetch cannot tell connecting from waiting, so the wait for the headers, connecting included,
+    // gets the receive time-out (the connect time-out only when receiving is unbounded); the body
+    // read then gets the receive time-out of its own.
     const { connectTimeout, receiveTimeout } = this.options;
-    const headerBudget = connectTimeout > 0 && receiveTimeout > 0 ? connectTimeout + receiveTimeout : 0;
+    const headerBudget = receiveTimeout > 0 ? receiveTimeout : connectTimeout;
+    const headerKind: HttpClientErrorKind = receiveTimeout > 0 ? 'receiveTimeout' : 'connectTimeout';
     let phase: 'headers' | 'body' = 'headers';
     arm(headerBudget);
     try {
@@ -217,15 +227,20 @@ export class HttpClient {
     } catch (error) {
       if (error instanceof HttpClientError) throw error;
       if (expired) {
-        const what =
-          phase === 'headers'
-            ? `no response within ${headerBudget} ms`
-            : `body not read within ${receiveTimeout} ms`;
-        throw new HttpClientError('receiveTimeout', `${method} ${path}: ${what}`);
+        if (phase === 'headers') {
+          throw new HttpClientError(
+            headerKind,
+            `${method} ${path}: no response headers within ${headerBudget} ms`,
+          );
+        }
+        throw new HttpClientError(
+          'receiveTimeout',
+          `${method} ${path}: body not read within ${receiveTimeout} ms`,
+        );
       }
       const kind = timeoutKindOfCause(error);
       if (kind !== undefined) throw new HttpClientError(kind, `${method} ${path}: ${describe(error)}`);
-      throw new HttpClientError('other', describe(error));
+      throw new HttpClientError('connection', describe(error));
     } finally {
       if (timer !== undefined) clearTimeout(timer);
     }

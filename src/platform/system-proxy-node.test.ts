@@ -146,7 +146,7 @@ describe('undici connections', () => {
     const client = new HttpClient({ baseUrl: server.url });
     client.connectionFactory = () => createNodeProxyConnection(() => 'SOCKS somewhere:1');
     await expect(client.get('/x')).rejects.toMatchObject({
-      kind: 'other',
+      kind: 'connection',
       message: 'unsupported proxy rule "SOCKS somewhere:1"',
     });
   });
@@ -201,7 +201,7 @@ describe.skipIf(certificate === undefined)('certificates', () => {
     try {
       const error: unknown = await client.get('/x').catch((e: unknown) => e);
       expect(error).toMatchObject({
-        kind: 'other',
+        kind: 'connection',
         message: expect.stringMatching(/certificate/i) as unknown,
       });
     } finally {

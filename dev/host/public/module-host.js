@@ -104,6 +104,11 @@ export class ModuleHost {
   }
 
   #handleEvent({ name, args }) {
+    // The module's failure details, sent only because this host launches it with diagnostics=1.
+    if (name === 'moduleDiagnostic') {
+      this.log.note(`module: ${isMap(args) && typeof args.text === 'string' ? args.text : JSON.stringify(args)}`, 'error');
+      return;
+    }
     if (name !== 'eventToNative' || !isMap(args) || args.riloAction !== 'selectImage') {
       this.log.note(`event "${name}" has no host handler`);
       return;
@@ -146,7 +151,7 @@ export class ModuleHost {
   launchUrl(route, argsText, forPlatform) {
     let query = `route=${encodeURIComponent(route)}`;
     if (argsText !== null) query += `&args=${encodeURIComponent(argsText)}`;
-    query += `&platform=${encodeURIComponent(forPlatform)}`;
+    query += `&platform=${encodeURIComponent(forPlatform)}&diagnostics=1`;
     return `${this.config.moduleBase}index.html?${query}`;
   }
 
