@@ -396,7 +396,7 @@ describe('host pages, closing and system signals', () => {
 });
 
 describe('launcher', () => {
-  it('passes route, arguments and platform in the address, and switches the platform header', async () => {
+  it('passes route, arguments, platform and the diagnostics flag in the address, and switches the platform header', async () => {
     await page.getByLabel('Route', { exact: true }).selectOption('rilo/riloGroup');
     await page.getByLabel(/^Arguments/).fill('{"clubId":"5","groupId":"7"}');
     await page.getByLabel('iOS').check();
@@ -407,6 +407,7 @@ describe('launcher', () => {
       route: 'rilo/riloGroup',
       args: '{"clubId":"5","groupId":"7"}',
       platform: 'ios',
+      diagnostics: '1',
     });
     expect((await call(probeFrame(), 'channel://netConfigs')).result).toMatchObject({
       'X-Rilo-Platform': 'ios',

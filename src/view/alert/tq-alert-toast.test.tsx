@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/preact';
+import { TQAgent } from '../../net/tq-agent';
 import { TQError } from '../../net/tq-error';
+import { TQFailureText } from '../../net/tq-failure-text';
+import { TQQuery } from '../../net/tq-query';
 import { mountPage } from '../../testing/mount-page';
+import { GlobalStore } from '../../utils/global-store';
 import { TQAlertView } from './tq-alert-view';
+import { TQAlertToastStyle } from './tq-alert-types';
 import { TQAlertConfirm } from './tq-alert-confirm';
 import { _calculateTextWidth, setTextMeasurer, toastTextLayout, type TextMeasurer } from './tq-alert-toast';
 
@@ -105,6 +110,85 @@ describe('toast', () => {
     expect(document.activeElement).toBe(field);
     expect(field.closest('[inert]')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('请输入名称');
+  });
+});
+
+describe('twin toasts', () => {
+  const failure = TQAlertToastStyle.failure;
+  const success = TQAlertToastStyle.success;
+
+  it('two requests failing together for one reason put up one toast', async () => {
+    GlobalStore.resetForTest();
+    TQAgent.resetForTest();
+    GlobalStore.getInstance().env = 'online';
+    // The test page's host has no handler for the header call, so both requests fail before sending.
+    const host = mountPage();
+    const show = (error: unknown) => TQAlertView.showError(host.context, error);
+    const wallet = new TQQuery({ path: '/v1/wallet/diamond', json: false }).get('RiloCoinModel').catch(show);
+    const config = new TQQuery({ path: '/v1/config/app', json: false }).get('RiloAppConfigModel').catch(show);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(screen.getAllByRole('status').map((toast) => toast.textContent)).toEqual([
+      TQFailureText.noHeaders,
+    ]);
+    expect(host.host.calls('channel://netConfigs')).toHaveLength(2);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+      await Promise.all([wallet, config]);
+    });
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it.each<[string, [string, TQAlertToastStyle][], string[]]>([
+    [
+      'the same text and style',
+      [
+        ['余额不足~', failure],
+        ['余额不足~', failure],
+      ],
+      ['余额不足~'],
+    ],
+    [
+      'the same text in another style',
+      [
+        ['已保存', success],
+        ['已保存', failure],
+      ],
+      ['已保存', '已保存'],
+    ],
+    [
+      'another text',
+      [
+        ['兑换成功', success],
+        ['提现成功', success],
+      ],
+      ['兑换成功', '提现成功'],
+    ],
+  ])('while a toast is up, %s', (_label, toasts, shown) => {
+    const host = mountPage();
+    act(() => {
+      for (const [text, style] of toasts) void TQAlertView.showToast(host.context, text, { style });
+    });
+    expect(screen.getAllByRole('status').map((toast) => toast.textContent)).toEqual(shown);
+  });
+
+  it("a twin shares the shown toast's close, and the text shows again once that one has gone", async () => {
+    const host = mountPage();
+    const first = TQAlertView.showToast(host.context, '请输入支付宝账号');
+    let twin!: Promise<unknown>;
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1500);
+      twin = TQAlertView.showToast(host.context, '请输入支付宝账号');
+    });
+    expect(twin).toBe(first);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    await expect(twin).resolves.toBe(-1);
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => void TQAlertView.showToast(host.context, '请输入支付宝账号'));
+    expect(screen.getAllByRole('status')).toHaveLength(1);
   });
 });
 

@@ -77,6 +77,37 @@ export function toastTextLayout(screenWidth: number, textWidth: number): ToastTe
   return available >= textWidth + 1 ? { kind: 'natural', width: textWidth } : { kind: 'fill' };
 }
 
+/** Toasts on screen by container, keyed by style and text, with the future of each. */
+const showing = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+/**
+ * Opens a toast with `open` unless the same text in the same style is already up in that container
+ * (two requests failing together give one toast); a twin gets the shown toast's future.
+ */
+export function showToastOnce(
+  container: object,
+  text: string,
+  style: TQAlertToastStyle,
+  open: () => Promise<unknown>,
+): Promise<unknown> {
+  let shown = showing.get(container);
+  if (shown === undefined) {
+    shown = new Map();
+    showing.set(container, shown);
+  }
+  const key = `${style}\n${text}`;
+  const existing = shown.get(key);
+  if (existing !== undefined) return existing;
+  const future = open();
+  const table = shown;
+  table.set(key, future);
+  const forget = () => {
+    if (table.get(key) === future) table.delete(key);
+  };
+  future.then(forget, forget);
+  return future;
+}
+
 function iconOf(style: TQAlertToastStyle): string {
   return TQImageUtil.asset(
     style === TQAlertToastStyle.success ? 'icon_success_toast.png' : 'icon_fail_toast.png',

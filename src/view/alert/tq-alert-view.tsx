@@ -3,7 +3,7 @@ import type { PageContext } from '../../platform/page-context';
 import { usePageContext } from '../../platform/page-context';
 import { TQError } from '../../net/tq-error';
 import { useKeyboardInset } from '../page/keyboard-inset';
-import { TQAlertToast } from './tq-alert-toast';
+import { TQAlertToast, showToastOnce } from './tq-alert-toast';
 import { TQAlertConfirm } from './tq-alert-confirm';
 import { TQAlertStyle, TQAlertToastStyle, TQTransitionType } from './tq-alert-types';
 import './alert.css';
@@ -110,10 +110,12 @@ TQAlertView.showToast = function showToast(
   { style = TQAlertToastStyle.success }: { style?: TQAlertToastStyle } = {},
 ): Promise<unknown> {
   if (context == null || text == null || text === '') return afterOneSecond();
-  return TQAlertView.showWidget(<TQAlertToast text={text} style={style} duration={2000} />, context, {
-    barrierColor: 'transparent',
-    passive: true,
-  });
+  return showToastOnce(context.navigator, text, style, () =>
+    TQAlertView.showWidget(<TQAlertToast text={text} style={style} duration={2000} />, context, {
+      barrierColor: 'transparent',
+      passive: true,
+    }),
+  );
 };
 
 /** The text an error shows on a toast: a `TQError`'s message or code, a text itself, or nothing. */
