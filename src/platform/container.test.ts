@@ -56,7 +56,7 @@ describe('HybridContainer', () => {
   it('removeRoute takes out one route wherever it is, once', () => {
     void c.start({ name: 'm/a' });
     const under = c.pushEntry(overlay());
-    c.pushRoute(overlay());
+    void c.pushRoute(overlay());
     expect(c.removeRoute(under.entry, 'x')).toBe(true);
     expect(c.removeRoute(under.entry)).toBe(false);
     expect(names(c)).toEqual(['m/a', 'overlay']);
@@ -68,7 +68,7 @@ describe('HybridContainer', () => {
     const onPageHide = vi.fn();
     const onPageShow = vi.fn();
     c.addVisibilityObserver(first, { onPageHide, onPageShow });
-    c.pushRoute(overlay());
+    void c.pushRoute(overlay());
     expect(onPageHide).not.toHaveBeenCalled();
     void c.push('m/b');
     expect(onPageHide).toHaveBeenCalledTimes(1);

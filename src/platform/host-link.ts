@@ -90,10 +90,9 @@ export class HostLink {
       this.pending.set(id, { method, resolve, reject });
       try {
         this.post({ t: 'call', id, method, args });
-      } catch (error) {
+      } catch {
         this.pending.delete(id);
         reject(new MissingPluginException(method));
-        void error;
       }
     });
   }

@@ -71,7 +71,9 @@ export function mountRoute(name: string, options: MountOptions = {}): MountedPag
       container.entries.map((e) => (e.route.kind === 'page' ? 'page' : (e.route.label ?? 'overlay'))),
     pageNames: () =>
       container.entries.flatMap((entry) => (entry.route.kind === 'page' ? [entry.route.settings.name] : [])),
-    unmount: () => act(() => view.unmount()),
+    unmount: () => {
+      act(() => view.unmount());
+    },
   };
 }
 
