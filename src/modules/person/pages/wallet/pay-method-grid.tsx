@@ -5,13 +5,12 @@ import { useBoxSize } from '../../../../common/use-box-size';
 import { RiloGradientPainter } from '../../../../view/image/rilo-gradient-painter';
 import { TQFadeInImage } from '../../../../view/image/tq-fade-in-image';
 import type { PayMethods } from '../../model/rilo-coin-model';
-import type { RiloWalletBloc } from './rilo-wallet-bloc';
-import { SetRechargeMethodCode } from './rilo-wallet-event';
-import type { RiloWalletState } from './rilo-wallet-state';
 
 export interface PayMethodGridProps {
-  bloc: RiloWalletBloc;
-  state: RiloWalletState;
+  methods: readonly PayMethods[];
+  /** `code` of the chosen method. */
+  selectedCode: string;
+  onSelect: (code: string) => void;
 }
 
 function PayMethodTile({
@@ -49,8 +48,7 @@ function PayMethodTile({
 }
 
 /** The payment methods, three to a row, the chosen one outlined in the brand gradient. */
-export function PayMethodGrid({ bloc, state }: PayMethodGridProps) {
-  const methods = state.coinModel.payMethods ?? [];
+export function PayMethodGrid({ methods, selectedCode, onSelect }: PayMethodGridProps) {
   return (
     <>
       <h2 class="rilo-wallet-heading rilo-wallet-heading-plain">支付方式</h2>
@@ -59,8 +57,8 @@ export function PayMethodGrid({ bloc, state }: PayMethodGridProps) {
           <li key={method.code ?? `#${index}`}>
             <PayMethodTile
               method={method}
-              chosen={method.code === state.payMethodCode}
-              onPress={() => bloc.add(new SetRechargeMethodCode(method.code ?? ''))}
+              chosen={method.code === selectedCode}
+              onPress={() => onSelect(method.code ?? '')}
             />
           </li>
         ))}

@@ -1,18 +1,23 @@
+import type { RechargeOptions } from '../../model/rilo-coin-model';
 import { RiloWalletCard, amountText } from './rilo-wallet-card';
-import type { RiloWalletBloc } from './rilo-wallet-bloc';
-import { SetRechargeCoinId } from './rilo-wallet-event';
-import type { RiloWalletState } from './rilo-wallet-state';
 
 export interface RechargeOptionGridProps {
-  bloc: RiloWalletBloc;
-  state: RiloWalletState;
+  options: readonly RechargeOptions[];
+  /** `id` of the chosen option. */
+  selectedId: string;
   diamondUnit: string | undefined;
   rmbUnit: string | undefined;
+  onSelect: (id: string) => void;
 }
 
 /** Three columns of recharge amounts; it scrolls when there are more than fit. */
-export function RechargeOptionGrid({ bloc, state, diamondUnit, rmbUnit }: RechargeOptionGridProps) {
-  const options = state.coinModel.rechargeOptions ?? [];
+export function RechargeOptionGrid({
+  options,
+  selectedId,
+  diamondUnit,
+  rmbUnit,
+  onSelect,
+}: RechargeOptionGridProps) {
   return (
     <div class="rilo-wallet-options">
       <ul class="rilo-wallet-grid" aria-label="充值金额">
@@ -23,8 +28,8 @@ export function RechargeOptionGrid({ bloc, state, diamondUnit, rmbUnit }: Rechar
               amount={option.diamond ?? 0}
               unit={diamondUnit ?? ''}
               line={amountText(option.rmb, rmbUnit)}
-              selected={option.id === state.gearId}
-              onPress={() => bloc.add(new SetRechargeCoinId(option.id ?? ''))}
+              selected={option.id === selectedId}
+              onPress={() => onSelect(option.id ?? '')}
             />
           </li>
         ))}

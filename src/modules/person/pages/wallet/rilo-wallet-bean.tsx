@@ -13,7 +13,7 @@ import { Completer } from './completer';
 import { RiloWalletBalance } from './rilo-wallet-balance';
 import { RiloWalletBloc } from './rilo-wallet-bloc';
 import { RiloWalletCard, amountText } from './rilo-wallet-card';
-import { BindAlipay, RiloBeanInfo } from './rilo-wallet-event';
+import { BindAlipay, ExchangeRiloCoin, RiloBeanInfo, WithDrawMoney } from './rilo-wallet-event';
 import { exchangeCheck, showWithdrawExplanation, withdrawCheck } from './wallet-bean-checks';
 import './wallet.css';
 
@@ -75,7 +75,9 @@ export function RiloWalletBean() {
     );
   };
 
-  const args = { context, bloc, bean, config };
+  const args = { context, bean, config };
+  const exchange = (id: number) => bloc.add(new ExchangeRiloCoin(context, id));
+  const withdraw = (id: number) => bloc.add(new WithDrawMoney(context, id));
   const showingWithdrawal = tabs[selectedTab] === WITHDRAW_TAB;
 
   return (
@@ -123,7 +125,9 @@ export function RiloWalletBean() {
                         action={
                           <TileButton
                             label="提现"
-                            onPressed={() => withdrawCheck({ ...args, option }, _showAlipayBinding)}
+                            onPressed={() =>
+                              withdrawCheck({ ...args, option, onConfirmed: withdraw }, _showAlipayBinding)
+                            }
                           />
                         }
                       />
@@ -138,7 +142,10 @@ export function RiloWalletBean() {
                         line={amountText(option.coin, config.coinUnit)}
                         selected={false}
                         action={
-                          <TileButton label="兑换" onPressed={() => exchangeCheck({ ...args, option })} />
+                          <TileButton
+                            label="兑换"
+                            onPressed={() => exchangeCheck({ ...args, option, onConfirmed: exchange })}
+                          />
                         }
                       />
                     </li>

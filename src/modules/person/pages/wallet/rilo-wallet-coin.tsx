@@ -10,7 +10,13 @@ import { PayMethodGrid } from './pay-method-grid';
 import { RechargeOptionGrid } from './recharge-option-grid';
 import { RiloWalletBalance } from './rilo-wallet-balance';
 import { RiloWalletBloc } from './rilo-wallet-bloc';
-import { RechargeCoin, RiloBeanInfo, RiloCoinInfo } from './rilo-wallet-event';
+import {
+  RechargeCoin,
+  RiloBeanInfo,
+  RiloCoinInfo,
+  SetRechargeCoinId,
+  SetRechargeMethodCode,
+} from './rilo-wallet-event';
 import './wallet.css';
 
 /** Raised by the real-name authentication when it has been accepted. */
@@ -43,12 +49,19 @@ export function RiloWalletCoin({ source }: { source: string }) {
       <h2 class="rilo-wallet-heading">瑞洛币充值</h2>
       <div class="rilo-wallet-recharge">
         <RechargeOptionGrid
-          bloc={bloc}
-          state={state}
+          options={state.coinModel.rechargeOptions ?? []}
+          selectedId={state.gearId}
           diamondUnit={config.diamondUnit}
           rmbUnit={config.rmbUnit}
+          onSelect={(id) => bloc.add(new SetRechargeCoinId(id))}
         />
-        {!hostPlatform.isIOS && <PayMethodGrid bloc={bloc} state={state} />}
+        {!hostPlatform.isIOS && (
+          <PayMethodGrid
+            methods={state.coinModel.payMethods ?? []}
+            selectedCode={state.payMethodCode}
+            onSelect={(code) => bloc.add(new SetRechargeMethodCode(code))}
+          />
+        )}
         <div class="rilo-wallet-pay">
           <RiloTextButton
             label="立即充值"

@@ -5,8 +5,6 @@ import { TQAlertConfirm } from '../../../../view/alert/tq-alert-confirm';
 import { TQAlertTitleStyle } from '../../../../view/alert/tq-alert-types';
 import { TQAlertView } from '../../../../view/alert/tq-alert-view';
 import type { ExchangeOptions, RiloBeanModel, WithdrawalOptions } from '../../model/rilo-bean-model';
-import type { RiloWalletBloc } from './rilo-wallet-bloc';
-import { ExchangeRiloCoin, WithDrawMoney } from './rilo-wallet-event';
 import './wallet.css';
 
 const LOW_BALANCE = '余额不足~';
@@ -38,25 +36,32 @@ function confirm(context: PageContext, title: string, onConfirm: () => void): vo
 
 export interface BeanCheckArgs<O> {
   context: PageContext;
-  bloc: RiloWalletBloc;
   bean: RiloBeanModel;
   option: O;
   config: RiloAppConfigModel;
+  /** Runs with the option's id once the member has confirmed. */
+  onConfirmed: (id: number) => void;
 }
 
-export function exchangeCheck({ context, bloc, bean, option, config }: BeanCheckArgs<ExchangeOptions>): void {
+export function exchangeCheck({
+  context,
+  bean,
+  option,
+  config,
+  onConfirmed,
+}: BeanCheckArgs<ExchangeOptions>): void {
   if (balanceTooLow(bean, option.coin)) {
     void TQAlertView.showError(context, LOW_BALANCE);
     return;
   }
   confirm(context, `确认兑换${option.diamond ?? ''}${config.diamondUnit ?? ''}吗？`, () =>
-    bloc.add(new ExchangeRiloCoin(context, option.id ?? 0)),
+    onConfirmed(option.id ?? 0),
   );
 }
 
 /** Authentication first, then the bound account, then the balance; an absent flag does not stop it. */
 export function withdrawCheck(
-  { context, bloc, bean, option, config }: BeanCheckArgs<WithdrawalOptions>,
+  { context, bean, option, config, onConfirmed }: BeanCheckArgs<WithdrawalOptions>,
   openBinding: () => void,
 ): void {
   if (bean.isIdentityAuth === false) {
@@ -72,7 +77,7 @@ export function withdrawCheck(
     return;
   }
   confirm(context, `确认提现${option.rmb ?? ''}${config.rmbUnit ?? ''}吗？`, () =>
-    bloc.add(new WithDrawMoney(context, option.id ?? 0)),
+    onConfirmed(option.id ?? 0),
   );
 }
 
