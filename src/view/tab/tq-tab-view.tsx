@@ -101,13 +101,13 @@ export function TQTabView({
           {tabs.map((_, i) => {
             const active = i === index;
             return (
+              // A page not built keeps its empty place in the strip, so the others stay where they belong.
               <div
                 key={i}
                 class="tq-tab-page"
                 role="tabpanel"
                 id={`${idPrefix}-panel-${i}`}
                 aria-labelledby={`${idPrefix}-tab-${i}`}
-                hidden={!mounted.has(i)}
                 aria-hidden={active ? undefined : 'true'}
                 inert={!active}
               >
