@@ -1,6 +1,11 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 import type { PageRoute, RouteSettings } from '../platform/container';
-import { RiloWalletArguments, RouteArgumentError } from './route-arguments';
+import {
+  AccusationSubmitArgumentsPageModel,
+  RiloWalletArguments,
+  RouteArgumentError,
+  requiredText,
+} from './route-arguments';
 import { RouteProblemPage } from './route-problem-page';
 import type { JsonMap } from '../json/json';
 
@@ -44,6 +49,12 @@ export function lazyRoute<P>(
 /** Reads a map that may be absent as an empty map. */
 export const mapOrEmpty = (args: JsonMap | null | undefined): JsonMap => args ?? {};
 
+/** A map the route cannot do without. */
+function requiredMap(args: JsonMap | null | undefined, route: string): JsonMap {
+  if (args == null) throw new RouteArgumentError(route, 'arguments');
+  return args;
+}
+
 /** Route names and their screens; each screen is a chunk of its own. */
 function makeTable(): Map<string, RouteMaker> {
   return new Map<string, RouteMaker>([
@@ -59,6 +70,45 @@ function makeTable(): Map<string, RouteMaker> {
       lazyRoute(
         () => import('../modules/person/pages/bill/rilo-bill-page'),
         () => ({}),
+      ),
+    ],
+    [
+      'person/personAccusation',
+      lazyRoute(
+        () => import('../modules/person/pages/accusation/rilo-accusation-page'),
+        (args) => ({
+          accusationArguments: AccusationSubmitArgumentsPageModel.fromJson(
+            requiredMap(args, 'person/personAccusation'),
+          ),
+        }),
+      ),
+    ],
+    [
+      'person/personAuthentication',
+      lazyRoute(
+        () => import('../modules/person/pages/authentication/rilo-authentication-page'),
+        () => ({}),
+      ),
+    ],
+    [
+      'person/personAuthenInfo',
+      lazyRoute(
+        () => import('../modules/person/pages/authentication/rilo-authen-info-page'),
+        () => ({}),
+      ),
+    ],
+    [
+      'person/logOff',
+      lazyRoute(
+        () => import('../modules/person/pages/logoff/person-log-off-page'),
+        () => ({}),
+      ),
+    ],
+    [
+      'person/logOffInput',
+      lazyRoute(
+        () => import('../modules/person/pages/logoff/person-logoff-input-page'),
+        (args) => ({ phone: requiredText(args, 'phone', 'person/logOffInput') }),
       ),
     ],
   ]);

@@ -15,6 +15,8 @@ export interface RiloTextButtonProps {
   width?: number;
   /** Placement in the parent (margins, flex); the size comes from `width` and `height`. */
   style?: CSSProperties;
+  /** Takes no presses, for assistive technology too, and is drawn at half opacity. */
+  disabled?: boolean;
 }
 
 export const LOADING_TEXT = '加载中';
@@ -30,6 +32,7 @@ export function RiloTextButton({
   textStyle = DEFAULT_TEXT,
   width,
   style,
+  disabled = false,
 }: RiloTextButtonProps) {
   const ref = useRef<HTMLButtonElement | null>(null);
   const measured = useBoxGradient(ref);
@@ -39,6 +42,7 @@ export function RiloTextButton({
       ref={ref}
       type="button"
       aria-busy={isLoading}
+      disabled={disabled}
       onClick={onPressed}
       style={{
         display: 'flex',
@@ -53,7 +57,8 @@ export function RiloTextButton({
         border: 0,
         borderRadius: radius,
         backgroundImage: gradient,
-        cursor: 'pointer',
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.5 : undefined,
         ...style,
       }}
     >

@@ -1,0 +1,26 @@
+import { TQCheckItem } from '../../../../view/input/tq-check-item';
+import type { RiloAccusationListItem } from '../../model/accusation-models';
+
+/** One row per offered reason: its label, dimmed, and its check mark at the right. */
+export function AccusationReasonList({
+  reasons,
+  onToggle,
+}: {
+  reasons: readonly RiloAccusationListItem[];
+  onToggle: (index: number) => void;
+}) {
+  return (
+    <ul class="rilo-accusation-reasons">
+      {reasons.map((reason, index) => (
+        <li key={`${index}:${reason.value ?? ''}`} class="rilo-accusation-reason">
+          <span class="rilo-accusation-reason-label">{reason.label ?? ''}</span>
+          <TQCheckItem
+            checked={reason.checked === true}
+            label={reason.label ?? ''}
+            onTap={() => onToggle(index)}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}

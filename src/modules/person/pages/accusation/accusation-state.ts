@@ -1,0 +1,22 @@
+import { BaseState } from '../../../../bloc/base-bloc';
+import { TextEditingController } from '../../../../view/input/text-editing-controller';
+import type { RiloAccusationImgItem, RiloAccusationListItem } from '../../model/accusation-models';
+
+export class AccusationState extends BaseState {
+  /** The offered reasons in the service's order, each with its ticked flag. */
+  reasons: RiloAccusationListItem[] = [];
+  /** The attached pictures, in the order they were added. */
+  images: RiloAccusationImgItem[] = [];
+  contentController = new TextEditingController();
+  /** Length of the trimmed description. */
+  contentLength = 0;
+
+  clone(): AccusationState {
+    const next = new AccusationState();
+    next.reasons = this.reasons;
+    next.images = this.images;
+    next.contentController = this.contentController;
+    next.contentLength = this.contentLength;
+    return next;
+  }
+}

@@ -1,0 +1,212 @@
+import type { Browser, ConsoleMessage, FrameLocator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { closePage, launchChromium, watchConsole } from './helpers/browser';
+import { savePhoneScreenshot } from './helpers/screenshots';
+import { moduleFrame, openDevHost, waitForLog } from './helpers/dev-host';
+
+// Account log-off through the dev host and the development service, from the pre-check to the
+// return to the host's root page. The countdown runs on Playwright's clock, not on waiting.
+
+const SMS_CODE = '123456';
+const CODE_PATH = '/v1/common/code_sms';
+
+let browser: Browser;
+let page: Page;
+let noise: { problems(): string[] };
+let consoleLines: string[];
+let seededPhone: string;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  page = await openDevHost(browser, inject('devHostUrl'));
+  noise = watchConsole(page);
+  consoleLines = [];
+  page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
+  await page.evaluate(() => window.devHost.service.reset());
+  seededPhone = (await page.evaluate(() => window.devHost.seeds())).phone;
+});
+
+afterEach(async () => {
+  await page.evaluate(() => window.devHost.service.clearFaults());
+  await closePage(page);
+});
+
+async function openConfirmation(): Promise<FrameLocator> {
+  await page.evaluate(() => window.devHost.launch('person/logOff', null, 'android'));
+  const phone = moduleFrame(page);
+  await phone.getByRole('list', { name: '注销条件' }).getByRole('listitem').first().waitFor();
+  return phone;
+}
+
+async function serviceBodies(path: string): Promise<unknown[]> {
+  await page.evaluate(() => window.devHost.syncServiceLog());
+  const entries = await page.evaluate((p) => window.devHost.log({ dir: 'service', path: p }), path);
+  return entries.map((entry) => (entry.data as { body: unknown }).body);
+}
+
+const agree = (phone: FrameLocator) => phone.getByRole('button', { name: '我已阅读并同意以上信息' });
+const codeButton = (phone: FrameLocator) => phone.getByRole('button', { name: '获取验证码' });
+const countdown = (phone: FrameLocator) => phone.getByRole('timer');
+
+/** The module's clock, which Playwright's clock drives. */
+const moduleNow = () => page.frame({ url: /\/module\// })!.evaluate(() => Date.now());
+
+describe('log-off', () => {
+  it('pre-check, code with countdown, resumed countdown, application, back to the root', async () => {
+    await page.clock.install();
+    const phone = await openConfirmation();
+    const checks = phone.getByRole('list', { name: '注销条件' }).getByRole('listitem');
+    expect(await checks.count()).toBe(3);
+    // Statuses 1, 1, 2: the last one is shown as not passed but does not block.
+    expect(await checks.nth(2).getByRole('img', { name: '未通过' }).count()).toBe(1);
+    await savePhoneScreenshot(page, 'logoff-confirmation');
+
+    await agree(phone).click();
+    await phone.getByText('绑定手机号', { exact: true }).waitFor();
+    const tracked = await waitForLog(page, { dir: 'in', t: 'call', method: 'channel://sensorTrack' });
+    expect((tracked.data as { args: unknown }).args).toEqual({
+      type: 'click',
+      eventName: 'rilo-log-off',
+      data: { 'log-off-click': 'person' },
+    });
+    await phone.getByText(`${seededPhone.slice(0, 3)}****${seededPhone.slice(7)}`).waitFor();
+    expect(await phone.getByText(seededPhone).count()).toBe(0);
+    await savePhoneScreenshot(page, 'logoff-input');
+
+    // From here on time moves only when the test says so.
+    await page.clock.pauseAt((await moduleNow()) + 1000);
+    await codeButton(phone).click({ clickCount: 20, delay: 0 });
+    await expect.poll(async () => (await serviceBodies(CODE_PATH)).length).toBe(1);
+    // The log masks the phone; the service takes only the bound one, so the countdown below proves it.
+    const [sms] = (await serviceBodies(CODE_PATH)) as Record<string, unknown>[];
+    expect(Object.keys(sms!)).toEqual(['phone', 'module', 'expiresIn']);
+    expect(sms).toEqual({ phone: `•••(${seededPhone.length})`, module: 'destroy', expiresIn: 60 });
+    await expect.poll(() => phone.getByRole('status').count()).toBe(0);
+    // Still offered for the first second.
+    expect(await codeButton(phone).count()).toBe(1);
+    await page.clock.runFor(1000);
+    await countdown(phone).getByText('获取验证码(59s)').waitFor();
+    await savePhoneScreenshot(page, 'logoff-countdown');
+    await page.clock.runFor(14_000);
+    await countdown(phone).getByText('获取验证码(45s)').waitFor();
+
+    // Back to the confirmation page at 45 s, forward again 10 s later: the countdown goes on at 35.
+    // Half a second of slack lets the page finish leaving, which is when its countdown is handed over.
+    expect(await page.evaluate(() => window.devHost.back())).toBe('module');
+    await agree(phone).waitFor();
+    await page.clock.runFor(10_500);
+    await agree(phone).click();
+    await countdown(phone).getByText('获取验证码(35s)').waitFor();
+    await page.clock.runFor(20_000);
+    await countdown(phone).getByText('获取验证码(15s)').waitFor();
+
+    // Left at 15 s and opened again 50 s later: idle.
+    expect(await page.evaluate(() => window.devHost.back())).toBe('module');
+    await agree(phone).waitFor();
+    await page.clock.runFor(50_500);
+    await agree(phone).click();
+    await codeButton(phone).waitFor();
+    expect(await countdown(phone).count()).toBe(0);
+    expect(await serviceBodies(CODE_PATH)).toHaveLength(1);
+
+    // A code again, then a wrong code, then the right one.
+    await codeButton(phone).click();
+    await expect.poll(async () => (await serviceBodies(CODE_PATH)).length).toBe(2);
+    const code = phone.getByRole('textbox', { name: '验证码' });
+    await code.fill('000000');
+    await phone.getByRole('textbox', { name: '注销原因' }).fill('不再使用');
+    await phone.getByRole('button', { name: '确认注销' }).click();
+    await phone.getByText('验证码错误').waitFor();
+    await savePhoneScreenshot(page, 'logoff-wrong-code');
+    expect((await page.evaluate(() => window.devHost.status())).state).toBe('running');
+    await page.clock.runFor(2000);
+
+    await code.focus();
+    await code.fill(SMS_CODE);
+    await phone.getByRole('button', { name: '确认注销' }).click({ clickCount: 5, delay: 0 });
+    await expect.poll(() => page.evaluate(() => window.devHost.status().state)).toBe('root');
+    await waitForLog(page, { dir: 'in', t: 'popToRoot' });
+
+    const applications = await serviceBodies('/v1/user/destroy');
+    expect(applications).toHaveLength(2);
+    expect(Object.keys(applications[1] as object)).toEqual(['code', 'reason', 'op']);
+    const state = (await page.evaluate(() => window.devHost.service.state())) as {
+      destroy: { applied: boolean; reason: string };
+    };
+    expect(state.destroy).toMatchObject({ applied: true, reason: '不再使用' });
+
+    const frameUrls = page.frames().map((frame) => frame.url());
+    for (const secret of [SMS_CODE, seededPhone]) {
+      expect(consoleLines.join('\n')).not.toContain(secret);
+      expect(frameUrls.join(' ')).not.toContain(secret);
+    }
+    expect(noise.problems()).toEqual([]);
+  });
+
+  it('a failed pre-check blocks nothing; the agreement loads it again before opening the input page', async () => {
+    await page.evaluate(() =>
+      window.devHost.service.addFault({ path: '/v1/user/destroy/info', kind: 'code', message: '服务繁忙' }),
+    );
+    await page.evaluate(() => window.devHost.launch('person/logOff', null, 'android'));
+    const phone = moduleFrame(page);
+    await phone.getByText('服务繁忙').waitFor();
+    await savePhoneScreenshot(page, 'logoff-precheck-failed');
+    expect(await phone.getByRole('list', { name: '注销条件' }).getByRole('listitem').count()).toBe(0);
+
+    await page.evaluate(() => window.devHost.service.clearFaults());
+    await agree(phone).click();
+    await phone.getByRole('list', { name: '注销条件' }).getByRole('listitem').first().waitFor();
+    expect(await phone.getByText('绑定手机号', { exact: true }).count()).toBe(0);
+    expect(await page.evaluate(() => window.devHost.log({ method: 'channel://sensorTrack' }))).toEqual([]);
+
+    await agree(phone).click();
+    await phone.getByText('绑定手机号', { exact: true }).waitFor();
+  });
+
+  it('a failing pre-check item blocks: the button is dimmed and says why', async () => {
+    // A withdrawal waiting for payout fails the second pre-check item.
+    const send = async (path: string, body: object) => {
+      const response = await fetch(`${inject('serviceUrl')}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'X-Rilo-Token': 'e2e-logoff', 'X-Rilo-Uid': '100001' },
+        body: JSON.stringify(body),
+      });
+      expect(((await response.json()) as { code: number }).code).toBe(0);
+    };
+    await send('/v1/user/identity/auth', { identifyNumber: '11010519491231002X', name: '林晓雨' });
+    await send('/v1/wallet/withdraw/bind_account', { alipayAccount: 'lin@example.com' });
+    await send('/v1/wallet/coin/withdrawal', { withdrawalId: 1 });
+
+    const phone = await openConfirmation();
+    const checks = phone.getByRole('list', { name: '注销条件' }).getByRole('listitem');
+    expect(await checks.nth(1).getByRole('img', { name: '未通过' }).count()).toBe(1);
+    expect(await agree(phone).evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
+    await agree(phone).click();
+    await phone.getByText('暂不可注销账号哦').waitFor();
+    await savePhoneScreenshot(page, 'logoff-blocked');
+    expect(await phone.getByText('绑定手机号', { exact: true }).count()).toBe(0);
+  });
+
+  it.each([
+    ['an empty code, even with a long reason', '', '很长'.repeat(26), '请输入验证码'],
+    // 26 characters fit the field; as 52 UTF-16 units they are over the limit.
+    ['a reason over 50 UTF-16 units', '123456', '😀'.repeat(26), '注销原因最大50字'],
+  ])('checks %s before sending', async (_label, codeText, reason, message) => {
+    await page.evaluate(() =>
+      window.devHost.launch('person/logOffInput', { phone: '13812345678' }, 'android'),
+    );
+    const phone = moduleFrame(page);
+    if (codeText !== '') await phone.getByRole('textbox', { name: '验证码' }).fill(codeText);
+    await phone.getByRole('textbox', { name: '注销原因' }).fill(reason);
+    await phone.getByRole('button', { name: '确认注销' }).click();
+    await phone.getByText(message).waitFor();
+    expect(await serviceBodies('/v1/user/destroy')).toEqual([]);
+  });
+});
