@@ -1,5 +1,5 @@
 import { ConvertJson } from '../../../net/convert-json';
-import { defineRecord, field } from '../../../net/json-record';
+import { defineRecord, field } from '../../../json/json-record';
 
 /** One report reason offered: "label" is read, "value" is sent; "checked" is the ticked flag. */
 export class RiloAccusationListItem extends defineRecord({

@@ -1,5 +1,5 @@
 import { ConvertJson } from '../../../net/convert-json';
-import { defineRecord, field } from '../../../net/json-record';
+import { defineRecord, field } from '../../../json/json-record';
 
 /** Status of a pre-check item that passed; 0 failed and blocks, anything else only shows as not passed. */
 export const CONFIRM_PASSED = 1;

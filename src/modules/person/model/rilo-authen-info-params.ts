@@ -1,4 +1,4 @@
-import { defineRecord, field } from '../../../net/json-record';
+import { defineRecord, field } from '../../../json/json-record';
 
 /** The real-name request body: both keys always, in this order, the texts as typed. */
 export class RiloAuthenInfoParams extends defineRecord({
