@@ -92,6 +92,8 @@ describe('real-name authentication', () => {
     expect(await idField(phone).inputValue()).toBe('12345');
     expect(await nameField(phone).inputValue()).toBe(NAME);
 
+    // The rejected request is pulled in before the log is emptied, so only the next ones remain.
+    await page.evaluate(() => window.devHost.syncServiceLog());
     await page.evaluate(() => window.devHost.clearLog());
     await retype(idField(phone), ID_NUMBER);
     await phone.getByRole('button', { name: '下一步' }).click({ clickCount: 5, delay: 0 });

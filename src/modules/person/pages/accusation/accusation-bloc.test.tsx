@@ -1,0 +1,216 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, screen, waitFor } from '@testing-library/preact';
+import type { JsonMap } from '../../../../json/json';
+import { loadingShown, mountPage, type MountedPage } from '../../../../testing/mount-page';
+import type { Envelope } from '../../../../testing/recording-server';
+import { withTestService } from '../../../../testing/test-service';
+import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
+import { AccusationImgListAction, AccusationSubmitParamsModel } from '../../model/accusation-models';
+import { AccusationBloc, REPORTED_TEXT, canSubmit } from './accusation-bloc';
+import {
+  AccusationImgListChangeEvent,
+  AccusationInitEvent,
+  AccusationReasonSubmitEvent,
+  AccusationReasonTextChangeEvent,
+  AccusationSelectChangeEvent,
+} from './accusation-event';
+
+const PRESET = '/v1/spam/report/preset';
+const SUBMIT = '/v1/spam/report/submit';
+const REASONS = [
+  { label: '色情低俗', value: 'porn' },
+  { label: '广告骚扰', value: 'ad', checked: true },
+  { label: '其他', value: 'other' },
+];
+
+const ok = (data: unknown = {}): Envelope => ({ code: 0, message: 'ok', data });
+
+let page: MountedPage;
+let bloc: AccusationBloc;
+
+const env = withTestService({ beforeAll, afterAll, beforeEach });
+
+beforeEach(() => {
+  page = mountPage(<div>report page</div>, { host: env.host });
+  env.service.on(`GET ${PRESET}`, ok({ reasons: REASONS }));
+  env.service.on(`POST ${SUBMIT}`, ok());
+  bloc = new AccusationBloc();
+});
+
+afterEach(() => {
+  bloc.close();
+  TQAlertLoading.dismiss(page.context);
+  cleanup();
+});
+
+async function loadReasons(): Promise<void> {
+  bloc.add(new AccusationInitEvent(page.context, 'user'));
+  await waitFor(() => expect(bloc.state.reasons).toHaveLength(3));
+}
+
+/** Answers the next image pick with `data` (no "data" entry when undefined) and returns what was asked. */
+async function answerPick(data?: unknown[]): Promise<JsonMap> {
+  const asked = env.host.messages('event').length;
+  bloc.add(new AccusationImgListChangeEvent(page.context, AccusationImgListAction.add));
+  await waitFor(() => expect(env.host.messages('event')).toHaveLength(asked + 1));
+  const request = env.host.messages('event')[asked]!;
+  const args: JsonMap = { riloAtion: 'selectImage' };
+  if (data !== undefined) args.data = data;
+  env.host.deliver({ t: 'event', name: 'eventToModule', args });
+  return request.args as JsonMap;
+}
+
+function pictures(n: number, from = 1) {
+  return Array.from({ length: n }, (_, i) => ({ key: `k${from + i}`, url: `https://img/${from + i}.png` }));
+}
+
+describe('reasons', () => {
+  it('loads the offered reasons for the target behind the overlay', async () => {
+    bloc.add(new AccusationInitEvent(page.context, 'room'));
+    expect(loadingShown(page.container)).toBe(true);
+    await waitFor(() => expect(bloc.state.reasons.map((r) => r.value)).toEqual(['porn', 'ad', 'other']));
+    expect(env.service.requestsTo(PRESET)[0]?.query).toEqual({ target: 'room' });
+    await waitFor(() => expect(loadingShown(page.container)).toBe(false));
+  });
+
+  it.each<[string, Envelope | { status: number }]>([
+    ['a service error', { code: 50000, message: '服务繁忙' }],
+    ['an HTTP failure', { status: 500 }],
+    ['a reply without data', { code: 0 }],
+  ])('%s leaves the list empty and shows nothing', async (_label, reply) => {
+    env.service.on(`GET ${PRESET}`, reply);
+    bloc.add(new AccusationInitEvent(page.context, 'user'));
+    await waitFor(() => expect(env.service.requestsTo(PRESET)).toHaveLength(1));
+    await waitFor(() => expect(loadingShown(page.container)).toBe(false));
+    expect(bloc.state.reasons).toEqual([]);
+    expect(page.stack()).toEqual(['page']);
+  });
+
+  it('ticking flips one reason and starts from the service flag', async () => {
+    await loadReasons();
+    bloc.add(new AccusationSelectChangeEvent(page.context, 0));
+    bloc.add(new AccusationSelectChangeEvent(page.context, 1));
+    bloc.add(new AccusationSelectChangeEvent(page.context, 2));
+    bloc.add(new AccusationSelectChangeEvent(page.context, 2));
+    expect(bloc.state.reasons.map((r) => r.checked === true)).toEqual([true, false, false]);
+  });
+});
+
+describe('pictures', () => {
+  it('asks for "9", then for the room that is left, and appends in the host order', async () => {
+    expect(await answerPick(pictures(3))).toEqual({
+      riloAction: 'selectImage',
+      multiple: '9',
+      module: 'inform_picture',
+    });
+    await waitFor(() => expect(bloc.state.images).toHaveLength(3));
+    expect((await answerPick(pictures(2, 4))).multiple).toBe('6');
+    await waitFor(() => expect(bloc.state.images.map((i) => i.key)).toEqual(['k1', 'k2', 'k3', 'k4', 'k5']));
+  });
+
+  it.each<[string, unknown[] | undefined, { url: string; key: string }[]]>([
+    ['a cancelled pick adds nothing', undefined, []],
+    ['an empty pick adds nothing', [], []],
+    [
+      'absent addresses and keys become empty texts',
+      [{}, { url: 'u' }],
+      [
+        { url: '', key: '' },
+        { url: 'u', key: '' },
+      ],
+    ],
+  ])('%s', async (_label, data, expected) => {
+    await answerPick(data);
+    await waitFor(() => expect(env.host.messages('event')).toHaveLength(1));
+    // The reply is handled in a later turn.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(bloc.state.images.map((i) => ({ url: i.url, key: i.key }))).toEqual(expected);
+  });
+
+  it.each<[string, number | undefined, string[]]>([
+    ['the tapped picture', 1, ['k1', 'k3']],
+    ['the first one', 0, ['k2', 'k3']],
+    ['the last one without an index', undefined, ['k1', 'k2']],
+    ['the last one for an index out of range', 7, ['k1', 'k2']],
+  ])('removing takes away %s', async (_label, index, left) => {
+    await answerPick(pictures(3));
+    await waitFor(() => expect(bloc.state.images).toHaveLength(3));
+    bloc.add(new AccusationImgListChangeEvent(page.context, AccusationImgListAction.subtract, index));
+    expect(bloc.state.images.map((i) => i.key)).toEqual(left);
+  });
+
+  it('removing from an empty list changes nothing', () => {
+    const before = bloc.state;
+    bloc.add(new AccusationImgListChangeEvent(page.context, AccusationImgListAction.subtract, 0));
+    expect(bloc.state).toBe(before);
+  });
+});
+
+describe('submit condition', () => {
+  it.each<[string, boolean, number, string, boolean]>([
+    ['everything given', true, 1, 'x', true],
+    ['no reason ticked', false, 1, 'x', false],
+    ['no picture', true, 0, 'x', false],
+    ['an empty description', true, 1, '', false],
+    ['a description of blanks', true, 1, '  \n ', false],
+    ['a description with blanks around it', true, 1, '  x  ', true],
+  ])('%s: %s', async (_label, tick, pictureCount, text, expected) => {
+    await loadReasons();
+    if (!tick) bloc.add(new AccusationSelectChangeEvent(page.context, 1));
+    if (pictureCount > 0) {
+      await answerPick(pictures(pictureCount));
+      await waitFor(() => expect(bloc.state.images).toHaveLength(pictureCount));
+    }
+    bloc.state.contentController.setText(text);
+    bloc.add(new AccusationReasonTextChangeEvent(page.context));
+    expect(bloc.state.contentLength).toBe(text.trim().length);
+    expect(canSubmit(bloc.state)).toBe(expected);
+  });
+});
+
+describe('submission', () => {
+  const params = new AccusationSubmitParamsModel({
+    target: 'user',
+    target_ids: ['1'],
+    reason: ['ad'],
+    pics: ['k1'],
+    content: '广告',
+  });
+
+  it('sends the body once for any number of taps, toasts, then closes the page', async () => {
+    for (let i = 0; i < 20; i++) bloc.add(new AccusationReasonSubmitEvent(page.context, params));
+    expect(await screen.findByText(REPORTED_TEXT)).toBeTruthy();
+    expect(env.host.messages('close')).toEqual([]);
+    // Taps while the toast is up send nothing either.
+    bloc.add(new AccusationReasonSubmitEvent(page.context, params));
+    await waitFor(() => expect(env.host.messages('close')).toHaveLength(1), { timeout: 4000 });
+    const sent = env.service.requestsTo(SUBMIT);
+    expect(sent).toHaveLength(1);
+    // The exact text: all six keys in order, the absent source as null.
+    expect(sent[0]?.body).toBe(
+      '{"target":"user","target_ids":["1"],"reason":["ad"],"pics":["k1"],"content":"广告","source":null}',
+    );
+  });
+
+  it('a failure shows the message, keeps the input and lets the person try again', async () => {
+    env.service.on(`POST ${SUBMIT}`, { code: 40001, message: '举报太频繁' });
+    await loadReasons();
+    bloc.state.contentController.setText('广告');
+    bloc.add(new AccusationReasonSubmitEvent(page.context, params));
+    expect(await screen.findByText('举报太频繁')).toBeTruthy();
+    expect(bloc.state.reasons).toHaveLength(3);
+    expect(bloc.state.contentController.text).toBe('广告');
+    env.service.on(`POST ${SUBMIT}`, ok());
+    bloc.add(new AccusationReasonSubmitEvent(page.context, params));
+    await waitFor(() => expect(env.service.requestsTo(SUBMIT)).toHaveLength(2));
+  });
+
+  it('a page that has gone is not closed after the toast', async () => {
+    bloc.add(new AccusationReasonSubmitEvent(page.context, params));
+    await waitFor(() => expect(env.service.requestsTo(SUBMIT)).toHaveLength(1));
+    page.context.mounted = false;
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(env.host.messages('close')).toEqual([]);
+  });
+});
