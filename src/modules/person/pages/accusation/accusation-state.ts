@@ -10,13 +10,4 @@ export class AccusationState extends BaseState {
   contentController = new TextEditingController();
   /** Length of the trimmed description. */
   contentLength = 0;
-
-  clone(): AccusationState {
-    const next = new AccusationState();
-    next.reasons = this.reasons;
-    next.images = this.images;
-    next.contentController = this.contentController;
-    next.contentLength = this.contentLength;
-    return next;
-  }
 }

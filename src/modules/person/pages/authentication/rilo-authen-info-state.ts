@@ -5,11 +5,4 @@ import { TextEditingController } from '../../../../view/input/text-editing-contr
 export class RiloAuthenInfoState extends BaseState {
   nameController = new TextEditingController();
   idNumberController = new TextEditingController();
-
-  clone(): RiloAuthenInfoState {
-    const next = new RiloAuthenInfoState();
-    next.nameController = this.nameController;
-    next.idNumberController = this.idNumberController;
-    return next;
-  }
 }

@@ -13,16 +13,6 @@ export class PersonLogOffState extends BaseState {
   ticker: ReturnType<typeof setInterval> | undefined = undefined;
   seconds = IDLE_SECONDS;
 
-  clone(): PersonLogOffState {
-    const next = new PersonLogOffState();
-    next.codeController = this.codeController;
-    next.reasonController = this.reasonController;
-    next.confirmModel = this.confirmModel;
-    next.ticker = this.ticker;
-    next.seconds = this.seconds;
-    return next;
-  }
-
   /** Hands the countdown to the next input page through the global store, and stops the ticker. */
   override close(): void {
     const store = GlobalStore.getInstance();
