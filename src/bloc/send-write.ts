@@ -26,7 +26,10 @@ export class RequestGate {
   }
 }
 
-export interface SendWriteOptions<T> {
+/** With both: while this action is in flight on the gate, a further send of it sends nothing. */
+type GateOptions = { gate: RequestGate; action: string } | { gate?: undefined; action?: undefined };
+
+export type SendWriteOptions<T> = GateOptions & {
   /** The success toast: a text, or one made from the result (nothing or "" shows none). */
   success?: string | ((result: T) => string | null | undefined);
   /** Runs after the overlay has closed and before the success toast (a reload that must start first). */
@@ -37,10 +40,7 @@ export interface SendWriteOptions<T> {
   errorText?: (error: unknown) => string;
   /** Runs after the failure toast. */
   onError?: (error: unknown) => void;
-  /** With `action`: while this action is in flight on the gate, a further send sends nothing. */
-  gate?: RequestGate;
-  action?: string;
-}
+};
 
 /**
  * The one shape of a write request: the loading overlay (when there is a page), the request, the
@@ -52,10 +52,9 @@ export function sendWrite<T>(
   send: () => Promise<T>,
   options: SendWriteOptions<T> = {},
 ): Promise<boolean> {
-  const { gate, action } = options;
   let release: (() => void) | null = null;
-  if (gate !== undefined && action !== undefined) {
-    release = gate.take(action);
+  if (options.gate !== undefined) {
+    release = options.gate.take(options.action);
     if (release === null) return Promise.resolve(false);
   }
   if (context !== null) void TQAlertLoading.show(context);
