@@ -16,7 +16,7 @@ function installSafeAreaInsets(): void {
 }
 
 /** Shows nothing until the host has named the environment; any failure means "online". */
-export async function buildApp(launch: LaunchParams): Promise<void> {
+async function buildApp(launch: LaunchParams): Promise<void> {
   await GlobalStore.getInstance().getEnvIsPro();
   const root = document.getElementById('app');
   if (root === null) return;

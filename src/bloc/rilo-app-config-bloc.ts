@@ -4,7 +4,7 @@ import type { PageContext } from '../platform/page-context';
 import { TQAlertView } from '../view/alert/tq-alert-view';
 import { BaseBloc, BaseEvent, BaseState } from './base-bloc';
 
-export class RiloAppConfigState extends BaseState {
+class RiloAppConfigState extends BaseState {
   constructor(public model: RiloAppConfigModel = new RiloAppConfigModel()) {
     super();
   }

@@ -9,7 +9,7 @@ export interface TQLinearGradient {
 }
 
 /** One colour stop inside the box (offset 0..1), e.g. for an SVG `<linearGradient>`, which clamps offsets. */
-export interface TQGradientStop {
+interface TQGradientStop {
   readonly offset: number;
   readonly color: string;
 }
@@ -27,7 +27,7 @@ function finiteSize(value: number): number {
  * fractions of the diagonal as they would when painted in pixels; a box with no size yet is treated
  * as a square.
  */
-export function diagonalAngle(width: number, height: number): number {
+function diagonalAngle(width: number, height: number): number {
   const w = finiteSize(width);
   const h = finiteSize(height);
   if (w === 0 && h === 0) return Math.PI / 4;
@@ -77,7 +77,7 @@ function toHex(rgba: readonly number[]): string {
 }
 
 /** The gradient's colour at fraction `t` of its line, end colours continuing beyond the stops. */
-export function gradientColorAt(gradient: TQLinearGradient, t: number): string {
+function gradientColorAt(gradient: TQLinearGradient, t: number): string {
   const { colors, stops } = gradient;
   const last = colors.length - 1;
   if (last < 0) return 'transparent';

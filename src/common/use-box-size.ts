@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 import { brandGradient, type TQLinearGradient } from './tq-gradient';
 
-export type TQBoxSize = { width: number; height: number };
+type TQBoxSize = { width: number; height: number };
 
 /**
  * The size of an element once laid out, kept current with a ResizeObserver. Until the first

@@ -1,23 +1,23 @@
 import { defineRecord, field } from '../json/json-record';
 
-export class IndexTabs extends defineRecord({ activated: field.bool, name: field.text, title: field.text }) {}
+class IndexTabs extends defineRecord({ activated: field.bool, name: field.text, title: field.text }) {}
 
-export class MomentIndexTabs extends defineRecord({
+class MomentIndexTabs extends defineRecord({
   activated: field.bool,
   name: field.text,
   title: field.text,
 }) {}
 
-export class WealthLevelOptions extends defineRecord({
+class WealthLevelOptions extends defineRecord({
   interval: field.int,
   level: field.int,
   start: field.int,
 }) {}
 
-export class TeenMaterial extends defineRecord({ cover: field.text, title: field.text, url: field.text }) {}
+class TeenMaterial extends defineRecord({ cover: field.text, title: field.text, url: field.text }) {}
 
 /** Addresses of the service's pages. */
-export class Links extends defineRecord({
+class Links extends defineRecord({
   contactCustomer: field.text,
   coupleProfile: field.text,
   coupleRank: field.text,

@@ -20,7 +20,7 @@ function join(path: string, key: string | number): string {
 }
 
 /** How one key is read from JSON and written back. `nested` fields (lists, records) are written only when present. */
-export interface Field<T> {
+interface Field<T> {
   read(value: unknown, path: string): T | undefined;
   write(value: T): unknown;
   readonly nested: boolean;
@@ -48,7 +48,7 @@ interface RecordLike {
   toJson(): JsonMap;
 }
 
-export interface RecordClass<T extends RecordLike> {
+interface RecordClass<T extends RecordLike> {
   fromJson(json: unknown, path?: string): T;
 }
 
@@ -104,7 +104,7 @@ function jsonText(value: unknown): string {
 type Fields = Record<string, Field<any>>;
 type Values<F extends Fields> = { [K in keyof F]?: F[K] extends Field<infer T> ? T : never };
 
-export interface RecordOptions {
+interface RecordOptions {
   /**
    * `all` (response records): scalar keys are always written, absent ones as null;
    * `present` (requests, route and host arguments): absent entries are left out.
@@ -114,9 +114,9 @@ export interface RecordOptions {
   alwaysWrite?: readonly string[];
 }
 
-export type RecordInstance<F extends Fields> = Values<F> & { toJson(): JsonMap };
+type RecordInstance<F extends Fields> = Values<F> & { toJson(): JsonMap };
 
-export interface RecordStatic<F extends Fields> {
+interface RecordStatic<F extends Fields> {
   new (init?: Values<F>): RecordInstance<F>;
   readonly fields: F;
   fromJson<T>(this: new (init?: Values<F>) => T, json: unknown, path?: string): T;

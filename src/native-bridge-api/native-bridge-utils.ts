@@ -8,7 +8,7 @@ export class PickNativeImageParam extends defineRecord(
   { write: 'present' },
 ) {}
 
-export class Data extends defineRecord({ key: field.text, url: field.text }) {}
+class Data extends defineRecord({ key: field.text, url: field.text }) {}
 
 export class PickNativeImageResult extends defineRecord({
   riloAtion: field.text,

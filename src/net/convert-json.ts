@@ -10,11 +10,13 @@ import { isJsonMap } from '../json/json';
  *     interface ModelTypes { RiloCoinModel: RiloCoinModel }
  *   }
  */
+// Model files extend it by declaration merging, not by import.
+// ts-unused-exports:disable-next-line
 export interface ModelTypes {
   TQNetResult: TQNetResult;
 }
 
-export type ModelName = Extract<keyof ModelTypes, string>;
+type ModelName = Extract<keyof ModelTypes, string>;
 /** A registered name, or its nullable form "X?", which converts exactly as "X". */
 export type ModelRequest = ModelName | `${ModelName}?`;
 export type ModelOf<N extends string> = N extends `${infer Base}?`
@@ -26,9 +28,9 @@ export type ModelOf<N extends string> = N extends `${infer Base}?`
     : never;
 
 /** What a JSON null or missing payload gives: an empty record, or a failed conversion. */
-export type AbsentPayload = 'empty' | 'error';
+type AbsentPayload = 'empty' | 'error';
 
-export interface ConvertibleRecord<T> {
+interface ConvertibleRecord<T> {
   fromJson(json: unknown): T;
 }
 

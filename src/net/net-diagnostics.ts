@@ -4,12 +4,12 @@ import { eventChannel } from '../platform/event-channel';
  * The technical side of a failure, for the developer: the person reads a short Chinese sentence,
  * the development host's log gets this. Nothing is printed to the console.
  */
-export type DiagnosticSink = (text: string) => void;
+type DiagnosticSink = (text: string) => void;
 
 /** The event that carries a diagnostic to the development host; a production host never gets it. */
 export const DIAGNOSTIC_EVENT = 'moduleDiagnostic';
 /** Launch parameter by which the development host asks for diagnostics. */
-export const DIAGNOSTICS_PARAMETER = 'diagnostics';
+const DIAGNOSTICS_PARAMETER = 'diagnostics';
 
 let sink: DiagnosticSink | null | undefined;
 

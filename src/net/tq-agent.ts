@@ -16,7 +16,7 @@ import { TQNetResult, TQNetResultStatus } from './tq-net-result';
 import { TQProxy } from './tq-proxy';
 import { isJsonMap, type JsonMap } from '../json/json';
 
-export interface TQAgentSettings {
+interface TQAgentSettings {
   productionHost: string;
   testHost: string;
   /** Milliseconds. */
@@ -25,7 +25,7 @@ export interface TQAgentSettings {
   receiveTimeout: number;
 }
 
-export interface InvokeOptions {
+interface InvokeOptions {
   /** Any value other than undefined or null makes a POST send `params` as JSON. */
   json?: unknown;
   queryParameters?: JsonMap;

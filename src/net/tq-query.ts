@@ -7,7 +7,7 @@ import { TQNetResult, TQNetResultStatus } from './tq-net-result';
 import type { JsonMap } from '../json/json';
 
 /** Names that carry no record type: asking for them is refused. */
-export type UntypedRequest = 'Map' | 'Map?';
+type UntypedRequest = 'Map' | 'Map?';
 
 const TYPE_MISMATCH = '类型不匹配，解析失败。';
 

@@ -8,7 +8,7 @@ export interface RouteSettings {
   arguments?: JsonMap | null;
 }
 
-export type TransitionType = 'scale' | 'slide' | 'none';
+type TransitionType = 'scale' | 'slide' | 'none';
 
 /** A module screen, stacked inside this container. */
 export interface PageRoute {
@@ -33,10 +33,10 @@ export interface OverlayRoute {
   passive?: boolean;
 }
 
-export type AnyRoute = PageRoute | OverlayRoute;
+type AnyRoute = PageRoute | OverlayRoute;
 
 /** Resolves a name to a module page, or gives nothing for names that belong to the host. */
-export type RouteFactory = (settings: RouteSettings, uniqueId?: string) => PageRoute | undefined;
+type RouteFactory = (settings: RouteSettings, uniqueId?: string) => PageRoute | undefined;
 
 export interface RouteEntry {
   readonly key: number;

@@ -24,7 +24,7 @@ export class MissingPluginException extends Error {
 
 export type LifecycleName = 'resumed' | 'inactive' | 'paused' | 'detached';
 
-export interface HostSignals {
+interface HostSignals {
   lifecycle: LifecycleName;
   visibility: boolean;
   back: undefined;

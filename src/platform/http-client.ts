@@ -5,7 +5,7 @@
 
 export type QueryMap = Record<string, unknown>;
 
-export interface HttpClientOptions {
+interface HttpClientOptions {
   baseUrl: string;
   /**
    * Milliseconds; 0 or less means no limit. fetch does not show when the connection is made, so
@@ -49,9 +49,9 @@ export class HttpClientError extends Error {
   }
 }
 
-export type PostBody = { json: unknown } | { formData: FormData };
+type PostBody = { json: unknown } | { formData: FormData };
 
-export interface RequestOptions {
+interface RequestOptions {
   query?: QueryMap;
 }
 

@@ -1,4 +1,4 @@
-export type HostPlatform = 'android' | 'ios';
+type HostPlatform = 'android' | 'ios';
 import { isJsonMap, type JsonMap } from '../json/json';
 
 export interface LaunchParams {

@@ -15,7 +15,7 @@ import {
 
 export type ProxyEnv = Record<string, string | undefined>;
 
-export interface EnvProxyOptions {
+interface EnvProxyOptions {
   env?: ProxyEnv;
   /** The address whose proxy is wanted: the scheme picks the variable, the host is checked against NO_PROXY. */
   target?: string;
@@ -36,7 +36,7 @@ const BRACKETED = /^\[[0-9A-Fa-f:.]+\]$/;
  * Host and port of a proxy variable ("http://user:secret@proxy:3128/", "proxy:3128", "[::1]:8080").
  * Errors name the variable only: its value may hold credentials.
  */
-export function parseProxyVariable(name: string, value: string): SystemProxy {
+function parseProxyVariable(name: string, value: string): SystemProxy {
   let rest = value.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
   const slash = rest.indexOf('/');
   if (slash >= 0) rest = rest.slice(0, slash);
@@ -71,7 +71,7 @@ function defaultPort(url: URL): string {
 }
 
 /** NO_PROXY: "*", or entries "host", ".suffix", "*.suffix", "[v6]", each optionally with ":port". */
-export function bypassesProxy(noProxy: string | undefined, target: URL): boolean {
+function bypassesProxy(noProxy: string | undefined, target: URL): boolean {
   if (noProxy === undefined) return false;
   const targetHost = target.hostname.toLowerCase().replace(/^\[(.*)\]$/, '$1');
   for (const raw of noProxy.split(/[\s,]+/)) {
@@ -125,7 +125,7 @@ function undiciBody(body: RequestInit['body']): unknown {
   return body;
 }
 
-export interface NodeProxyConnection extends HttpConnection {
+interface NodeProxyConnection extends HttpConnection {
   /** Closes the cached dispatchers and their sockets. */
   close(): Promise<void>;
 }

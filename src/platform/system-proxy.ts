@@ -14,7 +14,7 @@ export interface SystemProxyReader {
 export type ProxyRule = (url: string) => string;
 
 /** Builds a connection that asks the rule before each request. */
-export type ProxyConnectionMaker = (rule: ProxyRule) => HttpConnection;
+type ProxyConnectionMaker = (rule: ProxyRule) => HttpConnection;
 
 // In the WebView the platform's own network stack already applies the device proxy.
 const webViewReader: SystemProxyReader = {

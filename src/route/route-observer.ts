@@ -9,7 +9,7 @@ const LIFECYCLE_EVENTS: Record<AppLifecycleState, string | undefined> = {
 };
 
 /** Turns the application's lifecycle into bus events. */
-export class TQNavigatorObserver implements LifecycleObserver {
+class TQNavigatorObserver implements LifecycleObserver {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     const name = LIFECYCLE_EVENTS[state];
     if (name !== undefined) bus.emit(name);

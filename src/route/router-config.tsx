@@ -9,7 +9,7 @@ import {
 import { RouteProblemPage } from './route-problem-page';
 import type { JsonMap } from '../json/json';
 
-export type RouteMaker = (settings: RouteSettings, uniqueId?: string) => PageRoute;
+type RouteMaker = (settings: RouteSettings, uniqueId?: string) => PageRoute;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyProps = any;
@@ -47,7 +47,7 @@ export function lazyRoute<P>(
 }
 
 /** Reads a map that may be absent as an empty map. */
-export const mapOrEmpty = (args: JsonMap | null | undefined): JsonMap => args ?? {};
+const mapOrEmpty = (args: JsonMap | null | undefined): JsonMap => args ?? {};
 
 /** A map the route cannot do without. */
 function requiredMap(args: JsonMap | null | undefined, route: string): JsonMap {

@@ -1,7 +1,7 @@
 import { container } from '../platform/container';
 import type { JsonMap } from '../json/json';
 
-export const WEB_VIEW_LINK = 'openrilo://webView/web/page?url=';
+const WEB_VIEW_LINK = 'openrilo://webView/web/page?url=';
 
 /** Resolves in a later turn of the event loop with no result. */
 function nothingOpened(): Promise<unknown> {

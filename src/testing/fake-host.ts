@@ -1,7 +1,7 @@
 import { HostLink, setHostLink } from '../platform/host-link';
 import type { JsonMap } from '../json/json';
 
-export interface SentMessage extends JsonMap {
+interface SentMessage extends JsonMap {
   t: string;
 }
 

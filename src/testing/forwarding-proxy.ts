@@ -2,7 +2,7 @@
 import http from 'node:http';
 import net, { type AddressInfo, type Socket } from 'node:net';
 
-export interface ForwardingProxy {
+interface ForwardingProxy {
   url: string;
   port: number;
   /** "CONNECT host:port" for tunnels, "GET http://..." for forwarded requests. */

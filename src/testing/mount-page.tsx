@@ -9,7 +9,7 @@ import { usePageContext, type PageContext } from '../platform/page-context';
 import { TQRouterConfig } from '../route/router-config';
 import { FakeHost } from './fake-host';
 
-export interface MountOptions {
+interface MountOptions {
   args?: JsonMap | null;
   /** Test pages beside the module's route table, by name. */
   routes?: Record<string, () => ComponentChild>;

@@ -17,10 +17,10 @@ export interface SeenRequest {
 
 export type Envelope = { code: number; message?: string; data?: unknown };
 /** A service envelope, or a failure at the HTTP level. */
-export type Reply = Envelope | { status: number; statusText?: string };
-export type RouteAnswer = Reply | ((request: SeenRequest) => Reply | Promise<Reply>);
+type Reply = Envelope | { status: number; statusText?: string };
+type RouteAnswer = Reply | ((request: SeenRequest) => Reply | Promise<Reply>);
 /** Answers a request no route holds. */
-export type Handler = (request: SeenRequest, response: ServerResponse) => void;
+type Handler = (request: SeenRequest, response: ServerResponse) => void;
 
 export interface RecordingServer {
   url: string;

@@ -7,7 +7,7 @@ import { GlobalStore } from '../utils/global-store';
 import { FakeHost } from './fake-host';
 import { startRecordingServer, type RecordingServer } from './recording-server';
 
-export const TEST_HEADERS = { 'X-Rilo-Token': 'test-token', 'X-Rilo-Uid': '10001' };
+const TEST_HEADERS = { 'X-Rilo-Token': 'test-token', 'X-Rilo-Uid': '10001' };
 
 /** The configuration the screens read: unit words and the agreement link. */
 export const TEST_CONFIG = {
@@ -17,19 +17,19 @@ export const TEST_CONFIG = {
   links: { rechargeProtocol: 'https://rilo.example/recharge-protocol' },
 };
 
-export function hostWithHeaders(): FakeHost {
+function hostWithHeaders(): FakeHost {
   return new FakeHost('android').answer('channel://netConfigs', { reply: TEST_HEADERS });
 }
 
 /** Points the agent at `url` in the "online" environment, so no proxy set-up runs. */
-export function pointAgentAt(url: string): void {
+function pointAgentAt(url: string): void {
   GlobalStore.resetForTest();
   GlobalStore.getInstance().env = 'online';
   TQAgent.resetForTest();
   TQAgent.configure({ productionHost: url, testHost: url });
 }
 
-export interface TestServiceEnv {
+interface TestServiceEnv {
   service: RecordingServer;
   host: FakeHost;
 }

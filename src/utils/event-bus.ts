@@ -1,4 +1,4 @@
-export type BusListener = (arg?: unknown) => void;
+type BusListener = (arg?: unknown) => void;
 
 /** In-process named events; listeners run synchronously, last registered first. */
 export class TQEventBus {

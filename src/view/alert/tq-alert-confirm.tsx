@@ -7,7 +7,7 @@ import { PageContextReact, type PageContext } from '../../platform/page-context'
 import { TQButton } from '../input/tq-button';
 import { TQAlertTitleStyle } from './tq-alert-types';
 
-export interface TQAlertConfirmProps {
+interface TQAlertConfirmProps {
   titleStyle?: TQAlertTitleStyle;
   title: string;
   messageText?: string | null;
@@ -23,7 +23,7 @@ const LABEL_STYLE = { color: TQColors.FFFFFFFF, fontSize: 16, fontWeight: 700 } 
 const FIRST_BUTTON_BACKGROUND = argb('#19FFFFFF');
 
 /** The highlighted button: the only one, or the second of two. */
-export function highlightedIndex(count: number): number | undefined {
+function highlightedIndex(count: number): number | undefined {
   if (count === 1) return 0;
   if (count === 2) return 1;
   return undefined;

@@ -4,9 +4,9 @@ import { TQImageUtil } from '../../utils/tq-image-util';
 import { TQAlertView } from './tq-alert-view';
 import { TQAlertStyle, TQTransitionType } from './tq-alert-types';
 
-export const LOADING_CAPTION = '加载中';
+const LOADING_CAPTION = '加载中';
 /** A loading overlay that nobody dismisses goes away on its own after this long. */
-export const LOADING_SAFETY_MS = 15_000;
+const LOADING_SAFETY_MS = 15_000;
 
 function TQAlertLoadingView() {
   return (

@@ -4,7 +4,7 @@ import { PageContextReact } from '../../platform/page-context';
 import { TQImageUtil } from '../../utils/tq-image-util';
 import { TQAlertToastStyle } from './tq-alert-types';
 
-export interface TQAlertToastProps {
+interface TQAlertToastProps {
   text: string;
   style?: TQAlertToastStyle;
   /** Display time in milliseconds. */
@@ -15,7 +15,7 @@ export interface TQAlertToastProps {
 const TOAST_FONT_WEIGHT = 700;
 const TOAST_FONT_SIZE = 13;
 /** Screen edge insets, the box's inner space, the icon and its gap: what the text cannot use. */
-export const TOAST_RESERVED_WIDTH = 32 + 24 + 65;
+const TOAST_RESERVED_WIDTH = 32 + 24 + 65;
 
 /** Measures a text's natural one-line width in CSS pixels, or gives nothing where it cannot. */
 export type TextMeasurer = (text: string, font: string) => number | undefined;
@@ -66,7 +66,7 @@ export function _calculateTextWidth(text: string, maxWidth: number): number | un
   return Math.min(Math.ceil(widest), Math.ceil(maxWidth));
 }
 
-export type ToastTextLayout = { kind: 'natural'; width: number } | { kind: 'fill' };
+type ToastTextLayout = { kind: 'natural'; width: number } | { kind: 'fill' };
 
 /**
  * The width rule: the text keeps its natural width while that leaves at least 1 px of the available

@@ -8,16 +8,16 @@ import { TQAlertConfirm } from './tq-alert-confirm';
 import { TQAlertStyle, TQAlertToastStyle, TQTransitionType } from './tq-alert-types';
 import './alert.css';
 
-export type TQDialogBuilder = (dialogContext: PageContext) => ComponentChild;
+type TQDialogBuilder = (dialogContext: PageContext) => ComponentChild;
 
-export interface TQAlertShowOptions {
+interface TQAlertShowOptions {
   /** Accessible name of the dialog. */
   label?: string;
   /** A status message: takes no focus and leaves the page beneath usable (toasts). */
   passive?: boolean;
 }
 
-export interface TQAlertViewProps {
+interface TQAlertViewProps {
   children?: ComponentChildren;
   style?: TQAlertStyle;
   /** Colour laid over the page beneath; transparent for toasts and the loading overlay. */

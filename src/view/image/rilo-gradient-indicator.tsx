@@ -3,7 +3,7 @@ import type { TQLinearGradient } from '../../common/tq-gradient';
 import './image.css';
 
 export const INDICATOR_WIDTH = 16;
-export const INDICATOR_HEIGHT = 3;
+const INDICATOR_HEIGHT = 3;
 
 /** A gradient of one flat colour, e.g. white at alpha #33 for the bean tabs. */
 export function flatGradient(color: string): TQLinearGradient {

@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { gradientStopsInBox, type TQLinearGradient } from '../../common/tq-gradient';
 import './image.css';
 
-export interface RiloGradientPainterProps {
+interface RiloGradientPainterProps {
   width: number;
   height: number;
   strokeWidth: number;

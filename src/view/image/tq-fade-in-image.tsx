@@ -4,10 +4,10 @@ import { tqImageLoader } from './tq-image-loader';
 import './image.css';
 
 /** How the picture fills its box, in the toolkit's terms. */
-export type TQImageFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
-export type TQImageShape = 'rect' | 'circle';
+type TQImageFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+type TQImageShape = 'rect' | 'circle';
 
-export interface TQFadeInImageProps {
+interface TQFadeInImageProps {
   imageUrl?: string | null;
   fit?: TQImageFit;
   width?: number;

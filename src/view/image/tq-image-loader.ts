@@ -1,5 +1,5 @@
 /** Loads one picture; rejects when the browser cannot fetch or decode it. */
-export type ImageLoad = (url: string) => Promise<void>;
+type ImageLoad = (url: string) => Promise<void>;
 
 function browserLoad(url: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -11,8 +11,8 @@ function browserLoad(url: string): Promise<void> {
   });
 }
 
-export const TQ_IMAGE_RETRIES = 3;
-export const TQ_IMAGE_RETRY_DELAY_MS = 100;
+const TQ_IMAGE_RETRIES = 3;
+const TQ_IMAGE_RETRY_DELAY_MS = 100;
 
 const loaded = new Set<string>();
 const inFlight = new Map<string, Promise<void>>();

@@ -4,7 +4,7 @@ import { TQColors } from '../../common/tq-colors';
 import { useBoxGradient } from '../../common/use-box-size';
 import { TQImageUtil } from '../../utils/tq-image-util';
 
-export interface RiloTextButtonProps {
+interface RiloTextButtonProps {
   label: string;
   onPressed?: () => void;
   height: number;
@@ -19,7 +19,7 @@ export interface RiloTextButtonProps {
   disabled?: boolean;
 }
 
-export const LOADING_TEXT = '加载中';
+const LOADING_TEXT = '加载中';
 const DEFAULT_TEXT: CSSProperties = { color: TQColors.FFFFFFFF, fontSize: 16, fontWeight: 700 };
 
 /** The brand-gradient button with a loading state. Presses still arrive while it loads. */

@@ -3,7 +3,7 @@ import { collapsed } from './text-editing-controller';
 import { characterCount, characters, type TQTextInputFormatter } from './text-input-formatter';
 
 /** Where an edit happened: the untouched head and tail of the old text, and what came between. */
-export interface TextEdit {
+interface TextEdit {
   readonly prefix: number;
   readonly suffix: number;
   readonly inserted: string;
@@ -72,7 +72,7 @@ export function limitLength(
 }
 
 /** What the field knew when the browser changed its element. */
-export interface FieldEdit {
+interface FieldEdit {
   /** The value before the edit. */
   readonly before: TextEditingValue;
   /** The selection as it was when the edit began, when it was seen. */

@@ -28,7 +28,7 @@ function clampSelection(text: string, selection: TextSelection): TextSelection {
   return start <= end ? { start, end } : { start: end, end: start };
 }
 
-export type TextEditingListener = (value: TextEditingValue) => void;
+type TextEditingListener = (value: TextEditingValue) => void;
 
 /**
  * Owns the text of one field. The page or its state holder keeps it; the field reads it and writes

@@ -2,10 +2,10 @@ import type { CSSProperties, ComponentChildren } from 'preact';
 import { useState } from 'react';
 
 /** Where a button's icon would go; recorded, no icon is drawn. */
-export const TQButtonIconPosition = Object.freeze({ right: 'right' });
-export type TQButtonIconPosition = (typeof TQButtonIconPosition)[keyof typeof TQButtonIconPosition];
+const TQButtonIconPosition = Object.freeze({ right: 'right' });
+type TQButtonIconPosition = (typeof TQButtonIconPosition)[keyof typeof TQButtonIconPosition];
 
-export interface TQButtonProps {
+interface TQButtonProps {
   label: string;
   labelStyle?: CSSProperties;
   iconPosition?: TQButtonIconPosition;

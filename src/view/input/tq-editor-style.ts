@@ -20,7 +20,7 @@ export type TQEditorStyle = (typeof TQEditorStyle)[keyof typeof TQEditorStyle];
 export const TQEditorFoucsStyle = Object.freeze({ bottom: 'bottom' });
 export type TQEditorFoucsStyle = (typeof TQEditorFoucsStyle)[keyof typeof TQEditorFoucsStyle];
 
-export type TQInputMode = 'text' | 'tel' | 'decimal' | 'email' | 'numeric';
+type TQInputMode = 'text' | 'tel' | 'decimal' | 'email' | 'numeric';
 
 /** What the web field needs for a keyboard kind. */
 export interface TQKeyboard {

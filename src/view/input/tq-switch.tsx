@@ -1,7 +1,7 @@
 import { TQColors, argb } from '../../common/tq-colors';
 import './tq-input.css';
 
-export interface TQSwitchProps {
+interface TQSwitchProps {
   value: boolean;
   /** Receives the opposite of `value`; the switch shows whatever value it is given next. */
   onChanged: (value: boolean) => void;

@@ -15,11 +15,11 @@ function px(value: number | string): string {
   return typeof value === 'number' ? `${value}px` : value;
 }
 
-export function _holderStyle(holderStyle: TQHintStyle | undefined): Required<TQHintStyle> {
+function _holderStyle(holderStyle: TQHintStyle | undefined): Required<TQHintStyle> {
   return { ...DEFAULT_HINT, ...holderStyle };
 }
 
-export interface FieldBoxLook {
+interface FieldBoxLook {
   fillColor: string | undefined;
   disableBorder: boolean;
   isBorderSide: boolean;

@@ -9,7 +9,7 @@ import { useAutosize } from './use-autosize';
 import { useFieldEditing, type Field } from './use-field-editing';
 import './tq-input.css';
 
-export interface TQTextFieldProps {
+interface TQTextFieldProps {
   /** Owns the text; without one the field keeps its own. */
   controller?: TextEditingController;
   fillColor?: string;

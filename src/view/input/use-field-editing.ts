@@ -6,7 +6,7 @@ import type { TQTextInputFormatter } from './text-input-formatter';
 
 export type Field = HTMLInputElement | HTMLTextAreaElement;
 
-export interface FieldEditingOptions {
+interface FieldEditingOptions {
   hidden: boolean;
   formatter: TQTextInputFormatter | null;
   maxLength: number | undefined;

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'preact';
 import { TQImageUtil } from '../../utils/tq-image-util';
 import './list.css';
 
-export interface TQEmptyViewProps {
+interface TQEmptyViewProps {
   textStyle?: CSSProperties;
   backgroundColor?: string;
   emptyText?: string;

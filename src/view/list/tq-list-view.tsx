@@ -7,7 +7,7 @@ import { TQRefresher } from './tq-refresher';
 import { TQEmptyView } from './tq-empty-view';
 import './list.css';
 
-export interface TQListViewProps {
+interface TQListViewProps {
   itemBuilder: (index: number) => ComponentChild;
   itemCount: number;
   /** false for a pull-down refresh, true for load-more at the end. */

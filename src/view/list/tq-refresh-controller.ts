@@ -1,9 +1,9 @@
 /** The pull-down header's state. */
-export type TQRefreshHeaderState = 'idle' | 'refreshing' | 'completed' | 'failed';
+type TQRefreshHeaderState = 'idle' | 'refreshing' | 'completed' | 'failed';
 /** The load-more footer's state; `canLoading` while the end has been pulled far enough. */
 export type TQRefreshFooterState = 'idle' | 'loading' | 'canLoading' | 'noMore' | 'failed';
 
-export interface TQRefreshSnapshot {
+interface TQRefreshSnapshot {
   readonly header: TQRefreshHeaderState;
   readonly footer: TQRefreshFooterState;
 }

@@ -2,7 +2,7 @@ import type { ComponentChild } from 'preact';
 import type { TQRefreshFooterState } from './tq-refresh-controller';
 
 export const REFRESH_FOOTER_HEIGHT = 60;
-export const NO_MORE_TEXT = '没有更多了~';
+const NO_MORE_TEXT = '没有更多了~';
 
 export type TQFooterBuilder = (state: TQRefreshFooterState) => ComponentChild;
 

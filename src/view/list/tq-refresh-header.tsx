@@ -8,7 +8,7 @@ export const REFRESH_HEADER_HEIGHT = 60;
 /** The header stays open this long after a refresh ends. */
 export const REFRESH_COMPLETE_HOLD_MS = 600;
 
-export interface TQRefreshHeaderProps {
+interface TQRefreshHeaderProps {
   controller: TQRefreshController;
   /** True while the list is pulled down or held open by a refresh. */
   pulled: boolean;

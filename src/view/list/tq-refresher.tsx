@@ -7,7 +7,7 @@ import { usePullGesture } from './use-pull-gesture';
 import { REFRESH_FOOTER_HEIGHT, TQRefreshFooter, type TQFooterBuilder } from './tq-refresh-footer';
 import './list.css';
 
-export interface TQRefresherProps {
+interface TQRefresherProps {
   controller: TQRefreshController;
   onRefresh?: () => void;
   onLoading?: () => void;

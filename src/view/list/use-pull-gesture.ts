@@ -4,7 +4,7 @@ import type { TQRefreshController } from './tq-refresh-controller';
 import { REFRESH_HEADER_HEIGHT } from './tq-refresh-header';
 
 /** Pull distance past which letting go starts a refresh (and, at the end, a load). */
-export const PULL_TRIGGER = REFRESH_HEADER_HEIGHT;
+const PULL_TRIGGER = REFRESH_HEADER_HEIGHT;
 const PULL_MAX = 200;
 
 /** The list follows the finger less and less the further it is pulled. */
@@ -33,7 +33,7 @@ function atEnd(element: HTMLElement): boolean {
   return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
 }
 
-export interface PullGestureOptions {
+interface PullGestureOptions {
   /** Moves the list and the header by a pull offset, animated or following the finger. */
   applyOffset: (offset: number, animate: boolean) => void;
   /** A refresh holds the header open: no new pull from the top. */
@@ -41,7 +41,7 @@ export interface PullGestureOptions {
   enableLoadMore: boolean;
 }
 
-export interface PullGesture {
+interface PullGesture {
   /** True while the top is being pulled down, so the header is the finger's. */
   readonly pullingTop: () => boolean;
 }

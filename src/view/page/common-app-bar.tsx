@@ -3,7 +3,7 @@ import { TQColors } from '../../common/tq-colors';
 import { TQRouterUtil } from '../../route/tq-router-util';
 import './page.css';
 
-export interface CommonAppBarProps {
+interface CommonAppBarProps {
   /** URL of the 20 × 20 back icon. */
   leadingIconPath: string;
   title?: string;
@@ -41,6 +41,8 @@ export function CommonAppBar({
 }
 
 /** `commonAppBar(context, leadingIconPath, title, titleStyle, actions)` in component form. */
+// The kit's call form of the title bar, for screens that build their own frame.
+// ts-unused-exports:disable-next-line
 export function commonAppBar(
   _context: unknown,
   leadingIconPath: string,

@@ -7,7 +7,7 @@ import { useKeyboardInset } from './keyboard-inset';
 import { TqInfoWidget } from './tq-info-widget';
 import './page.css';
 
-export interface CommonSimplePageProps {
+interface CommonSimplePageProps {
   title?: string;
   children?: ComponentChildren;
   /** Builds the body when no children are given. */
@@ -28,15 +28,15 @@ const EDITABLE = 'input, textarea, select, [contenteditable]:not([contenteditabl
 // Controls take their own taps (a field's clear button must not close its keyboard).
 const TAKES_TAPS = `${EDITABLE}, button, a[href], label, [role="button"], [role="switch"], [role="tab"]`;
 
-export function _getCommonContentStyle(): CSSProperties {
+function _getCommonContentStyle(): CSSProperties {
   return { color: TQColors.FFFFFFFF };
 }
 
-export function _getCommonTitleStyle(color?: string): CSSProperties {
+function _getCommonTitleStyle(color?: string): CSSProperties {
   return { color: color ?? TQColors.FFFFFFFF, fontSize: 17, fontWeight: 700 };
 }
 
-export function _getCommonLeadingIconPath(name?: string): string {
+function _getCommonLeadingIconPath(name?: string): string {
   return TQImageUtil.asset(name === undefined || name === '' ? 'icon_back_white.png' : name);
 }
 
@@ -90,6 +90,8 @@ export function CommonSimplePage({
   );
 }
 
+// The kit's call form of the page frame and its keyboard release.
+// ts-unused-exports:disable-next-line
 export const TQCommonPage = Object.freeze({
   /** The page frame as a call: `TQCommonPage.commonSimplePage({ title, children, ... })`. */
   commonSimplePage(props: CommonSimplePageProps) {

@@ -4,7 +4,7 @@ import { GlobalStore } from '../../utils/global-store';
 import { TQAlertView } from '../alert/tq-alert-view';
 
 /** The four lines of the debug toast, from the global store as it is now. */
-export function debugInfoText(store: GlobalStore = GlobalStore.getInstance()): string {
+function debugInfoText(store: GlobalStore = GlobalStore.getInstance()): string {
   return [
     '-调试信息-',
     `-findProxy:${store.proxyRule ?? ''}---`,

@@ -4,7 +4,7 @@ import { TQRouterUtil } from '../../route/tq-router-util';
 import { CommonSimplePage } from './common-simple-page';
 import './page.css';
 
-export interface TQSaveAppBarProps {
+interface TQSaveAppBarProps {
   title: string;
   children?: ComponentChildren;
   onSave?: () => void;

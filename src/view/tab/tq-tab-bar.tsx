@@ -5,7 +5,7 @@ import type { TQLinearGradient } from '../../common/tq-gradient';
 import { INDICATOR_WIDTH, RiloGradientIndicator } from '../image/rilo-gradient-indicator';
 import './tab.css';
 
-export interface TQTabBarProps {
+interface TQTabBarProps {
   tabs: readonly string[];
   selectedIndex: number;
   onChange: (index: number) => void;

@@ -8,7 +8,7 @@ import './tab.css';
 /** How long a page that slid out stays in the document: the length of the slide. */
 const SLIDE_MS = 300;
 
-export interface TQTabViewProps {
+interface TQTabViewProps {
   tabs: readonly string[];
   selectedIndex: number;
   onChange: (index: number) => void;

@@ -13,7 +13,7 @@ const FLICK_DISTANCE = 24;
 /** Beyond the first and last page the page follows the finger only this much. */
 const EDGE_RESISTANCE = 0.3;
 
-export interface TabSwipeOptions {
+interface TabSwipeOptions {
   count: number;
   index: number;
   /** A swipe ended on another page. */

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type ConsoleMessage, type Page } from 'playwright-core';
 import { findChromium, INSTALL_HINT } from '../chromium.mjs';
 
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -11,7 +11,7 @@ export const CHROMIUM_ARGS = [
 ];
 
 /** The phone the module is designed for. */
-export const PHONE_VIEWPORT = { width: 375, height: 667 };
+const PHONE_VIEWPORT = { width: 375, height: 667 };
 /** Room for the dev host's phone, panel and log side by side. */
 export const HOST_VIEWPORT = { width: 1480, height: 960 };
 

@@ -1,10 +1,10 @@
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { newHostPage } from './browser';
 
-export type Direction = 'in' | 'out' | 'service' | 'note';
+type Direction = 'in' | 'out' | 'service' | 'note';
 
 /** One log line: `in` module → host, `out` host → module, `service` a request the service saw. */
-export interface LogEntry {
+interface LogEntry {
   seq: number;
   time: number;
   dir: Direction;
@@ -20,12 +20,12 @@ export interface LogEntry {
   headers?: Record<string, string>;
 }
 
-export type LogFilter = Partial<Pick<LogEntry, 'dir' | 't' | 'id' | 'method' | 'name' | 'path'>> & {
+type LogFilter = Partial<Pick<LogEntry, 'dir' | 't' | 'id' | 'method' | 'name' | 'path'>> & {
   /** Part of the summary line. */
   text?: string;
 };
 
-export interface HostPageInfo {
+interface HostPageInfo {
   id: number;
   name: string;
   args: Record<string, unknown>;
@@ -34,14 +34,14 @@ export interface HostPageInfo {
   kind: 'deeplink' | 'web' | 'unknown';
 }
 
-export interface PendingCall {
+interface PendingCall {
   id: number;
   method: string;
   args: unknown;
 }
 
 /** `window.devHost` on the dev host page. */
-export interface DevHostApi {
+interface DevHostApi {
   ready: Promise<void>;
   isReady?: boolean;
   /** Loads the module with `?route=&args=&platform=`; resolves when it sent `ready`. A text `args` goes as typed. */

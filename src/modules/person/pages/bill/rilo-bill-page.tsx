@@ -4,7 +4,7 @@ import { CommonSimplePage } from '../../../../view/page/common-simple-page';
 import { RiloBillList } from './rilo-bill-list';
 import './bill.css';
 
-export const BILL_TABS = ['瑞洛币', '瑞洛豆'] as const;
+const BILL_TABS = ['瑞洛币', '瑞洛豆'] as const;
 
 /** The statements of both currencies, one tab each. */
 export default function RiloBillPage() {

@@ -2,7 +2,7 @@ import { BaseState } from '../../../../bloc/base-bloc';
 import { TQRefreshController } from '../../../../view/list/tq-refresh-controller';
 import type { Items } from '../../model/wallet-bean-bill-model';
 
-export const BILL_PAGE_SIZE = 15;
+const BILL_PAGE_SIZE = 15;
 
 export class RiloBillState extends BaseState {
   items: Items[] = [];

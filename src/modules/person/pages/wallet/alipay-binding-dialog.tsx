@@ -8,7 +8,7 @@ export const BIND_TITLE = '支付宝账号绑定';
 
 const HINT_GREY = argb('#FF9E9E9E');
 
-export interface AlipayBindingDialogProps {
+interface AlipayBindingDialogProps {
   onTyped: (text: string) => void;
   /** Raises the binding; the dialog closes when the returned future completes. */
   onConfirm: () => Promise<unknown>;

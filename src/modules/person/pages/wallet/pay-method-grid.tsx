@@ -6,7 +6,7 @@ import { RiloGradientPainter } from '../../../../view/image/rilo-gradient-painte
 import { TQFadeInImage } from '../../../../view/image/tq-fade-in-image';
 import type { PayMethods } from '../../model/rilo-coin-model';
 
-export interface PayMethodGridProps {
+interface PayMethodGridProps {
   methods: readonly PayMethods[];
   /** `code` of the chosen method. */
   selectedCode: string;

@@ -1,7 +1,7 @@
 import type { RechargeOptions } from '../../model/rilo-coin-model';
 import { RiloWalletCard, amountText } from './rilo-wallet-card';
 
-export interface RechargeOptionGridProps {
+interface RechargeOptionGridProps {
   options: readonly RechargeOptions[];
   /** `id` of the chosen option. */
   selectedId: string;

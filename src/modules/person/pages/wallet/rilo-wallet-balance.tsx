@@ -1,6 +1,6 @@
 import './wallet.css';
 
-export interface RiloWalletBalanceProps {
+interface RiloWalletBalanceProps {
   caption: string;
   amount: string;
 }

@@ -17,8 +17,8 @@ import { BindAlipay, ExchangeRiloCoin, RiloBeanInfo, WithDrawMoney } from './ril
 import { exchangeCheck, showWithdrawExplanation, withdrawCheck } from './wallet-bean-checks';
 import './wallet.css';
 
-export const EXCHANGE_TAB = '瑞洛币兑换';
-export const WITHDRAW_TAB = '提现';
+const EXCHANGE_TAB = '瑞洛币兑换';
+const WITHDRAW_TAB = '提现';
 
 const BEAN_INDICATOR = flatGradient(argb('#33FFFFFF'));
 const ACTION_TEXT = { color: '#fff', fontSize: 13, fontWeight: 500 } as const;

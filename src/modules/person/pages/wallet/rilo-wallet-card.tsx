@@ -6,7 +6,7 @@ import { useBoxSize } from '../../../../common/use-box-size';
 import { RiloGradientPainter } from '../../../../view/image/rilo-gradient-painter';
 import './wallet.css';
 
-export interface RiloWalletCardProps {
+interface RiloWalletCardProps {
   amount: number;
   unit: string;
   /** The line under the amount (price, or beans spent). */

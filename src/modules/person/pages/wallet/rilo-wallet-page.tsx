@@ -8,8 +8,6 @@ import { RiloWalletBean } from './rilo-wallet-bean';
 import { RiloWalletCoin } from './rilo-wallet-coin';
 import './wallet.css';
 
-export const WALLET_TABS = ['瑞洛币', '瑞洛豆'] as const;
-
 function BillEntry() {
   const context = usePageContext();
   return (

@@ -34,7 +34,7 @@ function confirm(context: PageContext, title: string, onConfirm: () => void): vo
   );
 }
 
-export interface BeanCheckArgs<O> {
+interface BeanCheckArgs<O> {
   context: PageContext;
   bean: RiloBeanModel;
   option: O;
