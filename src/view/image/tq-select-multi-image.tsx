@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { TQImageUtil } from '../../utils/tq-image-util';
 import './tq-select-multi-image.css';
 
-export interface TQSelectMultiImageProps {
+interface TQSelectMultiImageProps {
   /** Addresses of the attached pictures, in order. */
   urls: readonly string[];
   /** With this many attached the add tile goes away. */

@@ -1,7 +1,7 @@
 import { TQImageUtil } from '../../utils/tq-image-util';
 import './tq-check-item.css';
 
-export interface TQCheckItemProps {
+interface TQCheckItemProps {
   checked: boolean;
   onTap?: () => void;
   /** What is ticked, for assistive technology. */

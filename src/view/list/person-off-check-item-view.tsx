@@ -1,7 +1,7 @@
 import { TQImageUtil } from '../../utils/tq-image-util';
 import './person-off-check-item-view.css';
 
-export interface PersonOffCheckItemViewProps {
+interface PersonOffCheckItemViewProps {
   info: string;
   passed: boolean;
 }

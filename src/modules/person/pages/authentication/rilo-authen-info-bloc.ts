@@ -11,10 +11,10 @@ import { RiloAuthenInfoInitEvent, RiloAuthenInfoUpdateEvent } from './rilo-authe
 import { RiloAuthenInfoState } from './rilo-authen-info-state';
 
 /** Announced on the bus once the service accepted the real-name data. */
-export const AUTH_UPDATE_EVENT = 'rilo-person-auth-update';
-export const NO_ID_NUMBER_TEXT = '请输入身份证号！';
-export const NO_NAME_TEXT = '请输入姓名！';
-export const AUTHENTICATED_TEXT = '实名认证成功~';
+const AUTH_UPDATE_EVENT = 'rilo-person-auth-update';
+const NO_ID_NUMBER_TEXT = '请输入身份证号！';
+const NO_NAME_TEXT = '请输入姓名！';
+const AUTHENTICATED_TEXT = '实名认证成功~';
 
 /** The real-name form's holder. */
 export class RiloAuthenInfoBloc extends BaseBloc<RiloAuthenInfoState> {

@@ -5,7 +5,7 @@ import { RiloTextButton } from '../../../../view/input/rilo-text-button';
 import { CommonSimplePage } from '../../../../view/page/common-simple-page';
 import './authentication.css';
 
-export const PROTECTION_NOTICE =
+const PROTECTION_NOTICE =
   '您提供的证件信息将受到严格保护，仅用于身份认证、提现打款，未经本人允许不会用于其他用途';
 
 /** The introduction: "开始认证" replaces this page with the form, so going back leaves the flow. */

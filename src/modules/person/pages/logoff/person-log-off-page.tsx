@@ -10,17 +10,17 @@ import { PersonLogoffBloc, isBlocked } from './person-logoff-bloc';
 import { LogOffFrame } from './log-off-frame';
 import './logoff.css';
 
-export const CONSEQUENCES_HEADING = '注销账号后，将会放弃账号全部的资产和权益，且不可恢复，包括但不限于：';
-export const CONSEQUENCES = [
+const CONSEQUENCES_HEADING = '注销账号后，将会放弃账号全部的资产和权益，且不可恢复，包括但不限于：';
+const CONSEQUENCES = [
   '你将无法登录，使用本账号，你的朋友无法再通过本账号联系你；',
   '你的账号相关的所有信息（包括但不限于昵称，头像，房间，等级，流水等），将会清空无法恢复；',
   '你的靓号等权益将会被系统收回，并对其他用户开放申请；',
   '账号的好友，关注，收藏和消息，发布的内容等互动和关系信息将清空无法恢复；',
   '账号内剩余的货币，瑞洛豆，背包礼物等信息将被清空，注销后产生的充值或收礼的资产也被视为放弃；',
 ] as const;
-export const LIABILITY_NOTE = '请注意，注销账号并不代表本账号注销前的账号行为和相关责任得到豁免或减轻；';
-export const BLOCKED_TEXT = '暂不可注销账号哦';
-export const AGREE_LABEL = '我已阅读并同意以上信息';
+const LIABILITY_NOTE = '请注意，注销账号并不代表本账号注销前的账号行为和相关责任得到豁免或减轻；';
+const BLOCKED_TEXT = '暂不可注销账号哦';
+const AGREE_LABEL = '我已阅读并同意以上信息';
 
 function createBloc(context: PageContext | null): PersonLogoffBloc {
   const bloc = new PersonLogoffBloc();

@@ -20,9 +20,9 @@ import {
 } from './person-log-off-event';
 import { IDLE_SECONDS, PersonLogOffState } from './person-log-off-state';
 
-export const NO_CODE_TEXT = '请输入验证码';
-export const REASON_TOO_LONG_TEXT = '注销原因最大50字';
-export const MAX_REASON_UNITS = 50;
+const NO_CODE_TEXT = '请输入验证码';
+const REASON_TOO_LONG_TEXT = '注销原因最大50字';
+const MAX_REASON_UNITS = 50;
 const TICK_MS = 1000;
 
 /** Both log-off pages' holder; each page has its own, linked only through the global store. */

@@ -14,10 +14,9 @@ import { PersonLogoffBloc, maskPhone } from './person-logoff-bloc';
 import { LogOffFrame } from './log-off-frame';
 import './logoff.css';
 
-export const VERIFY_INTRO =
-  '为了你的账号安全，避免他人恶意操作，验证本账号归属及本人申请，请填写以下验证信息';
-export const FINAL_NOTE = '申请注销后15日未撤回，则账号将彻底注销，注销后不可恢复';
-export const GET_CODE = '获取验证码';
+const VERIFY_INTRO = '为了你的账号安全，避免他人恶意操作，验证本账号归属及本人申请，请填写以下验证信息';
+const FINAL_NOTE = '申请注销后15日未撤回，则账号将彻底注销，注销后不可恢复';
+const GET_CODE = '获取验证码';
 
 const INPUT_STYLE = { color: '#ffffff', fontSize: 14 };
 const HINT_STYLE = { color: 'rgba(255, 255, 255, 0.4)', fontSize: 14, fontWeight: 400 };
