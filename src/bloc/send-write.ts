@@ -29,7 +29,7 @@ export class RequestGate {
 /** With both: while this action is in flight on the gate, a further send of it sends nothing. */
 type GateOptions = { gate: RequestGate; action: string } | { gate?: undefined; action?: undefined };
 
-export type SendWriteOptions<T> = GateOptions & {
+type SendWriteOptions<T> = GateOptions & {
   /** The success toast: a text, or one made from the result (nothing or "" shows none). */
   success?: string | ((result: T) => string | null | undefined);
   /** Runs after the overlay has closed and before the success toast (a reload that must start first). */
