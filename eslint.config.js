@@ -14,6 +14,9 @@ function importPatterns(path) {
   return inner.includes('/') ? [`**/${bare}`, `./${name}`] : [`**/${bare}`];
 }
 
+// Hooks come from the React API only, so a file never mixes two spellings of the same hook.
+const hooksFromReact = [{ name: 'preact/hooks', message: "Import hooks from 'react'." }];
+
 const sourceGlob = (path) => (path.endsWith('/') ? `${path}**/*.{ts,tsx}` : path);
 const recordPatterns = records.flatMap((path) => importPatterns(path).map((p) => `!${p}`));
 
@@ -33,6 +36,7 @@ const layerRules = layers.slice(0, -1).map((layer, index) => {
       'no-restricted-imports': [
         'error',
         {
+          paths: hooksFromReact,
           patterns: [
             ...above.map((higher) => ({
               group: [...higher.paths.flatMap(importPatterns), ...recordPatterns],
@@ -51,6 +55,7 @@ const recordRule = {
     'no-restricted-imports': [
       'error',
       {
+        paths: hooksFromReact,
         patterns: [
           {
             group: layers.slice(1).flatMap((layer) => layer.paths.flatMap(importPatterns)),
@@ -84,6 +89,19 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['warn', 'error', 'info'] }],
+      'no-restricted-imports': ['error', { paths: hooksFromReact }],
+    },
+  },
+  {
+    files: ['**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='className']",
+          message: 'Write class, as the rest of the module does.',
+        },
+      ],
     },
   },
   ...layerRules,

@@ -8,9 +8,9 @@ import { TQRouterConfig, notFoundRoute } from './route/router-config';
 import { RiloAppConfigScope } from './bloc/rilo-app-config-scope';
 
 /** Looks the name up in the route table; names it does not hold give no route. */
-function routeFactory(settings: RouteSettings, uniqueId?: string): PageRoute | undefined {
+function routeFactory(settings: RouteSettings): PageRoute | undefined {
   const make = TQRouterConfig.routerMap.get(settings.name);
-  return make?.(settings, uniqueId);
+  return make?.(settings);
 }
 
 function appBuilder(home: ComponentChildren) {

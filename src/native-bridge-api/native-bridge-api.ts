@@ -26,7 +26,7 @@ export const NativeBridgeApi = {
       const event: JsonMap = { riloAction: 'selectImage', ...args };
       eventChannel.sendEvent('eventToNative', event);
       const removeListenerOnce = eventChannel.addEventListener(BRIDGE_REPLY_EVENT, (_name, reply) => {
-        // Completes in a later turn, as the host's reply is delivered.
+        // Finishes in a turn of its own, never inside the host's delivery of the reply.
         setTimeout(() => finish(reply), 0);
       });
       let removed = false;

@@ -36,7 +36,7 @@ export interface OverlayRoute {
 type AnyRoute = PageRoute | OverlayRoute;
 
 /** Resolves a name to a module page, or gives nothing for names that belong to the host. */
-type RouteFactory = (settings: RouteSettings, uniqueId?: string) => PageRoute | undefined;
+type RouteFactory = (settings: RouteSettings) => PageRoute | undefined;
 
 export interface RouteEntry {
   readonly key: number;

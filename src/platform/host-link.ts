@@ -61,10 +61,6 @@ export class HostLink {
 
   constructor(private transport: Transport = noTransport) {}
 
-  get transportKind(): Transport['kind'] {
-    return this.transport.kind;
-  }
-
   get hasHost(): boolean {
     return this.transport.kind !== 'none';
   }

@@ -9,7 +9,7 @@ import {
 import { RouteProblemPage } from './route-problem-page';
 import type { JsonMap } from '../json/json';
 
-type RouteMaker = (settings: RouteSettings, uniqueId?: string) => PageRoute;
+type RouteMaker = (settings: RouteSettings) => PageRoute;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyProps = any;
@@ -46,7 +46,6 @@ export function lazyRoute<P>(
   });
 }
 
-/** Reads a map that may be absent as an empty map. */
 const mapOrEmpty = (args: JsonMap | null | undefined): JsonMap => args ?? {};
 
 /** A map the route cannot do without. */

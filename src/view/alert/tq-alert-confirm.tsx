@@ -1,6 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useRef, useState } from 'react';
-import { useContext } from 'preact/hooks';
+import { useContext, useRef, useState } from 'react';
 import { TQColors, argb } from '../../common/tq-colors';
 import { useBoxGradient } from '../../common/use-box-size';
 import { PageContextReact, type PageContext } from '../../platform/page-context';

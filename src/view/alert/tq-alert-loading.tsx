@@ -2,7 +2,7 @@ import type { HybridContainer, RouteEntry } from '../../platform/container';
 import type { PageContext } from '../../platform/page-context';
 import { TQImageUtil } from '../../utils/tq-image-util';
 import { TQAlertView } from './tq-alert-view';
-import { TQAlertStyle, TQTransitionType } from './tq-alert-types';
+import { TQTransitionType } from './tq-alert-types';
 
 const LOADING_CAPTION = '加载中';
 /** A loading overlay that nobody dismisses goes away on its own after this long. */
@@ -66,11 +66,7 @@ export const TQAlertLoading = {
       kind: 'overlay',
       transition: TQTransitionType.scale,
       label: LOADING_CAPTION,
-      build: () => (
-        <TQAlertView style={TQAlertStyle.dialog} barrierColor="transparent">
-          {_getInstance()}
-        </TQAlertView>
-      ),
+      build: () => <TQAlertView barrierColor="transparent">{_getInstance()}</TQAlertView>,
     });
     const own: Shown = { navigator, entry, timer: setTimeout(() => hide(own), LOADING_SAFETY_MS) };
     shown = own;

@@ -1,5 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { useContext } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { PageContextReact } from '../../platform/page-context';
 import { TQImageUtil } from '../../utils/tq-image-util';
 import { TQAlertToastStyle } from './tq-alert-types';

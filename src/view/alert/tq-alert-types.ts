@@ -1,7 +1,3 @@
-/** Style of a dialog layer; every dialog uses `dialog`, which does not change the drawing. */
-export const TQAlertStyle = { dialog: 'dialog' } as const;
-export type TQAlertStyle = (typeof TQAlertStyle)[keyof typeof TQAlertStyle];
-
 /** Title style of a confirmation; the title is always centred text. */
 export const TQAlertTitleStyle = { text: 'text' } as const;
 export type TQAlertTitleStyle = (typeof TQAlertTitleStyle)[keyof typeof TQAlertTitleStyle];

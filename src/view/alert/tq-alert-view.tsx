@@ -5,7 +5,7 @@ import { TQError } from '../../net/tq-error';
 import { useKeyboardInset } from '../page/keyboard-inset';
 import { TQAlertToast, showToastOnce } from './tq-alert-toast';
 import { TQAlertConfirm } from './tq-alert-confirm';
-import { TQAlertStyle, TQAlertToastStyle, TQTransitionType } from './tq-alert-types';
+import { TQAlertToastStyle, TQTransitionType } from './tq-alert-types';
 import './alert.css';
 
 type TQDialogBuilder = (dialogContext: PageContext) => ComponentChild;
@@ -19,7 +19,6 @@ interface TQAlertShowOptions {
 
 interface TQAlertViewProps {
   children?: ComponentChildren;
-  style?: TQAlertStyle;
   /** Colour laid over the page beneath; transparent for toasts and the loading overlay. */
   barrierColor?: string;
 }
@@ -93,11 +92,7 @@ TQAlertView.showWidget = function showWidget(
   const { barrierColor, ...showOptions } = options;
   return TQAlertView.show(
     context,
-    () => (
-      <TQAlertView style={TQAlertStyle.dialog} barrierColor={barrierColor}>
-        {view}
-      </TQAlertView>
-    ),
+    () => <TQAlertView barrierColor={barrierColor}>{view}</TQAlertView>,
     TQTransitionType.scale,
     { label: labelOf(view), ...showOptions },
   );

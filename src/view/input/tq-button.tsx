@@ -15,7 +15,7 @@ interface TQButtonProps {
   onPressed?: () => void;
   /** Layout of the button in its parent (size, flex, margins). */
   style?: CSSProperties;
-  className?: string;
+  class?: string;
 }
 
 // #848E9C at alpha 18 of 255, laid over the background while pressed.
@@ -34,14 +34,14 @@ export function TQButton({
   padding,
   onPressed,
   style,
-  className,
+  class: className,
 }: TQButtonProps) {
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
   return (
     <button
       type="button"
-      className={className}
+      class={className}
       data-icon-position={iconPosition}
       onClick={onPressed}
       onPointerDown={() => setPressed(true)}

@@ -46,7 +46,7 @@ export function TQSwitch({ value, onChanged, enabled = true, ariaLabel, ariaLabe
       }}
     >
       <span
-        className="tq-switch-knob"
+        class="tq-switch-knob"
         aria-hidden="true"
         style={{
           position: 'absolute',

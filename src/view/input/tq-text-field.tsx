@@ -34,7 +34,7 @@ interface TQTextFieldProps {
   ariaLabel?: string;
   autoFocus?: boolean;
   id?: string;
-  className?: string;
+  class?: string;
   /**
    * Style of the field's outer box. A given `height` sizes the field (counter included) and lets a
    * multi-line field fill it instead of growing with its text.
@@ -68,7 +68,7 @@ export function TQTextField(props: TQTextFieldProps) {
     ariaLabel,
     autoFocus,
     id,
-    className,
+    class: className,
     style,
   } = props;
   const [ownController] = useState(() => new TextEditingController());
@@ -113,7 +113,7 @@ export function TQTextField(props: TQTextFieldProps) {
     ref: (el: Field | null) => {
       fieldRef.current = el;
     },
-    className: 'tq-text-field-input',
+    class: 'tq-text-field-input',
     style: fieldTextStyle(inputStyle, contentPadding, holderStyle, keyboard.multiline),
     placeholder: hintText,
     'aria-label': ariaLabel ?? (hintText !== undefined && hintText !== '' ? hintText : undefined),
@@ -126,10 +126,10 @@ export function TQTextField(props: TQTextFieldProps) {
 
   return (
     <div
-      className={className === undefined ? 'tq-text-field' : `tq-text-field ${className}`}
+      class={className === undefined ? 'tq-text-field' : `tq-text-field ${className}`}
       style={{ display: 'flex', flexDirection: 'column', ...style }}
     >
-      <div className="tq-text-field-box" style={boxStyle}>
+      <div class="tq-text-field-box" style={boxStyle}>
         {keyboard.multiline ? (
           <textarea {...common} rows={1} />
         ) : keyboard.type === 'tel' ? (

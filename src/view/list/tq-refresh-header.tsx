@@ -1,5 +1,4 @@
-import { useEffect } from 'react';
-import { useContext } from 'preact/hooks';
+import { useContext, useEffect } from 'react';
 import { PageContextReact } from '../../platform/page-context';
 import type { TQRefreshController } from './tq-refresh-controller';
 import { TQRefreshView } from './tq-refresh-view';

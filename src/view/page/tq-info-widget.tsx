@@ -1,4 +1,4 @@
-import { useContext } from 'preact/hooks';
+import { useContext } from 'react';
 import { PageContextReact } from '../../platform/page-context';
 import { GlobalStore } from '../../utils/global-store';
 import { TQAlertView } from '../alert/tq-alert-view';

@@ -25,7 +25,7 @@ export function AccusationContentField({
       maxLength={200}
       isBorderSide={false}
       contentPadding="12px"
-      className="rilo-accusation-field"
+      class="rilo-accusation-field"
       onChanged={onChanged}
     />
   );

@@ -80,7 +80,7 @@ export default function PersonLogoffInputPage({ phone }: { phone: string }) {
             holderStyle={HINT_STYLE}
             disableBorder
             contentPadding="0"
-            className="rilo-logoff-field"
+            class="rilo-logoff-field"
           />
           <CodeControl
             seconds={state.seconds}
@@ -103,7 +103,7 @@ export default function PersonLogoffInputPage({ phone }: { phone: string }) {
             maxLines={3}
             disableBorder
             contentPadding="0"
-            className="rilo-logoff-field"
+            class="rilo-logoff-field"
             onChanged={() => bloc.add(new PersonLogOffInputReasonChangeEvent(context))}
           />
         </div>

@@ -14,10 +14,6 @@ export class Completer<T = void> {
     this.future.catch(() => undefined);
   }
 
-  get isCompleted(): boolean {
-    return this.settled;
-  }
-
   complete(value: T): void {
     if (this.settled) return;
     this.settled = true;
