@@ -7,7 +7,7 @@ import type { Envelope } from '../../../../testing/recording-server';
 import { withTestService } from '../../../../testing/test-service';
 import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
 import { AccusationImgListAction, AccusationSubmitParamsModel } from '../../model/accusation-models';
-import { AccusationBloc, REPORTED_TEXT, canSubmit } from './accusation-bloc';
+import { AccusationBloc, canSubmit } from './accusation-bloc';
 import {
   AccusationImgListChangeEvent,
   AccusationInitEvent,
@@ -180,7 +180,7 @@ describe('submission', () => {
 
   it('sends the body once for any number of taps, toasts, then closes the page', async () => {
     for (let i = 0; i < 20; i++) bloc.add(new AccusationReasonSubmitEvent(page.context, params));
-    expect(await screen.findByText(REPORTED_TEXT)).toBeTruthy();
+    expect(await screen.findByText('已成功举报~')).toBeTruthy();
     expect(env.host.messages('close')).toEqual([]);
     // Taps while the toast is up send nothing either.
     bloc.add(new AccusationReasonSubmitEvent(page.context, params));

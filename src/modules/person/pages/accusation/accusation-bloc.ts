@@ -27,7 +27,7 @@ import { AccusationState } from './accusation-state';
 /** The most pictures a report carries. */
 export const MAX_PICTURES = 9;
 const PICTURE_MODULE = 'inform_picture';
-export const REPORTED_TEXT = '已成功举报~';
+const REPORTED_TEXT = '已成功举报~';
 
 /** The report's state holder: reasons, pictures, description and the submission. */
 export class AccusationBloc extends BaseBloc<AccusationState> {

@@ -6,13 +6,7 @@ import type { Envelope } from '../../../../testing/recording-server';
 import { withTestService } from '../../../../testing/test-service';
 import { bus } from '../../../../utils/event-bus';
 import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
-import {
-  AUTHENTICATED_TEXT,
-  AUTH_UPDATE_EVENT,
-  NO_ID_NUMBER_TEXT,
-  NO_NAME_TEXT,
-  RiloAuthenInfoBloc,
-} from './rilo-authen-info-bloc';
+import { RiloAuthenInfoBloc } from './rilo-authen-info-bloc';
 import { RiloAuthenInfoInitEvent, RiloAuthenInfoUpdateEvent } from './rilo-authen-info-event';
 
 const AUTH = '/v1/user/identity/auth';
@@ -31,11 +25,11 @@ beforeEach(() => {
   env.service.on(`POST ${AUTH}`, ok());
   bloc = new RiloAuthenInfoBloc();
   announced = 0;
-  bus.on(AUTH_UPDATE_EVENT, onAnnounced);
+  bus.on('rilo-person-auth-update', onAnnounced);
 });
 
 afterEach(() => {
-  bus.off(AUTH_UPDATE_EVENT, onAnnounced);
+  bus.off('rilo-person-auth-update', onAnnounced);
   bloc.close();
   TQAlertLoading.dismiss(page.context);
   cleanup();
@@ -48,9 +42,9 @@ function fill(idNumber: string, name: string): void {
 
 describe('checks before sending', () => {
   it.each<[string, string, string, string]>([
-    ['both fields empty: only the ID number is asked for', '', '', NO_ID_NUMBER_TEXT],
-    ['an empty ID number with a name', '', '林晓雨', NO_ID_NUMBER_TEXT],
-    ['an ID number without a name', '11010519491231002X', '', NO_NAME_TEXT],
+    ['both fields empty: only the ID number is asked for', '', '', '请输入身份证号！'],
+    ['an empty ID number with a name', '', '林晓雨', '请输入身份证号！'],
+    ['an ID number without a name', '11010519491231002X', '', '请输入姓名！'],
   ])('%s', async (_label, idNumber, name, message) => {
     fill(idNumber, name);
     bloc.add(new RiloAuthenInfoUpdateEvent(page.context));
@@ -81,7 +75,7 @@ describe('sending', () => {
   it('on success tells the host, announces on the bus, toasts, then closes the form', async () => {
     fill('11010519491231002X', '林晓雨');
     for (let i = 0; i < 20; i++) bloc.add(new RiloAuthenInfoUpdateEvent(page.context));
-    expect(await screen.findByText(AUTHENTICATED_TEXT)).toBeTruthy();
+    expect(await screen.findByText('实名认证成功~')).toBeTruthy();
     expect(env.host.calls('channel://notificationApp').map((call) => call.args)).toEqual([
       { name: 'AuthSuccess' },
     ]);
@@ -96,7 +90,7 @@ describe('sending', () => {
     env.host.answer('channel://notificationApp', { error: { code: 'E', message: 'no' } });
     fill('11010519491231002X', '林晓雨');
     bloc.add(new RiloAuthenInfoUpdateEvent(page.context));
-    expect(await screen.findByText(AUTHENTICATED_TEXT)).toBeTruthy();
+    expect(await screen.findByText('实名认证成功~')).toBeTruthy();
     expect(announced).toBe(1);
   });
 

@@ -14,13 +14,7 @@ import {
   PersonLogOffInputReasonChangeEvent,
   PersonLogoffSubmitEvent,
 } from './person-log-off-event';
-import {
-  NO_CODE_TEXT,
-  PersonLogoffBloc,
-  REASON_TOO_LONG_TEXT,
-  isBlocked,
-  maskPhone,
-} from './person-logoff-bloc';
+import { PersonLogoffBloc, isBlocked, maskPhone } from './person-logoff-bloc';
 
 const INFO = '/v1/user/destroy/info';
 const SMS = '/v1/common/code_sms';
@@ -209,9 +203,9 @@ describe('pre-check', () => {
 
 describe('application', () => {
   it.each<[string, string, string, string]>([
-    ['an empty code, even with a long reason', '', '因'.repeat(60), NO_CODE_TEXT],
-    ['a reason of 51 UTF-16 units', '1', '因'.repeat(51), REASON_TOO_LONG_TEXT],
-    ['26 emoji (52 units) as a reason', '1', '😀'.repeat(26), REASON_TOO_LONG_TEXT],
+    ['an empty code, even with a long reason', '', '因'.repeat(60), '请输入验证码'],
+    ['a reason of 51 UTF-16 units', '1', '因'.repeat(51), '注销原因最大50字'],
+    ['26 emoji (52 units) as a reason', '1', '😀'.repeat(26), '注销原因最大50字'],
   ])('refuses %s', async (_label, code, reason, message) => {
     const bloc = newBloc();
     bloc.state.codeController.setText(code);
