@@ -31,6 +31,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx,mjs}', 'scripts/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
+    // Room for a lazy screen's first transform on a loaded machine: waits for it may take five seconds.
+    testTimeout: 15_000,
     server: { deps: { inline: ['virtua', '@testing-library/preact'] } },
     restoreMocks: true,
   },

@@ -24,8 +24,10 @@ import { flatGradient } from '../../src/view/image/rilo-gradient-indicator';
 import { TQSwitch } from '../../src/view/input/tq-switch';
 import { TQButton } from '../../src/view/input/tq-button';
 import { RiloTextButton } from '../../src/view/input/rilo-text-button';
+import { TQTextField } from '../../src/view/input/tq-text-field';
 
-const scene = new URLSearchParams(location.search).get('scene') ?? 'page';
+const query = new URLSearchParams(location.search);
+const scene = query.get('scene') ?? 'page';
 const LONG_TEXT = '网络连接失败，请检查您的网络设置后再试一次；如果问题仍然存在，请联系客服处理。';
 
 declare global {
@@ -113,6 +115,14 @@ function Controls() {
         />
         <RiloTextButton label="立即充值" height={44} radius={22} width={160} onPressed={() => {}} />
       </div>
+      <RiloTextButton
+        label="兑换"
+        height={28}
+        radius={18}
+        width={72}
+        textStyle={{ fontSize: 13, fontWeight: 500 }}
+        onPressed={() => {}}
+      />
       <RiloTextButton label="立即充值" height={44} radius={22} isLoading onPressed={() => {}} />
       <div style={{ display: 'flex', gap: 12 }}>
         {[true, false].map((selected) => (
@@ -142,10 +152,31 @@ function Controls() {
   );
 }
 
-function Page({ children, title = '组件' }: { children?: ComponentChild; title?: string }) {
+/** The three outlines and the two hint styles of the text field. */
+function Fields() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
+      <TQTextField hintText="细线边框" fillColor="#0affffff" />
+      <TQTextField hintText="无线条" fillColor="#0affffff" isBorderSide={false} />
+      <TQTextField hintText="无边框" fillColor="#0affffff" disableBorder />
+      <TQTextField hintText="灰色提示" fillColor="#0affffff" holderStyle={{ color: '#848e9c', fontSize: 14 }} />
+    </div>
+  );
+}
+
+function Page({
+  children,
+  title = '组件',
+  resizeToAvoidBottomInset,
+}: {
+  children?: ComponentChild;
+  title?: string;
+  resizeToAvoidBottomInset?: boolean;
+}) {
   return (
     <CommonSimplePage
       title={title}
+      resizeToAvoidBottomInset={resizeToAvoidBottomInset}
       actions={
         <button type="button" style={{ background: 'none', border: 0, padding: '0 16px', fontSize: 14 }}>
           账单
@@ -264,6 +295,19 @@ function Scene() {
       return (
         <Page title="控件">
           <Controls />
+        </Page>
+      );
+    case 'fields':
+      return (
+        <Page title="输入框">
+          <Fields />
+        </Page>
+      );
+    case 'keyboard':
+      // ?resize=0 draws the page that lets the keyboard cover it.
+      return (
+        <Page title="举报" resizeToAvoidBottomInset={query.get('resize') !== '0'}>
+          <Rows count={3} />
         </Page>
       );
     default:

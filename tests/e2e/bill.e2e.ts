@@ -56,6 +56,26 @@ const headerAtRest = (phone: FrameLocator) =>
 
 const rowsInDocument = (phone: FrameLocator) => phone.locator('.tq-list-row').count();
 
+// Only income is highlighted: the colour of a row's amount, by the amount's sign.
+const AMOUNT_COLOURS: [string, RegExp, string][] = [
+  ['income', /^\+/, 'rgb(255, 210, 51)'],
+  ['spending', /^-/, 'rgb(255, 255, 255)'],
+  ['nothing', /^0$/, 'rgb(255, 255, 255)'],
+];
+
+/** The amounts in the document, each with the kind its sign makes it and the colour it is drawn in. */
+async function amountColours(phone: FrameLocator) {
+  const drawn = await phone
+    .locator('.rilo-bill-row-quantity')
+    .evaluateAll((els) =>
+      els.map((el) => ({ text: el.textContent ?? '', colour: getComputedStyle(el).color })),
+    );
+  return drawn.map(({ text, colour }) => {
+    const kind = AMOUNT_COLOURS.find(([, sign]) => sign.test(text));
+    return { text, kind: kind?.[0], colour, expected: kind?.[2] };
+  });
+}
+
 beforeAll(async () => {
   browser = await launchChromium();
   page = await openDevHost(browser, inject('devHostUrl'));
@@ -78,6 +98,7 @@ describe('the bill page', () => {
     expect(await phone.getByRole('tab', { name: '瑞洛币' }).getAttribute('aria-selected')).toBe('true');
     await headerAtRest(phone);
     await savePhoneScreenshot(page, 'bill-coin');
+    const amounts = await amountColours(phone);
 
     const list = phone.locator('.tq-refresh-scroll');
     const footer = phone.getByText('没有更多了~');
@@ -119,6 +140,9 @@ describe('the bill page', () => {
     expect((await statementRequests('coin'))[0]!.query).toEqual({ limit: '15', lastId: '0', page: '1' });
     await headerAtRest(phone);
     await savePhoneScreenshot(page, 'bill-bean');
+    amounts.push(...(await amountColours(phone)));
+    expect(new Set(amounts.map((a) => a.kind))).toEqual(new Set(['income', 'spending']));
+    expect(amounts.filter((a) => a.colour !== a.expected)).toEqual([]);
     expect(noise.problems()).toEqual([]);
   });
 });

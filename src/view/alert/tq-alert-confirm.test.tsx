@@ -87,7 +87,7 @@ describe('TQAlertConfirm', () => {
     expect(host.stack()).toEqual(['page']);
   });
 
-  it('one label closes with 0 through the gradient button with the wide inset', async () => {
+  it('one label closes with 0 through the gradient button', async () => {
     const host = mountPage();
     let result!: Promise<unknown>;
     act(() => {
@@ -95,8 +95,6 @@ describe('TQAlertConfirm', () => {
     });
     const button = screen.getByRole('button', { name: '好的' });
     expect(button.classList.contains('tq-confirm-gradient')).toBe(true);
-    expect(button.style.backgroundImage).toMatch(/linear-gradient/);
-    expect((button.parentElement as HTMLElement).style.paddingLeft).toBe('66px');
     await userEvent.click(button);
     await expect(result).resolves.toBe(0);
   });

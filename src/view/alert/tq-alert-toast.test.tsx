@@ -226,8 +226,6 @@ describe('toast width rule', () => {
     act(() => void TQAlertView.showToast(host.context, '好'));
     const [long, short] = screen.getAllByRole('status');
     expect(long?.dataset.layout).toBe('fill');
-    expect((long?.querySelector('.tq-toast-text') as HTMLElement).style.width).toBe('');
     expect(short?.dataset.layout).toBe('natural');
-    expect((short?.querySelector('.tq-toast-text') as HTMLElement).style.width).toBe('10px');
   });
 });

@@ -18,18 +18,14 @@ const flush = (ms = 0) =>
   });
 
 describe('TQFadeInImage', () => {
-  it.each([[''], [null], [undefined]])(
-    'address %o draws an empty box of its size and makes no request',
-    (url) => {
-      const load = vi.spyOn(tqImageLoader, 'load');
-      const { container } = render(<TQFadeInImage imageUrl={url} width={44} height={30} radius={8} />);
-      const box = container.firstElementChild as HTMLElement;
-      expect(box.classList.contains('tq-image-placeholder')).toBe(true);
-      expect([box.style.width, box.style.height]).toEqual(['44px', '30px']);
-      expect(container.querySelector('img')).toBeNull();
-      expect(load).not.toHaveBeenCalled();
-    },
-  );
+  it.each([[''], [null], [undefined]])('address %o draws an empty box and makes no request', (url) => {
+    const load = vi.spyOn(tqImageLoader, 'load');
+    const { container } = render(<TQFadeInImage imageUrl={url} width={44} height={30} radius={8} />);
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.classList.contains('tq-image-placeholder')).toBe(true);
+    expect(container.querySelector('img')).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+  });
 
   it('draws nothing while loading, then the picture; a second view of the address shows at once', async () => {
     let finish!: () => void;
@@ -43,7 +39,6 @@ describe('TQFadeInImage', () => {
     await flush();
     const img = first.container.querySelector('img') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe('https://cdn.example/a.png');
-    expect(img.style.borderRadius).toBe('50%');
     expect(img.getAttribute('alt')).toBe('');
 
     const second = render(

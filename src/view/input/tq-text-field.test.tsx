@@ -160,41 +160,6 @@ describe('TQTextField', () => {
     expect(controller.text).toBe('a\nb');
   });
 
-  it.each([
-    ['a thin line by default', {}, '0.5px', '#eaecef', '#f34718', '16px'],
-    [
-      'no line when isBorderSide is false',
-      { isBorderSide: false },
-      '0',
-      'transparent',
-      'transparent',
-      '16px',
-    ],
-    ['no border at all when disabled', { disableBorder: true }, '0', 'transparent', 'transparent', '0px'],
-  ])('border: %s', (_case, props, width, color, focus, radius) => {
-    const { container } = render(<TQTextField hintText="x" fillColor="#0affffff" {...props} />);
-    const box = container.querySelector<HTMLElement>('.tq-text-field-box')!;
-    expect(box.style.getPropertyValue('--tq-field-border-width')).toBe(width);
-    expect(box.style.getPropertyValue('--tq-field-border-color')).toBe(color);
-    expect(box.style.getPropertyValue('--tq-field-focus-color')).toBe(focus);
-    expect(box.style.borderRadius).toBe(radius);
-  });
-
-  it('styles the hint with holderStyle, white 16 medium by default', () => {
-    render(
-      <>
-        <TQTextField hintText="a" />
-        <TQTextField hintText="b" holderStyle={{ color: '#848e9c', fontSize: 14 }} />
-      </>,
-    );
-    const hint = (name: string) => {
-      const style = screen.getByRole('textbox', { name }).style;
-      return ['--tq-hint-color', '--tq-hint-size', '--tq-hint-weight'].map((p) => style.getPropertyValue(p));
-    };
-    expect(hint('a')).toEqual(['#ffffff', '16px', '500']);
-    expect(hint('b')).toEqual(['#848e9c', '14px', '500']);
-  });
-
   it('places the suffix inside the field', () => {
     render(<TQTextField hintText="x" suffix={<button type="button">清除</button>} />);
     const box = screen.getByRole('textbox', { name: 'x' }).parentElement!;

@@ -16,6 +16,11 @@ function scrollArea(): HTMLElement {
   return document.querySelector('.tq-refresh-scroll') as HTMLElement;
 }
 
+/** The state the refresh header draws: idle, pulling, refreshing or completed. */
+function headerShows(): string | undefined {
+  return (document.querySelector('.tq-refresh-header') as HTMLElement).dataset.state;
+}
+
 /** A finger drag over the list from one height to another. */
 function drag(fromY: number, toY: number) {
   const target = scrollArea();
@@ -55,19 +60,20 @@ describe('TQListView', () => {
     drag(100, 300);
     expect(onLoad.mock.calls).toEqual([[false]]);
     expect(controller.headerState).toBe('refreshing');
-    expect(scrollArea().style.transform).toBe('translateY(60px)');
+    expect(headerShows()).toBe('refreshing');
+    expect(screen.getByRole('status').textContent).toBe('正在刷新');
 
     act(() => controller.refreshCompleted());
     expect(controller.headerState).toBe('completed');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(599);
     });
-    expect(scrollArea().style.transform).toBe('translateY(60px)');
+    expect(headerShows()).toBe('completed');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(controller.headerState).toBe('idle');
-    expect(scrollArea().style.transform).toBe('');
+    expect(headerShows()).toBe('idle');
   });
 
   it('a sideways swipe at the top is no pull, even when it drifts down', () => {

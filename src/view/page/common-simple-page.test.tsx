@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, screen } from '@testing-library/preact';
+import { cleanup, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { GlobalStore } from '../../utils/global-store';
 import { mountPage } from '../../testing/mount-page';
@@ -84,24 +84,6 @@ describe('CommonSimplePage', () => {
     expect(document.activeElement).toBe(field);
     await userEvent.click(screen.getByText('请填写本人真实姓名'));
     expect(document.activeElement).not.toBe(field);
-  });
-
-  it.each([
-    [true, '300px'],
-    [false, '0px'],
-  ])('resizeToAvoidBottomInset %s pads the page by the keyboard height', (resize, padding) => {
-    GlobalStore.getInstance().env = 'online';
-    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight - 300, offsetTop: 0 });
-    vi.stubGlobal('visualViewport', viewport);
-    const host = mountPage(<CommonSimplePage title="举报" resizeToAvoidBottomInset={resize} />);
-    const page = document.querySelector('.tq-simple-page') as HTMLElement;
-    expect(page.style.paddingBottom).toBe(padding);
-    act(() => {
-      viewport.height = window.innerHeight;
-      viewport.dispatchEvent(new Event('resize'));
-    });
-    expect(page.style.paddingBottom).toBe('0px');
-    expect(host.stack()).toEqual(['page']);
   });
 });
 

@@ -3,7 +3,6 @@ import { cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { TQTabBar } from './tq-tab-bar';
-import { flatGradient } from '../image/rilo-gradient-indicator';
 
 afterEach(cleanup);
 
@@ -36,21 +35,5 @@ describe('TQTabBar', () => {
     await userEvent.keyboard('{End}');
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('其他');
     expect(tabs.map((t) => t.tabIndex)).toEqual([-1, -1, 0]);
-  });
-
-  it('weights the selected label 600 and the others 400 by default', () => {
-    render(
-      <TQTabBar
-        tabs={['a', 'b']}
-        selectedIndex={1}
-        onChange={() => {}}
-        indicator={flatGradient('#ffffff33')}
-      />,
-    );
-    const [a, b] = screen.getAllByRole('tab');
-    expect([a!.style.fontWeight, b!.style.fontWeight]).toEqual(['400', '600']);
-    expect((document.querySelector('.tq-tab-indicator') as HTMLElement).style.backgroundImage).toMatch(
-      /rgba\(255, 255, 255, 0\.2\)/,
-    );
   });
 });

@@ -62,16 +62,16 @@ describe('the bill page', () => {
     expect(env.service.requestsTo(COIN)[0]!.query).toEqual({ limit: '15', lastId: '0', page: '1' });
   });
 
-  it('draws each row with its amount highlighted only for income', async () => {
+  it('draws each row with its signed amount and time', async () => {
     env.service.on(`GET ${DIAMOND}`, {
       code: 0,
       data: { hasMore: false, items: [row(3, 5, '收到礼物'), row(2, -5, '送出礼物'), row(1, 0, '调整')] },
     });
     app = mountRoute('person/riloBill', { host: env.host });
     await screen.findByText('收到礼物');
-    expect(screen.getByText('+5').style.color).toBe('rgb(255, 210, 51)');
-    expect(screen.getByText('-5').style.color).toBe('rgb(255, 255, 255)');
-    expect(screen.getByText('0').style.color).toBe('rgb(255, 255, 255)');
+    expect(screen.getByText('+5')).toBeTruthy();
+    expect(screen.getByText('-5')).toBeTruthy();
+    expect(screen.getByText('0')).toBeTruthy();
     expect(screen.getAllByText('2024-05-01 10:00')).toHaveLength(3);
     expect(await screen.findByText('没有更多了~')).toBeTruthy();
   });
