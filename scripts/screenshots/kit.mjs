@@ -62,7 +62,7 @@ const DRAWN = [
   ['controls', 'button unpressed', (p) => p.getByRole('button', { name: '取消' }), 'background-image', 'none'],
   ['controls', 'selected tab weight', (p) => p.getByRole('tab', { name: '瑞洛币', exact: true }), 'font-weight', '600'],
   ['controls', 'other tab weight', (p) => p.getByRole('tab', { name: '瑞洛豆' }), 'font-weight', '400'],
-  ['controls', 'indicator colour given', (p) => p.getByRole('tab', { name: '提现' }).locator('.tq-tab-indicator'), 'background-image', /rgba\(255, 255, 255, 0\.2\)/],
+  ['controls', 'indicator colour given', (p) => p.getByRole('tablist').nth(1).locator('.tq-tab-indicator'), 'background-image', /rgba\(255, 255, 255, 0\.2\)/],
   ['controls', 'empty address box width', (p) => p.locator('.tq-image-placeholder'), 'width', 40],
   ['controls', 'empty address box height', (p) => p.locator('.tq-image-placeholder'), 'height', 40],
   ['controls', 'round picture', (p) => p.locator('img.tq-image'), 'border-radius', '50%'],
@@ -216,11 +216,14 @@ try {
       const pageLoads = requests.filter((u) => u.includes('kit-gallery.html')).length;
       measured.imageRequests = { failedAttempts: failed, galleryPageRequests: pageLoads };
       check('empty image address makes no request', pageLoads === 1, `${pageLoads} requests of the page`);
-      const indicator = await rect(page, '.tq-tab[aria-selected="true"] .tq-tab-indicator');
-      const tab = await rect(page, '.tq-tab[aria-selected="true"]');
+      const indicator = await rect(page, '.tq-tab-bar .tq-tab-indicator');
+      const tab = await rect(page, '.tq-tab-bar .tq-tab[aria-selected="true"]');
       check(
-        'indicator 16×3, 4 above the tab bottom',
-        indicator.width === 16 && indicator.height === 3 && Math.abs(tab.bottom - indicator.bottom - 4) < 0.5,
+        'indicator 16×3, 4 above the tab bottom, under the selected tab',
+        indicator.width === 16 &&
+          indicator.height === 3 &&
+          Math.abs(tab.bottom - indicator.bottom - 4) < 0.5 &&
+          Math.abs(indicator.x + 8 - (tab.x + tab.width / 2)) < 0.5,
         JSON.stringify({ indicator, tab }),
       );
       // The press highlight lies over the background only while the pointer is down.
