@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
-import { records } from './layers.mjs';
+import { layerOf, records } from './layers.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const isOutside = (file) => /\.test\.tsx?$/.test(file) || file.startsWith('src/testing/');
@@ -68,6 +68,9 @@ function circles(graph) {
 }
 
 const files = sources('src');
+const unplaced = files.filter((file) => layerOf(file) === undefined);
+for (const file of unplaced)
+  console.error(`${file} belongs to no layer: add its folder to scripts/layers.mjs`);
 const fileGraph = new Map();
 const folderGraph = new Map();
 const witnesses = new Map();
@@ -100,5 +103,7 @@ for (const part of folderCircles) {
   }
 }
 for (const part of fileCircles) console.error(`file cycle: ${part.join(', ')}`);
-if (folderCircles.length + fileCircles.length > 0) process.exit(1);
-console.log(`no import cycles among ${files.length} source files in ${folderGraph.size} folders`);
+if (unplaced.length + folderCircles.length + fileCircles.length > 0) process.exit(1);
+console.log(
+  `no import cycles among ${files.length} source files in ${new Set(files.map(folderOf)).size} folders`,
+);
