@@ -70,6 +70,8 @@ describe('sending', () => {
     bloc.add(new RiloAuthenInfoUpdateEvent(page.context));
     await waitFor(() => expect(env.service.requestsTo(AUTH)).toHaveLength(1));
     expect(env.service.requestsTo(AUTH)[0]?.body).toBe(JSON.stringify({ identifyNumber: idNumber, name }));
+    // The answer is let in before the next test's host takes over.
+    await waitFor(() => expect(announced).toBe(1));
   });
 
   it('on success tells the host, announces on the bus, toasts, then closes the form', async () => {
