@@ -82,10 +82,11 @@ describe('TQListView', () => {
     fireEvent.touchStart(target, { touches: [{ clientX: 300, clientY: 100 }] });
     fireEvent.touchMove(target, { touches: [{ clientX: 200, clientY: 130 }] });
     fireEvent.touchMove(target, { touches: [{ clientX: 100, clientY: 300 }] });
+    // A pull would show the pull animation by now.
+    expect(document.querySelector('.tq-refresh-view')).toBeNull();
     fireEvent.touchEnd(target, { touches: [] });
     expect(onLoad).not.toHaveBeenCalled();
     expect(controller.headerState).toBe('idle');
-    expect(target.style.transform).toBe('');
   });
 
   it('an empty list never asks for more', () => {
