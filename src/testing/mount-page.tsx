@@ -22,8 +22,6 @@ export interface MountedPage {
   host: FakeHost;
   /** The context of the first page, for opening overlays on it. */
   context: PageContext;
-  /** Contexts of the pages in the stack, by entry. */
-  contextOf(entry: RouteEntry): PageContext | undefined;
   /** Kinds of the routes in the stack, bottom first ('page' or the overlay's label). */
   stack(): string[];
   /** Names of the pages in the stack, bottom first. */
@@ -66,7 +64,6 @@ export function mountRoute(name: string, options: MountOptions = {}): MountedPag
     container,
     host,
     context,
-    contextOf: (entry) => contexts.get(entry),
     stack: () =>
       container.entries.map((e) => (e.route.kind === 'page' ? 'page' : (e.route.label ?? 'overlay'))),
     pageNames: () =>
