@@ -4,30 +4,39 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, INSTALL_HINT } from './chromium.mjs';
+import { findWebKit, WEBKIT_INSTALL_HINT } from './webkit.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+// The WebKit set; every other browser test runs in Chromium.
+const WEBKIT_FILES = 'tests/e2e/webkit/';
 const chromium = findChromium();
+const webkit = findWebKit();
 
-if (chromium.path === null) {
-  if (process.env.CI === 'true') {
-    console.error(`Browser tests cannot run: no Chromium found (${chromium.problem}).`);
-    console.error(INSTALL_HINT);
-    process.exit(1);
-  }
-  console.log(`Browser tests skipped: no Chromium found (${chromium.problem}).`);
-  console.log(INSTALL_HINT);
-  process.exit(0);
+const missing = [];
+if (chromium.path === null) missing.push(['Chromium', chromium.problem, INSTALL_HINT]);
+if (webkit.driver === null) missing.push(['WebKit', webkit.problem, WEBKIT_INSTALL_HINT]);
+
+const ci = process.env.CI === 'true';
+for (const [engine, problem, hint] of missing) {
+  const say = ci ? console.error : console.log;
+  say(
+    `${ci ? 'Browser tests cannot run' : `${engine} browser tests skipped`}: no ${engine} found (${problem}).`,
+  );
+  say(hint);
 }
+if (ci && missing.length > 0) process.exit(1);
+if (missing.length === 2) process.exit(0);
+
+const args = process.argv.slice(2);
+// Only one engine here: run its files alone.
+if (chromium.path === null) args.push(WEBKIT_FILES);
+if (webkit.driver === null) args.push('--exclude', `${WEBKIT_FILES}**`);
 
 const vitest = path.join(ROOT, 'node_modules', 'vitest', 'vitest.mjs');
-const child = spawn(
-  process.execPath,
-  [vitest, 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)],
-  {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, CHROME_PATH: chromium.path },
-  },
-);
+const child = spawn(process.execPath, [vitest, 'run', '-c', 'vitest.e2e.config.ts', ...args], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: { ...process.env, ...(chromium.path === null ? {} : { CHROME_PATH: chromium.path }) },
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,113 @@
+import { expect } from 'vitest';
+import { firstStatementPage, serviceRequests, serviceState } from './service';
+import type { WebKitPhone } from './webkit';
+
+// The main flow of each route in WebKit, run after the route has been drawn (see routes.e2e.ts).
+
+export type Flow = (phone: WebKitPhone) => Promise<void>;
+
+/** The bridge after start-up: junk is ignored, and system back on the only page closes the container. */
+export const bridgeFlow: Flow = async (phone) => {
+  const before = (await phone.host()).sent.length;
+  for (const junk of ['not json', '[1,2]', '{"t":"nonsense"}', JSON.stringify({ t: 'reply', id: 9999 })]) {
+    await phone.hostSends(junk);
+  }
+  await phone.text('页面不存在');
+  expect((await phone.host()).sent.slice(before)).toEqual([]);
+
+  await phone.hostSends({ t: 'back' });
+  const close = await phone.until(
+    async () => (await phone.host()).sent.find((m) => m.t === 'close'),
+    'close',
+  );
+  expect(close).toEqual({ t: 'close', result: {} });
+};
+
+const COIN_OPTIONS = '充值金额';
+
+/** iOS top-up: no payment methods, the store product bought through the app, no order at the service. */
+export const walletIosPayFlow: Flow = async (phone) => {
+  await phone.role('button', /^60瑞洛币 6元$/);
+  expect(await phone.findAllByText('支付方式')).toEqual([]);
+  const options = await phone.role('list', COIN_OPTIONS);
+  expect(await (await phone.role('button', /^980瑞洛币/, options)).getAttribute('aria-pressed')).toBe('true');
+
+  await (await phone.role('button', /^300瑞洛币/, options)).click();
+  await phone.until(
+    async () =>
+      (await (await phone.role('button', /^300瑞洛币/, options)).getAttribute('aria-pressed')) === 'true',
+    'the 300 option pressed',
+  );
+  await (await phone.role('button', '立即充值')).click();
+  const pay = await phone.call('channel://pay');
+  expect(pay.args).toEqual({
+    payMethodId: 'alipay_app',
+    productId: 'com.rilo.app.coin300',
+    gearId: 'g300',
+    source: '我的',
+  });
+  await phone.text('充值成功');
+  await phone.text('1,580');
+  expect((await serviceState()).wallet.diamond).toBe(1580);
+  expect(await serviceRequests('/v1/wallet/diamond/recharge')).toEqual([]);
+
+  // The app's headers reached the service with the balance request.
+  const [balance] = await serviceRequests('/v1/wallet/diamond');
+  expect(balance?.headers).toMatchObject({ 'x-rilo-uid': '10001', 'x-rilo-platform': 'ios' });
+};
+
+const SEEDED_COIN_ROWS = 34;
+/** Exchanges the bill row makes before it opens, so the coin statement runs to many pages. */
+export const BILL_EXCHANGES = 120;
+
+/** The coin statement paged to its end with a bounded number of rows in the document, then the beans. */
+export const billPagingFlow: Flow = async (phone) => {
+  const coinRows = SEEDED_COIN_ROWS + BILL_EXCHANGES;
+  const pagesLoaded = Math.ceil(coinRows / 15);
+  expect(await (await phone.role('tab', '瑞洛币')).getAttribute('aria-selected')).toBe('true');
+
+  const footerShown = async () => (await phone.findAllByText('没有更多了~')).length > 0;
+  const statementPages = async () => (await serviceRequests('/v1/wallet/diamond/statement')).length;
+  const rowsInDocument = () =>
+    phone.driver.executeScript<number>('return document.querySelectorAll(".tq-list-row").length;');
+  const rowCounts: number[] = [];
+  for (let pages = 1; !(await footerShown()); pages++) {
+    expect(pages).toBeLessThan(20);
+    // Scrolled again on every look: rows that land after a scroll push the end out of view.
+    await phone.until(
+      async () => {
+        await phone.driver.executeScript(
+          'const list = document.querySelector(".tq-refresh-scroll"); list.scrollTo({ top: list.scrollHeight });',
+        );
+        return (await footerShown()) || (await statementPages()) > pages;
+      },
+      `statement page ${pages + 1} or its end`,
+    );
+    rowCounts.push(await rowsInDocument());
+  }
+  const requests = await serviceRequests('/v1/wallet/diamond/statement');
+  expect(requests.map((r) => r.query.page)).toEqual(
+    Array.from({ length: pagesLoaded }, (_, i) => String(i + 1)),
+  );
+  expect(requests[1]?.query.lastId).not.toBe('0');
+  const finalRows = await rowsInDocument();
+  expect(finalRows).toBeGreaterThan(5);
+  expect(Math.max(...rowCounts, finalRows)).toBeLessThan(40);
+  await phone.screenshot('bill-coin-end-webkit');
+
+  await (await phone.role('tab', '瑞洛豆')).click();
+  const beans = (await firstStatementPage('coin')).items[0];
+  const firstRow = () =>
+    phone.driver.executeScript<string>('return document.querySelector(".tq-list-row")?.innerText ?? "";');
+  await phone.until(async () => {
+    const text = await firstRow();
+    return text.includes(beans?.createdAt ?? '?') && text.includes(beans?.formatQuantity ?? '?');
+  }, 'the first bean row');
+  expect(await (await phone.role('tab', '瑞洛豆')).getAttribute('aria-selected')).toBe('true');
+  expect((await serviceRequests('/v1/wallet/coin/statement'))[0]?.query).toEqual({
+    limit: '15',
+    lastId: '0',
+    page: '1',
+  });
+  await phone.screenshot('bill-bean-webkit');
+};

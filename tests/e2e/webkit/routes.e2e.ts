@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { BILL_EXCHANGES, billPagingFlow, bridgeFlow, walletIosPayFlow, type Flow } from './flows';
+import { startNativeHost, type NativeHost } from './native-host';
+import { lengthenCoinStatement, resetService, serviceState, type ServiceState } from './service';
+import { PHONE_WINDOW, WebKitPhone } from './webkit';
+
+// Every route in WebKit, the module alone at the top of a phone-sized window and the iOS app played
+// by the page: each row starts over the iOS bridge, is drawn, photographed, and runs its flow.
+
+interface Row {
+  route: string;
+  /** The launch arguments, or how to read them from the service's seeded state. */
+  args?: Record<string, unknown> | ((state: ServiceState) => Record<string, unknown>);
+  /** A text the route's first view shows once its data is in. */
+  shows: string;
+  /** screenshots/<shot>-webkit.png, beside the Chromium screenshot of the same name. */
+  shot: string;
+  /** The route's main flow, after the screenshot. */
+  flow?: Flow;
+  /** Service state the route needs beyond the seeded one. */
+  prepare?: () => Promise<void>;
+}
+
+const ROUTES: Row[] = [
+  { route: 'e2e/unknown-route', shows: '页面不存在', shot: 'not-found', flow: bridgeFlow },
+  {
+    route: 'person/riloWallet',
+    args: { source: '我的' },
+    shows: '1,280',
+    shot: 'wallet-coin-ios',
+    flow: walletIosPayFlow,
+  },
+  {
+    route: 'person/riloBill',
+    shows: '瑞洛豆兑换',
+    shot: 'bill-coin',
+    flow: billPagingFlow,
+    prepare: () => lengthenCoinStatement(BILL_EXCHANGES),
+  },
+];
+
+let phone: WebKitPhone;
+let host: NativeHost;
+
+beforeAll(async () => {
+  host = await startNativeHost({ moduleDir: inject('moduleDir'), serviceUrl: inject('serviceUrl') });
+  phone = await WebKitPhone.launch();
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await host?.close();
+});
+
+describe('WebKit over the iOS bridge', () => {
+  it('draws into a phone-sized window', async () => {
+    await phone.open(host.launchUrl('e2e/unknown-route'));
+    expect(await phone.viewport()).toEqual(PHONE_WINDOW);
+  });
+
+  it.each(ROUTES)('$route', async ({ route, args, shows, shot, flow, prepare }) => {
+    await resetService();
+    await prepare?.();
+    const launchArgs = typeof args === 'function' ? args(await serviceState()) : (args ?? null);
+    host.resetAnswers();
+    // The environment answer is held back to see that nothing is drawn before it.
+    host.setAnswer('channel://getEnv', 'silent');
+    await phone.open(host.launchUrl(route, launchArgs, 'ios'));
+
+    const getEnv = await phone.call('channel://getEnv');
+    const { sent } = await phone.host();
+    expect(sent.slice(0, 2)).toEqual([
+      { t: 'ready', v: 1 },
+      { t: 'call', id: getEnv.id, method: 'channel://getEnv', args: null },
+    ]);
+    expect(
+      await phone.driver.executeAsyncScript<number>(
+        'const done = arguments[arguments.length - 1];' +
+          'requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => done(document.getElementById("app").childElementCount), 150)));',
+      ),
+    ).toBe(0);
+
+    await phone.hostSends({ t: 'reply', id: getEnv.id, result: { env: 'online' } });
+    await phone.text(shows);
+    await phone.screenshot(`${shot}-webkit`);
+    await flow?.(phone);
+    expect((await phone.host()).problems).toEqual([]);
+  });
+});

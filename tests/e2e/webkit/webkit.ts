@@ -1,0 +1,268 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { findWebKit, WEBKIT_INSTALL_HINT } from '../webkit.mjs';
+
+const SCREENSHOTS = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  '..',
+  'screenshots',
+);
+
+/** The phone the module is designed for. */
+export const PHONE_WINDOW = { width: 375, height: 667 };
+const WAIT_MS = 15_000;
+
+export type Role = 'button' | 'tab' | 'heading' | 'list' | 'dialog';
+export type Name = string | RegExp;
+
+/** What the page plays back to the test: the bridge traffic and anything the page complained about. */
+export interface HostRecord {
+  sent: Record<string, unknown>[];
+  received: string[];
+  problems: string[];
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+async function waitForDriver(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`WebKitWebDriver exited (${child.exitCode}): ${output()}`);
+    try {
+      const status = (await (await fetch(`${url}/status`)).json()) as { value?: { ready?: boolean } };
+      if (status.value?.ready) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`WebKitWebDriver did not answer on ${url}: ${output()}`);
+}
+
+/** The page's side of a query: a role and accessible name, or a visible text, inside `scope`. */
+function query(
+  kind: 'role' | 'text',
+  role: string,
+  name: { source: string; flags: string } | string,
+  scope?: Element,
+) {
+  const matches = (value: string) =>
+    typeof name === 'string' ? value === name : new RegExp(name.source, name.flags).test(value);
+  const tidy = (value: string) => value.replace(/\s+/g, ' ').trim();
+  const shown = (el: Element) =>
+    el.getClientRects().length > 0 && el.closest('[aria-hidden="true"]') === null;
+  const root = scope ?? document.body;
+  if (kind === 'text') {
+    const text = name as string;
+    const all = [...root.querySelectorAll('*')].filter(
+      (el) => shown(el) && tidy((el as HTMLElement).innerText ?? '').includes(text),
+    );
+    return all.filter((el) => !all.some((other) => other !== el && el.contains(other)));
+  }
+  const css: Record<string, string> = {
+    button: 'button, input[type="button"], input[type="submit"], [role="button"]',
+    tab: '[role="tab"]',
+    heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
+    list: 'ul, ol, [role="list"]',
+    dialog: 'dialog, [role="dialog"], [role="alertdialog"]',
+  };
+  const accessibleName = (el: Element) => {
+    const label = el.getAttribute('aria-label');
+    if (label !== null) return tidy(label);
+    const ids = el.getAttribute('aria-labelledby');
+    if (ids !== null) {
+      return tidy(
+        ids
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' '),
+      );
+    }
+    return tidy((el as HTMLElement).innerText ?? el.textContent ?? '');
+  };
+  return [...root.querySelectorAll(css[role] ?? `[role="${role}"]`)].filter((el) => {
+    const own = el.getAttribute('role');
+    const fits = own === null || own === role || (role === 'dialog' && own === 'alertdialog');
+    return fits && shown(el) && matches(accessibleName(el));
+  });
+}
+
+const wire = (name: Name) => (typeof name === 'string' ? name : { source: name.source, flags: name.flags });
+
+/** One MiniBrowser window driven through WebKitWebDriver on its own virtual display. */
+export class WebKitPhone {
+  private constructor(
+    readonly driver: WebDriver,
+    private readonly stop: () => Promise<void>,
+  ) {}
+
+  /** Starts `xvfb-run -a WebKitWebDriver`, opens a MiniBrowser session and sizes it to the phone. */
+  static async launch(): Promise<WebKitPhone> {
+    const found = findWebKit();
+    if (found.driver === null) throw new Error(`No WebKit: ${found.problem}. ${WEBKIT_INSTALL_HINT}`);
+    const port = await freePort();
+    // Its own process group, so the display, the driver and the browser go down together.
+    const child = spawn(found.xvfbRun, ['-a', found.driver, `--port=${port}`], {
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-4000);
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    const kill = async () => {
+      if (child.exitCode !== null || child.pid === undefined) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        return;
+      }
+      await exited;
+    };
+    const url = `http://127.0.0.1:${port}`;
+    let driver: WebDriver | undefined;
+    try {
+      await waitForDriver(url, child, () => output);
+      driver = await new Builder()
+        .usingServer(url)
+        .withCapabilities({
+          browserName: 'MiniBrowser',
+          // Full screen drops the toolbar, which holds the window wider than a phone.
+          'webkitgtk:browserOptions': { binary: found.miniBrowser, args: ['--automation', '--full-screen'] },
+        })
+        .build();
+      await driver.manage().window().setRect(PHONE_WINDOW);
+    } catch (error) {
+      await driver?.quit().catch(() => undefined);
+      await kill();
+      throw error;
+    }
+    const session = driver;
+    return new WebKitPhone(session, async () => {
+      await session.quit().catch(() => undefined);
+      await kill();
+    });
+  }
+
+  close(): Promise<void> {
+    return this.stop();
+  }
+
+  async open(url: string): Promise<void> {
+    await this.driver.get(url);
+  }
+
+  /** The viewport in CSS pixels, as the page sees it. */
+  viewport(): Promise<{ width: number; height: number }> {
+    return this.driver.executeScript('return { width: innerWidth, height: innerHeight };');
+  }
+
+  private async all(
+    kind: 'role' | 'text',
+    role: string,
+    name: Name,
+    within?: WebElement,
+  ): Promise<WebElement[]> {
+    return this.driver.executeScript<WebElement[]>(query, kind, role, wire(name), within);
+  }
+
+  /** Elements with `role` and an accessible name matching `name`, visible now. */
+  findAllByRole(role: Role, name: Name, within?: WebElement): Promise<WebElement[]> {
+    return this.all('role', role, name, within);
+  }
+
+  /** The innermost visible elements whose text contains `text`, now. */
+  findAllByText(text: string, within?: WebElement): Promise<WebElement[]> {
+    return this.all('text', '', text, within);
+  }
+
+  /** Waits for exactly one element with `role` and `name`. */
+  async role(role: Role, name: Name, within?: WebElement): Promise<WebElement> {
+    return this.one(() => this.findAllByRole(role, name, within), `${role} "${String(name)}"`);
+  }
+
+  /** Waits for the first element showing `text`. */
+  async text(text: string, within?: WebElement): Promise<WebElement> {
+    return this.driver.wait(
+      async () => (await this.findAllByText(text, within))[0] ?? false,
+      WAIT_MS,
+      `no element shows "${text}"`,
+    ) as Promise<WebElement>;
+  }
+
+  private async one(find: () => Promise<WebElement[]>, what: string): Promise<WebElement> {
+    let last: WebElement[] = [];
+    try {
+      return (await this.driver.wait(async () => {
+        last = await find();
+        return last.length === 1 ? last[0] : false;
+      }, WAIT_MS)) as WebElement;
+    } catch {
+      throw new Error(`expected one ${what}, found ${last.length}`);
+    }
+  }
+
+  /** Waits until `check` returns something other than false, null or undefined, and returns it. */
+  async until<T>(check: () => Promise<T | false | null | undefined>, what: string): Promise<T> {
+    return (await this.driver.wait(async () => (await check()) ?? false, WAIT_MS, `timed out: ${what}`)) as T;
+  }
+
+  /** What the page's app side saw (see fixtures/native-host.js). */
+  host(): Promise<HostRecord> {
+    return this.driver.executeScript(
+      'const h = window.nativeHost; return { sent: h.sent(), received: h.received(), problems: h.problems() };',
+    );
+  }
+
+  /** The app sends `message` (an object, or a text as it stands) through `riloModule.receive`. */
+  async hostSends(message: Record<string, unknown> | string): Promise<void> {
+    await this.driver.executeScript('window.nativeHost.send(arguments[0]);', message);
+  }
+
+  /** Waits for the module's first call of `method` and returns it. */
+  async call(method: string): Promise<{ id: number; args: unknown }> {
+    return this.until(async () => {
+      const { sent } = await this.host();
+      return sent.find((m) => m.t === 'call' && m.method === method) as
+        { id: number; args: unknown } | undefined;
+    }, `a call of ${method}`);
+  }
+
+  /**
+   * Writes screenshots/<name>.png of the window once the page is at rest: nothing busy, every
+   * refresh header closed, animations finished and two frames painted since.
+   */
+  async screenshot(name: string): Promise<string> {
+    await this.until(
+      () =>
+        this.driver.executeScript<boolean>(
+          'return document.querySelector(\'[aria-busy="true"], .tq-refresh-header:not([data-state="idle"])\') === null;',
+        ),
+      `the page at rest for ${name}`,
+    );
+    await this.driver.executeAsyncScript(
+      'const done = arguments[arguments.length - 1];' +
+        'const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));' +
+        'Promise.allSettled(document.getAnimations().map((a) => a.finished)).then(frame).then(frame).then(() => done());',
+    );
+    await mkdir(SCREENSHOTS, { recursive: true });
+    const file = path.join(SCREENSHOTS, `${name}.png`);
+    await writeFile(file, Buffer.from(await this.driver.takeScreenshot(), 'base64'));
+    return file;
+  }
+}
