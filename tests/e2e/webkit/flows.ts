@@ -73,11 +73,19 @@ export const billPagingFlow: Flow = async (phone) => {
   const rowCounts: number[] = [];
   for (let pages = 1; !(await footerShown()); pages++) {
     expect(pages).toBeLessThan(20);
-    // Scrolled again on every look: rows that land after a scroll push the end out of view.
+    // Like a user: scroll on only once the rows that came in have pushed the end out of view and
+    // the page has drawn that, so the end's observer sees it come back into view.
     await phone.until(
       async () => {
-        await phone.driver.executeScript(
-          'const list = document.querySelector(".tq-refresh-scroll"); list.scrollTo({ top: list.scrollHeight });',
+        await phone.driver.executeAsyncScript(
+          'const done = arguments[arguments.length - 1];' +
+            'const list = document.querySelector(".tq-refresh-scroll");' +
+            'const outOfView = () => list.lastElementChild.getBoundingClientRect().top >= list.getBoundingClientRect().bottom;' +
+            'if (!outOfView()) { done(); return; }' +
+            'requestAnimationFrame(() => requestAnimationFrame(() => {' +
+            '  if (outOfView()) list.scrollTo({ top: list.scrollHeight });' +
+            '  done();' +
+            '}));',
         );
         return (await footerShown()) || (await statementPages()) > pages;
       },
