@@ -9,10 +9,10 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const FIXTURES = path.join(HERE, 'fixtures');
 const DEV_HOST_PUBLIC = path.resolve(HERE, '..', '..', '..', 'dev', 'host', 'public');
 
-export type Platform = 'android' | 'ios';
+type Platform = 'android' | 'ios';
 
 /** The headers the app answers to "channel://netConfigs". */
-export const NATIVE_HEADERS = {
+const NATIVE_HEADERS = {
   'X-Rilo-Token': 'e2e-webkit-token',
   'X-Rilo-Uid': '10001',
   'X-Rilo-Platform': 'ios',

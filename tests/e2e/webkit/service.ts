@@ -1,7 +1,7 @@
 import { inject } from 'vitest';
 
 /** A request as the development service logged it (secrets masked). */
-export interface ServiceRequest {
+interface ServiceRequest {
   seq: number;
   method: string;
   path: string;

@@ -18,11 +18,11 @@ const SCREENSHOTS = path.resolve(
 export const PHONE_WINDOW = { width: 375, height: 667 };
 const WAIT_MS = 15_000;
 
-export type Role = 'button' | 'tab' | 'heading' | 'list' | 'dialog';
-export type Name = string | RegExp;
+type Role = 'button' | 'tab' | 'heading' | 'list' | 'dialog';
+type Name = string | RegExp;
 
 /** What the page plays back to the test: the bridge traffic and anything the page complained about. */
-export interface HostRecord {
+interface HostRecord {
   sent: Record<string, unknown>[];
   received: string[];
   problems: string[];
