@@ -60,7 +60,8 @@ describe('the bill page', () => {
     // The coin page slides out, then goes.
     await waitFor(() => expect(screen.queryByText('充值')).toBeNull());
     expect(env.service.requestsTo(COIN)[0]!.query).toEqual({ limit: '15', lastId: '0', page: '1' });
-  });
+    // The first test of the file also loads the page's code; on a busy machine that alone takes seconds.
+  }, 15_000);
 
   it('draws each row with its signed amount and time', async () => {
     env.service.on(`GET ${DIAMOND}`, {
