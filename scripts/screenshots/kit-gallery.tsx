@@ -52,13 +52,32 @@ function Rows({ count }: { count: number }) {
 }
 
 /** A list that loads 15 rows per page, three pages in all, answering after 200 ms. */
-function LiveList({ pages = 3, initial = 15 }: { pages?: number; initial?: number }) {
+/** `first`: the list starts with a load that fails once, or one that never ends. */
+function LiveList({
+  pages = 3,
+  initial = 15,
+  first,
+}: {
+  pages?: number;
+  initial?: number;
+  first?: 'fail' | 'pending';
+}) {
   const controller = useMemo(() => new TQRefreshController(), []);
-  const [count, setCount] = useState(initial);
+  const [count, setCount] = useState(first === undefined ? initial : 0);
+  const failures = useRef(first === 'fail' ? 1 : 0);
+  useEffect(() => {
+    if (first !== undefined) controller.requestRefresh();
+  }, [controller, first]);
   const onLoad = (more: boolean) => {
     if (!more) probe.refreshes++;
     else probe.loads.push(count);
+    if (first === 'pending') return;
     setTimeout(() => {
+      if (!more && failures.current > 0) {
+        failures.current--;
+        controller.refreshFailed();
+        return;
+      }
       if (!more) {
         setCount(initial);
         controller.refreshCompleted();
@@ -277,6 +296,18 @@ function Scene() {
       return (
         <Page title="我的账单明细">
           <LiveList initial={0} />
+        </Page>
+      );
+    case 'list-failed':
+      return (
+        <Page title="我的账单明细">
+          <LiveList first="fail" />
+        </Page>
+      );
+    case 'list-loading':
+      return (
+        <Page title="我的账单明细">
+          <LiveList first="pending" />
         </Page>
       );
     case 'empty-default':

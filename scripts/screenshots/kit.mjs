@@ -15,6 +15,8 @@ const SCENES = [
   'list',
   'list-footers',
   'empty',
+  'list-failed',
+  'list-loading',
   'empty-default',
   'save-bar',
   'controls',
@@ -282,6 +284,22 @@ try {
       measured.list = { refreshes, loads, footer };
       check('load more twice, then no more', loads.length === 2 && footer === '没有更多了~', JSON.stringify(loads));
       await page.screenshot({ path: join(out, 'kit-list-end.png') });
+    }
+
+    if (scene === 'list-failed') {
+      const retry = page.getByRole('button', { name: '加载失败，点击重试' });
+      await retry.waitFor();
+      check('failed list has no empty text', (await page.getByText('暂无内容').count()) === 0, 'shows 暂无内容');
+      await page.waitForTimeout(700);
+      await page.screenshot({ path: join(out, 'kit-list-load-failed.png') });
+      await retry.click();
+      await page.getByText('瑞洛币充值 #1', { exact: true }).waitFor();
+      const refreshes = await page.evaluate(() => window.kitGallery.refreshes);
+      check('tap on the failure retries', refreshes === 2, `${refreshes} refreshes`);
+    }
+
+    if (scene === 'list-loading') {
+      check('loading list has no empty text', (await page.getByText('暂无内容').count()) === 0, 'shows 暂无内容');
     }
 
     if (scene === 'empty') {

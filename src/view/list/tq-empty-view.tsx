@@ -1,9 +1,11 @@
-import type { CSSProperties } from 'preact';
+import type { ComponentChild, CSSProperties } from 'preact';
 import { TQImageUtil } from '../../utils/tq-image-util';
 import './list.css';
 
 interface TQEmptyViewProps {
   textStyle?: CSSProperties;
+  /** Drawn above the text in place of the empty picture. */
+  image?: ComponentChild;
   backgroundColor?: string;
   emptyText?: string;
   onTap?: () => void;
@@ -15,6 +17,7 @@ const DEFAULT_TEXT_STYLE: CSSProperties = { color: 'rgba(255, 255, 255, 0.6)' };
 /** The picture and text shown where a list or a page has nothing yet. */
 export function TQEmptyView({
   textStyle = DEFAULT_TEXT_STYLE,
+  image,
   backgroundColor = 'transparent',
   emptyText = '暂无内容',
   onTap,
@@ -39,15 +42,17 @@ export function TQEmptyView({
           : undefined
       }
     >
-      <img
-        class="tq-empty-image"
-        src={TQImageUtil.asset('icon_empty.png')}
-        alt=""
-        aria-hidden="true"
-        draggable={false}
-        width={100}
-        height={100}
-      />
+      {image ?? (
+        <img
+          class="tq-empty-image"
+          src={TQImageUtil.asset('icon_empty.png')}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+          width={100}
+          height={100}
+        />
+      )}
       <p class="tq-empty-text" style={textStyle}>
         {emptyText}
       </p>

@@ -89,6 +89,48 @@ describe('TQListView', () => {
     expect(controller.headerState).toBe('idle');
   });
 
+  type Step = (c: TQRefreshController) => void;
+  const start: Step = (c) => c.requestRefresh();
+  const done: Step = (c) => c.refreshCompleted();
+  const fail: Step = (c) => c.refreshFailed();
+  const rest: Step = (c) => c.settleHeader();
+  it.each<[string, Step[], string | null]>([
+    ['the first load running', [start], null],
+    ['a first load that found nothing', [start, done], '暂无内容'],
+    ['a first load that failed', [start, fail], '加载失败，点击重试'],
+    ['a retry running after a failure', [start, fail, rest, start], null],
+    ['a load of a further page that failed', [start, done, rest, fail], '加载失败，点击重试'],
+    ['a refresh of a list known to be empty', [start, done, rest, start], '暂无内容'],
+    ['a success after a failure', [start, fail, rest, start, done], '暂无内容'],
+  ])('without rows, %s shows %j', (_name, steps, text) => {
+    const controller = new TQRefreshController();
+    renderList(0, controller);
+    act(() => steps.forEach((step) => step(controller)));
+    const shown = ['暂无内容', '加载失败，点击重试'].filter((t) => screen.queryByText(t) !== null);
+    expect(shown).toEqual(text === null ? [] : [text]);
+  });
+
+  it('a tap on the failure retries, and a pull still refreshes', () => {
+    const { onLoad, controller } = renderList(0);
+    act(() => {
+      controller.requestRefresh();
+      controller.refreshFailed();
+      controller.settleHeader();
+    });
+    onLoad.mockClear();
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    expect(onLoad.mock.calls).toEqual([[false]]);
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+
+    act(() => {
+      controller.refreshFailed();
+      controller.settleHeader();
+    });
+    onLoad.mockClear();
+    drag(100, 300);
+    expect(onLoad.mock.calls).toEqual([[false]]);
+  });
+
   it('an empty list never asks for more', () => {
     const { onLoad } = renderList(0);
     fireEvent.scroll(scrollArea());

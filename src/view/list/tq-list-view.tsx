@@ -1,10 +1,15 @@
 import type { ComponentChild } from 'preact';
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useSyncExternalStore } from 'react';
 import { Virtualizer } from 'virtua';
 import { TQColors } from '../../common/tq-colors';
-import type { TQRefreshController } from './tq-refresh-controller';
+import type {
+  TQRefreshContentState,
+  TQRefreshController,
+  TQRefreshHeaderState,
+} from './tq-refresh-controller';
 import { TQRefresher } from './tq-refresher';
 import { TQEmptyView } from './tq-empty-view';
+import { RenewIcon } from './tq-refresh-footer';
 import './list.css';
 
 interface TQListViewProps {
@@ -21,10 +26,48 @@ interface TQListViewProps {
 }
 
 const EMPTY_TEXT_STYLE = { color: TQColors.c4, fontSize: 13, fontWeight: 700 } as const;
+const EMPTY_MIN_HEIGHT = 320;
+export const LOAD_FAILED_TEXT = '加载失败，点击重试';
+
+/** What a list without rows shows: its first load still running, nothing there, or a failed load. */
+export type TQEmptyListState = 'loading' | 'empty' | 'failed';
+
+export function emptyListState(
+  header: TQRefreshHeaderState,
+  content: TQRefreshContentState,
+): TQEmptyListState {
+  if (header === 'refreshing' && content !== 'loaded') return 'loading';
+  return content === 'failed' ? 'failed' : 'empty';
+}
+
+function EmptyList({ controller }: { controller: TQRefreshController }) {
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const state = emptyListState(snapshot.header, snapshot.content);
+  if (state === 'loading') {
+    // The header's spinner is the loading state; the area keeps its height so nothing jumps.
+    return <div class="tq-list-loading" style={{ minHeight: EMPTY_MIN_HEIGHT }} aria-hidden="true" />;
+  }
+  if (state === 'failed') {
+    return (
+      <TQEmptyView
+        textStyle={EMPTY_TEXT_STYLE}
+        backgroundColor="transparent"
+        minHeight={EMPTY_MIN_HEIGHT}
+        emptyText={LOAD_FAILED_TEXT}
+        image={<RenewIcon size={48} class="tq-empty-retry" />}
+        onTap={() => controller.requestRefresh()}
+      />
+    );
+  }
+  return (
+    <TQEmptyView textStyle={EMPTY_TEXT_STYLE} backgroundColor="transparent" minHeight={EMPTY_MIN_HEIGHT} />
+  );
+}
 
 /**
  * A list with pull-down refresh, load-more at the end and an empty view. Rows are virtualised: only
- * those near the viewport are in the document, however many pages have been loaded.
+ * those near the viewport are in the document, however many pages have been loaded. Without rows it
+ * shows the first load running, "暂无内容", or a failed load that a tap retries.
  */
 export function TQListView({
   itemBuilder,
@@ -49,7 +92,7 @@ export function TQListView({
       label={label}
     >
       {count === 0 ? (
-        <TQEmptyView textStyle={EMPTY_TEXT_STYLE} backgroundColor="transparent" minHeight={320} />
+        <EmptyList controller={refreshController} />
       ) : (
         <Virtualizer data={data} scrollRef={scrollRef}>
           {(_item: unknown, index: number) => (

@@ -3,9 +3,16 @@ type TQRefreshHeaderState = 'idle' | 'refreshing' | 'completed' | 'failed';
 /** The load-more footer's state; `canLoading` while the end has been pulled far enough. */
 export type TQRefreshFooterState = 'idle' | 'loading' | 'canLoading' | 'noMore' | 'failed';
 
+/**
+ * What the list's content came from: nothing yet, a load that succeeded, or one that failed. An
+ * empty list tells "still loading", "nothing there" and "could not load" apart by it.
+ */
+export type TQRefreshContentState = 'unloaded' | 'loaded' | 'failed';
+
 interface TQRefreshSnapshot {
   readonly header: TQRefreshHeaderState;
   readonly footer: TQRefreshFooterState;
+  readonly content: TQRefreshContentState;
 }
 
 type Listener = () => void;
@@ -15,7 +22,7 @@ type Listener = () => void;
  * refreshes and loads ended; the list draws the header and footer from it and runs the callbacks.
  */
 export class TQRefreshController {
-  private snapshot: TQRefreshSnapshot = { header: 'idle', footer: 'idle' };
+  private snapshot: TQRefreshSnapshot = { header: 'idle', footer: 'idle', content: 'unloaded' };
   private readonly listeners = new Set<Listener>();
   private refreshPending = false;
   private loadPending = false;
@@ -30,6 +37,10 @@ export class TQRefreshController {
     return this.snapshot.footer;
   }
 
+  get contentState(): TQRefreshContentState {
+    return this.snapshot.content;
+  }
+
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -42,8 +53,10 @@ export class TQRefreshController {
   private set(next: Partial<TQRefreshSnapshot>): void {
     const header = next.header ?? this.snapshot.header;
     const footer = next.footer ?? this.snapshot.footer;
-    if (header === this.snapshot.header && footer === this.snapshot.footer) return;
-    this.snapshot = { header, footer };
+    const content = next.content ?? this.snapshot.content;
+    const old = this.snapshot;
+    if (header === old.header && footer === old.footer && content === old.content) return;
+    this.snapshot = { header, footer, content };
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -55,11 +68,14 @@ export class TQRefreshController {
   }
 
   refreshCompleted(): void {
-    if (this.snapshot.header === 'refreshing') this.set({ header: 'completed' });
+    if (this.snapshot.header === 'refreshing') this.set({ header: 'completed', content: 'loaded' });
+    else this.set({ content: 'loaded' });
   }
 
+  /** A refresh, or a load of a further page, failed: the content is what a failure left. */
   refreshFailed(): void {
-    if (this.snapshot.header === 'refreshing') this.set({ header: 'failed' });
+    if (this.snapshot.header === 'refreshing') this.set({ header: 'failed', content: 'failed' });
+    else this.set({ content: 'failed' });
   }
 
   /** Starts loading the next page; refused while loading or after the last page. */
@@ -71,11 +87,11 @@ export class TQRefreshController {
   }
 
   loadComplete(): void {
-    this.set({ footer: 'idle' });
+    this.set({ footer: 'idle', content: 'loaded' });
   }
 
   loadNoData(): void {
-    this.set({ footer: 'noMore' });
+    this.set({ footer: 'noMore', content: 'loaded' });
   }
 
   loadFailed(): void {

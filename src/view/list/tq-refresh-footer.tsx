@@ -6,9 +6,15 @@ const NO_MORE_TEXT = '没有更多了~';
 
 export type TQFooterBuilder = (state: TQRefreshFooterState) => ComponentChild;
 
-function RenewIcon() {
+export function RenewIcon({
+  size = 24,
+  class: className = 'tq-footer-renew',
+}: {
+  size?: number;
+  class?: string;
+}) {
   return (
-    <svg class="tq-footer-renew" width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+    <svg class={className} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
         fill="currentColor"
         d="M12 6v3l4-4-4-4v3a8 8 0 0 0-6.76 12.26l1.46-1.46A5.9 5.9 0 0 1 6 12a6 6 0 0 1 6-6zm6.76 1.74-1.46 1.46A5.9 5.9 0 0 1 18 12a6 6 0 0 1-6 6v-3l-4 4 4 4v-3a8 8 0 0 0 6.76-12.26z"

@@ -84,6 +84,25 @@ describe('the bill page', () => {
     await waitFor(() => expect(env.service.requestsTo(DIAMOND)).toHaveLength(1));
   });
 
+  it('a failed first load says so instead of "暂无内容", and a tap on it loads again', async () => {
+    let fail = true;
+    env.service.on(`GET ${DIAMOND}`, () =>
+      fail
+        ? { code: 50000, message: '服务繁忙' }
+        : { code: 0, data: { hasMore: false, items: [row(3, 60, '充值')] } },
+    );
+    app = mountRoute('person/riloBill', { host: env.host });
+    const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    expect(screen.queryByText('暂无内容')).toBeNull();
+    expect(await screen.findByText('服务繁忙')).toBeTruthy();
+
+    fail = false;
+    await userEvent.click(retry);
+    expect(await screen.findByText('充值')).toBeTruthy();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    expect(env.service.requestsTo(DIAMOND).map((r) => r.query.page)).toEqual(['1', '1']);
+  });
+
   it.each<[number | undefined, string]>([
     [1, '#ffd233'],
     [5, '#ffd233'],
