@@ -27,15 +27,12 @@ interface TQListViewProps {
 
 const EMPTY_TEXT_STYLE = { color: TQColors.c4, fontSize: 13, fontWeight: 700 } as const;
 const EMPTY_MIN_HEIGHT = 320;
-export const LOAD_FAILED_TEXT = '加载失败，点击重试';
+const LOAD_FAILED_TEXT = '加载失败，点击重试';
 
 /** What a list without rows shows: its first load still running, nothing there, or a failed load. */
-export type TQEmptyListState = 'loading' | 'empty' | 'failed';
+type TQEmptyListState = 'loading' | 'empty' | 'failed';
 
-export function emptyListState(
-  header: TQRefreshHeaderState,
-  content: TQRefreshContentState,
-): TQEmptyListState {
+function emptyListState(header: TQRefreshHeaderState, content: TQRefreshContentState): TQEmptyListState {
   if (header === 'refreshing' && content !== 'loaded') return 'loading';
   return content === 'failed' ? 'failed' : 'empty';
 }

@@ -1,5 +1,5 @@
 /** The pull-down header's state. */
-type TQRefreshHeaderState = 'idle' | 'refreshing' | 'completed' | 'failed';
+export type TQRefreshHeaderState = 'idle' | 'refreshing' | 'completed' | 'failed';
 /** The load-more footer's state; `canLoading` while the end has been pulled far enough. */
 export type TQRefreshFooterState = 'idle' | 'loading' | 'canLoading' | 'noMore' | 'failed';
 
