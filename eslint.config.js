@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { layers, outside, records } from './scripts/layers.mjs';
+import { features, layers, outside, records } from './scripts/layers.mjs';
 
 /** Import patterns that reach a project path ("src/net/" or "src/app.tsx") from anywhere below src/. */
 function importPatterns(path) {
@@ -20,6 +20,15 @@ const hooksFromReact = [{ name: 'preact/hooks', message: "Import hooks from 'rea
 const sourceGlob = (path) => (path.endsWith('/') ? `${path}**/*.{ts,tsx}` : path);
 const recordPatterns = records.flatMap((path) => importPatterns(path).map((p) => `!${p}`));
 
+/** The imports a layer's files may not make: every layer above it, its records excepted. */
+function upwardPatterns(layer) {
+  const index = layers.indexOf(layer);
+  return layers.slice(index + 1).map((higher) => ({
+    group: [...higher.paths.flatMap(importPatterns), ...recordPatterns],
+    message: `${layer.name} sits below ${higher.name}: lower layers never import higher ones (README, Layout).`,
+  }));
+}
+
 // Each layer may import itself and the layers below it; records of any shared layer stay readable.
 const layerRules = layers.slice(0, -1).map((layer, index) => {
   const above = layers.slice(index + 1);
@@ -33,21 +42,41 @@ const layerRules = layers.slice(0, -1).map((layer, index) => {
       ...above.flatMap((higher) => higher.paths.filter((p) => !ownFiles.has(p) && !p.endsWith('/'))),
     ],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: hooksFromReact,
-          patterns: [
-            ...above.map((higher) => ({
-              group: [...higher.paths.flatMap(importPatterns), ...recordPatterns],
-              message: `${layer.name} sits below ${higher.name}: lower layers never import higher ones (README, Layout).`,
-            })),
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: hooksFromReact, patterns: upwardPatterns(layer) }],
     },
   };
 });
+
+// Each feature keeps the features layer's rule and reads the others only through api/ and model/.
+const featureLayer = layers.find((layer) => layer.name === 'features');
+const featureRules = features.map((feature) => ({
+  files: [sourceGlob(feature)],
+  ignores: outside,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: hooksFromReact,
+        patterns: [
+          ...upwardPatterns(featureLayer),
+          ...features
+            .filter((other) => other !== feature)
+            .map((other) => {
+              const name = other.split('/').at(-2);
+              return {
+                // A folder must be let in before its files can be.
+                group: [
+                  `**/${name}/**`,
+                  ...['api', 'model'].flatMap((open) => [`!**/${name}/${open}`, `!**/${name}/${open}/**`]),
+                ],
+                message: `Another feature is read through its api/ and model/ only.`,
+              };
+            }),
+        ],
+      },
+    ],
+  },
+}));
 
 const recordRule = {
   files: records,
@@ -105,6 +134,7 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  ...featureRules,
   recordRule,
   {
     // Test support stays out of the shipped module. The typescript-eslint form of the rule keeps it

@@ -16,6 +16,9 @@ export const layers = [
   { name: 'composition', paths: ['src/route/router-config.tsx', 'src/app.tsx', 'src/main.tsx'] },
 ];
 
+// A feature reads another feature only through its api/ and model/, never its pages or holders.
+export const features = ['src/modules/person/', 'src/modules/rilo/'];
+
 // Records of the shared layers are data: every layer may read them, so they import only the foundation.
 export const records = [
   'src/config/rilo-app-config-model.ts',
