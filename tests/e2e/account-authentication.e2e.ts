@@ -36,8 +36,8 @@ afterEach(async () => {
 });
 
 /** The wallet as the first page, then the introduction opened on top by the host's `open`. */
-async function openOverWallet(): Promise<FrameLocator> {
-  await page.evaluate(() => window.devHost.launch('person/riloWallet', { source: '我的' }, 'android'));
+async function openOverWallet(platform: 'android' | 'ios' = 'android'): Promise<FrameLocator> {
+  await page.evaluate((p) => window.devHost.launch('person/riloWallet', { source: '我的' }, p), platform);
   const phone = moduleFrame(page);
   await phone.getByText('1,280').waitFor();
   expect(await page.evaluate(() => window.devHost.warmOpen('person/personAuthentication'))).toBe(true);
@@ -143,8 +143,8 @@ describe('real-name authentication', () => {
     expect(await idField(phone).inputValue()).toBe(` ${ID_NUMBER}`);
   });
 
-  it('going back from the form leaves the flow', async () => {
-    const phone = await openOverWallet();
+  it.each(['android', 'ios'] as const)('on %s going back from the form leaves the flow', async (platform) => {
+    const phone = await openOverWallet(platform);
     await phone.getByRole('button', { name: '开始认证' }).click();
     await phone.getByRole('button', { name: '下一步' }).waitFor();
     expect(await page.evaluate(() => window.devHost.back())).toBe('module');

@@ -209,4 +209,9 @@ describe('log-off', () => {
     await phone.getByText(message).waitFor();
     expect(await serviceBodies('/v1/user/destroy')).toEqual([]);
   });
+
+  it('the input page opened without a phone shows the missing-argument page', async () => {
+    await page.evaluate(() => window.devHost.launch('person/logOffInput', {}, 'ios'));
+    await moduleFrame(page).getByText('缺少参数 phone').waitFor();
+  });
 });

@@ -32,8 +32,14 @@ afterEach(async () => {
   await closePage(page);
 });
 
-async function openReport(args: Record<string, unknown> = REPORT_ARGS): Promise<FrameLocator> {
-  await page.evaluate((a) => window.devHost.launch('person/personAccusation', a, 'android'), args);
+async function openReport(
+  args: Record<string, unknown> = REPORT_ARGS,
+  platform: 'android' | 'ios' = 'android',
+): Promise<FrameLocator> {
+  await page.evaluate(([a, p]) => window.devHost.launch('person/personAccusation', a, p), [
+    args,
+    platform,
+  ] as const);
   const phone = moduleFrame(page);
   await phone.getByRole('checkbox', { name: '色情低俗' }).waitFor();
   return phone;
@@ -124,16 +130,19 @@ describe('report', () => {
     expect(noise.problems()).toEqual([]);
   });
 
-  it('nine pictures take the add tile away; removing one brings it back', async () => {
-    await page.evaluate(() => window.devHost.setAnswer('eventToNative', 'first'));
-    const phone = await openReport();
-    await phone.getByRole('button', { name: '添加图片' }).click();
-    await expect.poll(() => pictureTiles(phone).count()).toBe(9);
-    expect(await phone.getByRole('button', { name: '添加图片' }).count()).toBe(0);
-    await savePhoneScreenshot(page, 'report-nine-pictures');
-    await phone.getByRole('button', { name: '删除图片9' }).click();
-    await phone.getByRole('button', { name: '添加图片' }).waitFor();
-  });
+  it.each(['android', 'ios'] as const)(
+    'on %s nine pictures take the add tile away; removing one brings it back',
+    async (platform) => {
+      await page.evaluate(() => window.devHost.setAnswer('eventToNative', 'first'));
+      const phone = await openReport(REPORT_ARGS, platform);
+      await phone.getByRole('button', { name: '添加图片' }).click();
+      await expect.poll(() => pictureTiles(phone).count()).toBe(9);
+      expect(await phone.getByRole('button', { name: '添加图片' }).count()).toBe(0);
+      await savePhoneScreenshot(page, `report-nine-pictures-${platform}`);
+      await phone.getByRole('button', { name: '删除图片9' }).click();
+      await phone.getByRole('button', { name: '添加图片' }).waitFor();
+    },
+  );
 
   it('a cancelled pick adds nothing', async () => {
     await page.evaluate(() => window.devHost.setAnswer('eventToNative', 'cancel'));
@@ -186,5 +195,10 @@ describe('report', () => {
     expect(await phone.getByRole('checkbox').count()).toBe(0);
     expect(await phone.getByRole('button', { name: '提交' }).isDisabled()).toBe(true);
     await page.evaluate(() => window.devHost.service.clearFaults());
+  });
+
+  it('opened without its argument map shows the missing-argument page', async () => {
+    await page.evaluate(() => window.devHost.launch('person/personAccusation', null, 'android'));
+    await moduleFrame(page).getByText('缺少参数 arguments').waitFor();
   });
 });
