@@ -2,6 +2,7 @@ import { Suspense, lazy, type ComponentType } from 'react';
 import type { PageRoute, RouteSettings } from '../platform/container';
 import {
   AccusationSubmitArgumentsPageModel,
+  RiloCenterArguments,
   RiloWalletArguments,
   RouteArgumentError,
   requiredText,
@@ -93,6 +94,20 @@ function makeTable(): Map<string, RouteMaker> {
       'person/personAuthenInfo',
       lazyRoute(
         () => import('../modules/person/pages/authentication/rilo-authen-info-page'),
+        () => ({}),
+      ),
+    ],
+    [
+      'rilo/riloCenter',
+      lazyRoute(
+        () => import('../modules/rilo/center/rilo-center-page'),
+        (args) => ({ centerArguments: RiloCenterArguments.fromJson(mapOrEmpty(args)) }),
+      ),
+    ],
+    [
+      'rilo/riloApply',
+      lazyRoute(
+        () => import('../modules/rilo/apply/rilo-apply-page'),
         () => ({}),
       ),
     ],

@@ -1,0 +1,173 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, screen, waitFor } from '@testing-library/preact';
+import { mountPage, type MountedPage } from '../../../testing/mount-page';
+import { withTestService } from '../../../testing/test-service';
+import { RiloCenterBloc } from './rilo-center-bloc';
+import { RiloCenterInit, RiloCenterLoadRooms, RiloCenterRoomType } from './rilo-center-event';
+
+const PROFILE = 'GET /v1/club/profile';
+const MEMBERS = 'GET /v1/club/members';
+const ROOMS = 'GET /v1/club/rooms';
+
+const profile = {
+  actions: [{ link: 'page:a', title: 'A' }],
+  club: { id: '1001', name: '星河瑞洛团', memberCount: 48 },
+};
+const members = { hasMore: true, items: [{ user: { id: 7, nickname: '小明' } }] };
+const rooms = (type: string, page: string, count = 2) =>
+  Array.from({ length: count }, (_, i) => ({
+    room: { id: Number(`${type}${page}${i}`), title: `${type}-${page}-${i}` },
+  }));
+
+let page: MountedPage;
+let bloc: RiloCenterBloc;
+const env = withTestService({ beforeAll, afterAll, beforeEach });
+
+beforeEach(() => {
+  page = mountPage(<div>blank page</div>, { host: env.host });
+  bloc = new RiloCenterBloc();
+});
+
+afterEach(() => {
+  bloc.close();
+  cleanup();
+});
+
+/** Resolves with the has-more flag that the room load reports. */
+function loadRooms(pageNumber: number): Promise<boolean> {
+  return new Promise((resolve) => bloc.add(new RiloCenterLoadRooms(page.context, pageNumber, resolve)));
+}
+
+describe('RiloCenterBloc', () => {
+  it('sets the club id at once and the card, bar and strip together when both requests end', async () => {
+    env.service.on(PROFILE, { code: 0, data: profile });
+    env.service.on(MEMBERS, { code: 0, data: members });
+    const states: unknown[] = [];
+    bloc.subscribe((state) => states.push({ clubId: state.clubId, club: state.club?.name }));
+    bloc.add(new RiloCenterInit(page.context, '1001'));
+    expect(bloc.state.clubId).toBe('1001');
+    await waitFor(() => expect(bloc.state.club?.name).toBe('星河瑞洛团'));
+    expect(states).toEqual([
+      { clubId: '1001', club: undefined },
+      { clubId: '1001', club: '星河瑞洛团' },
+    ]);
+    expect(bloc.state.members?.[0]?.user?.nickname).toBe('小明');
+    expect(bloc.state.actions?.map((a) => a.title)).toEqual(['A']);
+    expect(bloc.state.profileLoaded).toBe(true);
+    expect(env.service.requestsTo('/v1/club/members').map((r) => r.query)).toEqual([
+      { clubId: '1001', limit: '10' },
+    ]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['20802 hides the settings entry', 20802, false],
+    ['another code leaves it as it was', 50000, true],
+  ])(
+    'a failed profile after a good one: %s; the card is emptied, no message',
+    async (_label, code, loaded) => {
+      env.service.on(PROFILE, { code: 0, data: profile });
+      env.service.on(MEMBERS, { code: 0, data: members });
+      bloc.add(new RiloCenterInit(page.context, '1001'));
+      await waitFor(() => expect(bloc.state.profileLoaded).toBe(true));
+      env.service.on(PROFILE, { code, message: '不在团内' });
+      const before = bloc.state;
+      bloc.add(new RiloCenterInit(page.context, '1001'));
+      await waitFor(() => expect(bloc.state).not.toBe(before));
+      await waitFor(() => expect(bloc.state.club?.name).toBeUndefined());
+      expect(bloc.state.profileLoaded).toBe(loaded);
+      expect(bloc.state.actions).toEqual([]);
+      expect(bloc.state.members).toHaveLength(1);
+      expect(screen.queryByText('不在团内')).toBeNull();
+    },
+  );
+
+  it('a failed strip shows its message and empties the strip; the card still loads', async () => {
+    env.service.on(PROFILE, { code: 0, data: profile });
+    env.service.on(MEMBERS, { code: 50000, message: '成员加载失败' });
+    bloc.add(new RiloCenterInit(page.context, '1001'));
+    expect(await screen.findByText('成员加载失败')).toBeTruthy();
+    await waitFor(() => expect(bloc.state.club?.name).toBe('星河瑞洛团'));
+    expect(bloc.state.members).toEqual([]);
+  });
+
+  it('an overlapping reload that answers first is not overwritten by the older one', async () => {
+    let release: (() => void) | undefined;
+    let calls = 0;
+    env.service.on(PROFILE, () => {
+      calls++;
+      if (calls === 1)
+        return new Promise(
+          (resolve) => (release = () => resolve({ code: 0, data: { club: { name: '旧' } } })),
+        );
+      return { code: 0, data: { club: { name: '新' } } };
+    });
+    env.service.on(MEMBERS, { code: 0, data: members });
+    bloc.add(new RiloCenterInit(page.context, '1001'));
+    await waitFor(() => expect(release).toBeDefined());
+    bloc.add(new RiloCenterInit(page.context, '1001'));
+    await waitFor(() => expect(bloc.state.club?.name).toBe('新'));
+    release?.();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(bloc.state.club?.name).toBe('新');
+  });
+
+  it('pages rooms: page 1 replaces, page 2 appends, an absent "hasMore" reports false', async () => {
+    env.service.on(ROOMS, (request) => ({
+      code: 0,
+      data: {
+        hasMore: request.query.page === '1' ? true : undefined,
+        items: rooms(request.query.type!, request.query.page!),
+      },
+    }));
+    bloc.add(new RiloCenterInit(page.context, '12'));
+    expect(await loadRooms(1)).toBe(true);
+    expect(await loadRooms(2)).toBe(false);
+    expect(bloc.state.rooms?.map((r) => r.room?.title)).toEqual(['1-1-0', '1-1-1', '1-2-0', '1-2-1']);
+    expect(bloc.state.page).toBe(2);
+    expect(await loadRooms(1)).toBe(true);
+    expect(bloc.state.rooms).toHaveLength(2);
+    expect(env.service.requestsTo('/v1/club/rooms')[0]?.query).toEqual({
+      clubId: '12',
+      status: '0',
+      type: '1',
+      page: '1',
+      limit: '15',
+    });
+  });
+
+  it('a CP page that answers after the switch to team-up rooms is dropped', async () => {
+    let releaseCp: (() => void) | undefined;
+    env.service.on(ROOMS, (request) =>
+      request.query.type === '1'
+        ? new Promise((resolve) => (releaseCp = () => resolve({ code: 0, data: { items: rooms('1', '1') } })))
+        : { code: 0, data: { hasMore: false, items: rooms('2', '1', 3) } },
+    );
+    const cpResult = vi.fn();
+    bloc.add(new RiloCenterLoadRooms(page.context, 1, cpResult));
+    await waitFor(() => expect(releaseCp).toBeDefined());
+    bloc.add(new RiloCenterRoomType(2));
+    expect(bloc.state.roomType).toBe(2);
+    await loadRooms(1);
+    releaseCp?.();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(bloc.state.rooms?.map((r) => r.room?.title)).toEqual(['2-1-0', '2-1-1', '2-1-2']);
+    expect(bloc.state.roomsKind).toBe(2);
+    expect(cpResult).not.toHaveBeenCalled();
+  });
+
+  it('a failed room page reports false, shows the error and keeps the rooms', async () => {
+    env.service.on(ROOMS, (request) =>
+      request.query.page === '1'
+        ? { code: 0, data: { hasMore: true, items: rooms('1', '1') } }
+        : { code: 50000, message: '房间加载失败' },
+    );
+    await loadRooms(1);
+    const shown = bloc.state;
+    expect(await loadRooms(2)).toBe(false);
+    expect(await screen.findByText('房间加载失败')).toBeTruthy();
+    expect(bloc.state).toBe(shown);
+    expect(bloc.state.rooms).toHaveLength(2);
+    expect(bloc.state.page).toBe(1);
+  });
+});

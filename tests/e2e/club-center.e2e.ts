@@ -1,0 +1,170 @@
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { closePage, launchChromium, watchConsole } from './helpers/browser';
+import { savePhoneScreenshot } from './helpers/screenshots';
+import { moduleFrame, openDevHost, waitForLog } from './helpers/dev-host';
+
+// The club centre through the development host and service: its requests, the room tabs, a card
+// opening its voice room, the action bar, the member strip's end drag, and the not-a-member page.
+
+let browser: Browser;
+let page: Page;
+let phone: FrameLocator;
+
+async function serviceQueries(path: string): Promise<Record<string, string>[]> {
+  await page.evaluate(() => window.devHost.syncServiceLog());
+  const entries = await page.evaluate((p) => window.devHost.log({ dir: 'service', path: p }), path);
+  return entries.map((entry) => (entry.data as { query: Record<string, string> }).query);
+}
+
+async function openCentre(clubId: string | null = '1001'): Promise<void> {
+  await page.evaluate(() => window.devHost.clearLog());
+  await page.evaluate(
+    (id) => window.devHost.launch('rilo/riloCenter', id === null ? null : { clubId: id }, 'android'),
+    clubId,
+  );
+  phone = moduleFrame(page);
+  await phone.getByRole('heading', { name: '瑞洛团中心' }).waitFor();
+}
+
+const cardTitles = (tab: number) =>
+  phone.locator(`#rilo-center-room-panel-${tab} .rilo-room-card-title`).allTextContents();
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  page = await openDevHost(browser, inject('devHostUrl'));
+});
+
+beforeEach(async () => {
+  await page.evaluate(() => window.devHost.service.reset());
+});
+
+afterAll(async () => {
+  if (page !== undefined) await closePage(page);
+  await browser?.close();
+});
+
+describe('the club centre', () => {
+  it('asks for the profile, exactly "clubId" and "limit" 10 for the strip and the five room keys', async () => {
+    const noise = watchConsole(page);
+    await openCentre();
+    await phone.getByRole('heading', { name: '星河瑞洛团' }).waitFor();
+    await phone.locator('#rilo-center-room-panel-0 .rilo-room-card').first().waitFor();
+    expect(await serviceQueries('/v1/club/profile')).toEqual([{ id: '1001' }]);
+    expect(await serviceQueries('/v1/club/members')).toEqual([{ clubId: '1001', limit: '10' }]);
+    expect(await serviceQueries('/v1/club/rooms')).toEqual([
+      { clubId: '1001', status: '0', type: '1', page: '1', limit: '15' },
+    ]);
+    await expect(phone.getByText('(48)').count()).resolves.toBe(1);
+    await expect(phone.getByRole('button', { name: '瑞洛团设置' }).count()).resolves.toBe(1);
+    await savePhoneScreenshot(page, 'club-centre-cp');
+    expect(noise.problems()).toEqual([]);
+  });
+
+  it('switching tabs loads page 1 of the other kind and shows only its rooms; back loads kind 1 again', async () => {
+    await openCentre();
+    await phone.locator('#rilo-center-room-panel-0 .rilo-room-card').first().waitFor();
+    const cp = await cardTitles(0);
+    await phone.getByRole('tab', { name: '瑞洛团开黑房' }).click();
+    await phone.locator('#rilo-center-room-panel-1 .rilo-room-card').first().waitFor();
+    const team = await cardTitles(1);
+    expect(team.some((title) => cp.includes(title))).toBe(false);
+    await savePhoneScreenshot(page, 'club-centre-team');
+    await phone.getByRole('tab', { name: '瑞洛团CP房' }).click();
+    await expect
+      .poll(async () => (await serviceQueries('/v1/club/rooms')).map((q) => `${q.type}/${q.page}`))
+      .toEqual(['1/1', '2/1', '1/1']);
+  });
+
+  it('a card opens its voice room at the host with an integer "roomId"', async () => {
+    await openCentre();
+    const card = phone.locator('#rilo-center-room-panel-0 .rilo-room-card').first();
+    await card.click();
+    const push = await waitForLog(page, { dir: 'in', t: 'push' });
+    expect(push.data).toMatchObject({ name: 'openrilo://rilo.app/chatRoom/main' });
+    expect(typeof (push.data as { args: { roomId: unknown } }).args.roomId).toBe('number');
+  });
+
+  it('the first action button has the brand gradient and pushes its link', async () => {
+    await openCentre();
+    const bar = phone.getByRole('navigation', { name: '瑞洛团操作' });
+    await bar.getByRole('button', { name: '进入团房' }).waitFor();
+    const backgrounds = await bar
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).backgroundImage));
+    expect(backgrounds).toHaveLength(3);
+    expect(backgrounds[0]).toContain('linear-gradient');
+    expect(backgrounds.slice(1).every((b) => b === 'none')).toBe(true);
+    await bar.getByRole('button', { name: '进入团房' }).click();
+    const push = await waitForLog(page, { dir: 'in', t: 'push' });
+    expect(push.data).toMatchObject({
+      name: 'openrilo://rilo.app/chatRoom/main?roomId=30001',
+    });
+  });
+
+  it.each(['wheel', 'mouse'] as const)(
+    'a %s drag past the end of the strip opens the member list',
+    async (how) => {
+      await openCentre();
+      const strip = phone.getByRole('list', { name: '瑞洛团成员列表' });
+      await strip.getByRole('listitem').nth(9).waitFor();
+      await strip.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+      const box = (await strip.boundingBox())!;
+      if (how === 'wheel') {
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        for (let i = 0; i < 4; i++) await page.mouse.wheel(20, 0);
+      } else {
+        await page.mouse.move(box.x + box.width - 20, box.y + 20);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width - 120, box.y + 20, { steps: 6 });
+        await page.mouse.up();
+      }
+      const push = await waitForLog(page, { dir: 'in', t: 'push' });
+      expect(push.data).toMatchObject({ name: 'rilo/riloMember', args: { clubId: '1001' } });
+    },
+  );
+
+  it('without a club id shows the invitation and sends nothing', async () => {
+    await openCentre(null);
+    await phone.getByRole('button', { name: '申请创建瑞洛团' }).waitFor();
+    expect(await serviceQueries('/v1/club/profile')).toEqual([]);
+    await savePhoneScreenshot(page, 'club-centre-not-a-member');
+  });
+
+  it('a club the user is not in: no settings icon, an empty card with "(0)", the error kept quiet', async () => {
+    await page.evaluate(() =>
+      window.devHost.service.addFault({
+        path: '/v1/club/profile',
+        kind: 'code',
+        code: 20802,
+        message: '不在团内',
+      }),
+    );
+    await openCentre();
+    await phone.getByText('(0)').waitFor();
+    await phone.locator('.rilo-center-strip-item').first().waitFor();
+    expect(await phone.getByRole('button', { name: '瑞洛团设置' }).count()).toBe(0);
+  });
+
+  it('a failed member strip shows its message and the card still loads', async () => {
+    await page.evaluate(() =>
+      window.devHost.service.addFault({
+        path: '/v1/club/members',
+        kind: 'code',
+        code: 50000,
+        message: '成员加载失败',
+      }),
+    );
+    await openCentre();
+    await phone.getByText('成员加载失败').waitFor();
+    await phone.getByRole('heading', { name: '星河瑞洛团' }).waitFor();
+  });
+
+  it('a club without rooms of a kind shows the empty view', async () => {
+    await openCentre('1002');
+    await phone.locator('#rilo-center-room-panel-0 .rilo-room-card').first().waitFor();
+    await phone.getByRole('tab', { name: '瑞洛团开黑房' }).click();
+    await phone.locator('#rilo-center-room-panel-1').getByText('暂无内容').waitFor();
+    await savePhoneScreenshot(page, 'club-centre-empty-rooms');
+  });
+});
