@@ -10,7 +10,7 @@ import { RiloCenterInit, RiloCenterLoadRooms, RiloCenterRoomType } from './rilo-
 import { RiloCenterState } from './rilo-center-state';
 
 /** The service's answer for a club the user is not (or no longer) in. */
-export const NOT_A_MEMBER = 20802;
+const NOT_A_MEMBER = 20802;
 const STRIP_LIMIT = 10;
 
 /** What a profile request ended with: the record, and how it moves `profileLoaded`. */

@@ -3,7 +3,7 @@ export const CUT_DOTS = '...';
 export const CUT_LINK = '更多>';
 
 /** Whether a text fits in the card's two lines. */
-export type Fits = (text: string) => boolean;
+type Fits = (text: string) => boolean;
 
 /** The text as code points, so that a cut never splits a character made of two UTF-16 units. */
 export function codePoints(text: string): string[] {

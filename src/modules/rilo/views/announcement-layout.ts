@@ -3,7 +3,7 @@ import { canvasMeasure, countLines } from './text-measurer';
 
 const MAX_LINES = 2;
 
-export interface CutResult {
+interface CutResult {
   /** Code points shown before "...更多>"; null when the whole text fits. */
   cut: number | null;
   /** Forced page layouts it took. */
@@ -30,7 +30,7 @@ function fitInPage(probe: HTMLElement, texts: readonly string[]): boolean[] {
 }
 
 /** The reference: every candidate laid out in the page in turn. */
-export function linearCutInPage(text: string, probe: HTMLElement): CutResult {
+function linearCutInPage(text: string, probe: HTMLElement): CutResult {
   let layouts = 1;
   if (fitInPage(probe, [text])[0] === true) return { cut: null, layouts };
   const cut = linearCut(codePoints(text), (candidate) => {

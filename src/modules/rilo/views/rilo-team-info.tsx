@@ -3,7 +3,7 @@ import { TQFadeInImage } from '../../../view/image/tq-fade-in-image';
 import { RiloTeamAnnouncement } from './rilo-team-announcement';
 import './views.css';
 
-export interface RiloTeamInfoProps {
+interface RiloTeamInfoProps {
   name: string;
   createdAt: string;
   announcement: string;
