@@ -1,0 +1,217 @@
+import { BaseBloc } from '../../../bloc/base-bloc';
+import { RequestGate, sendWrite } from '../../../bloc/send-write';
+import {
+  NativeBridgeUtils,
+  PickNativeImageParam,
+  PickNativeImageResult,
+} from '../../../native-bridge-api/native-bridge-utils';
+import { TQError } from '../../../net/tq-error';
+import type { PageContext } from '../../../platform/page-context';
+import { RiloChannelProvider } from '../../../provider/rilo-channel-provider';
+import type { RiloConfigsChanelModel } from '../../../provider/channel-models';
+import { TQRouteGotoUtil } from '../../../route/tq-route-goto-util';
+import { TQRouterUtil } from '../../../route/tq-router-util';
+import { bus } from '../../../utils/event-bus';
+import { TQAlertView } from '../../../view/alert/tq-alert-view';
+import { RiloApi } from '../api/rilo-api';
+import type { ManageActions } from '../model/manage-actions';
+import { OperatorRiloItemParams } from '../model/rilo-request-params';
+import { RILO_SETTING_INFO_UPDATE } from './rilo-setting-bus';
+import {
+  RiloDisTurbGetEvent,
+  RiloGroupInfoInitEvent,
+  RiloInfoInitEvent,
+  RiloSettingChangeDisturbEvent,
+  RiloSettingChangeInputEvent,
+  RiloSettingExit,
+  RiloSettingGroupInfoUpdate,
+  RiloSettingInfoUpdate,
+  RiloSettingSelectImg,
+} from './rilo-setting-event';
+import { RiloSettingState } from './rilo-setting-state';
+import { RiloSettingUpdateParams } from './rilo-setting-update-params';
+
+/** The service's code for a balance too low to pay for the operation. */
+export const LOW_BALANCE_CODE = 21101;
+const LOW_BALANCE_TEXT = '账户余额不足～';
+
+const DISTURB = 'disturb';
+const UPDATE = 'update';
+const PICK = 'pick';
+const OPERATE = 'operate';
+
+function canShow(context: PageContext | null): context is PageContext {
+  return context !== null && context.canShow;
+}
+
+/** A host reply names the club or group when its "id" came back (a missing one reads "null"). */
+function confirmed(reply: RiloConfigsChanelModel): boolean {
+  return reply.id !== undefined && reply.id !== 'null';
+}
+
+/** The settings page's holder; each editor owns a fresh one for its controllers and saves. */
+export class RiloSettingBloc extends BaseBloc<RiloSettingState> {
+  private readonly gate = new RequestGate();
+
+  constructor() {
+    super(new RiloSettingState());
+  }
+
+  protected registerEvent(): void {
+    this.on(RiloInfoInitEvent, (event) => this._loadRilo(event.context, event.id));
+    this.on(RiloGroupInfoInitEvent, (event) => this._loadGroup(event.context, event.id));
+    this.on(RiloDisTurbGetEvent, (event) => this._loadDisturb(event.id));
+    this.on(RiloSettingChangeInputEvent, () => this._changeInput());
+    this.on(RiloSettingChangeDisturbEvent, (event) => this._changeDisturb(event.context, event.id));
+    this.on(RiloSettingInfoUpdate, (event) => this._updateInfo(event.context, event.params, false));
+    this.on(RiloSettingGroupInfoUpdate, (event) => this._updateInfo(event.context, event.params, true));
+    this.on(RiloSettingExit, (event) => this._exitRilo(event.context, event.entry));
+    this.on(RiloSettingSelectImg, (event) => this._pickImage(event.context, event.isGroup, event.id));
+  }
+
+  private _emitState(): void {
+    this.emit(this.state.clone());
+  }
+
+  _loadRilo(context: PageContext | null, id: string): void {
+    RiloApi.getRiloProfile(id).then(
+      (profile) => {
+        this.state.profile = profile;
+        this._emitState();
+      },
+      (error: unknown) => void TQAlertView.showError(context, error),
+    );
+  }
+
+  _loadGroup(context: PageContext | null, id: string): void {
+    RiloApi.getRiloGroupInfo(id).then(
+      (groupInfo) => {
+        this.state.groupInfo = groupInfo;
+        this._emitState();
+      },
+      (error: unknown) => void TQAlertView.showError(context, error),
+    );
+  }
+
+  _loadDisturb(id: string): void {
+    // A failed host call leaves the switch as it is (off before any reply), without a word.
+    RiloChannelProvider.riloConfigInfo(id).then(
+      (reply) => {
+        if (reply === undefined) return;
+        this.state.disturb = reply.disturb === '1';
+        this._emitState();
+      },
+      () => undefined,
+    );
+  }
+
+  _changeInput(): void {
+    this._emitState();
+  }
+
+  /** Sends the opposite of the confirmed value; only the host's reply moves the switch. */
+  _changeDisturb(context: PageContext | null, id: string): void {
+    // One request at a time: a second tap would compute its value from the same unconfirmed state.
+    const release = this.gate.take(DISTURB);
+    if (release === null) return;
+    const wanted = this.state.disturb ? '0' : '1';
+    this.state.disturbPending = true;
+    this._emitState();
+    const settle = (reply: RiloConfigsChanelModel | undefined) => {
+      release();
+      this.state.disturbPending = false;
+      if (reply !== undefined && confirmed(reply)) {
+        this.state.disturb = reply.disturb === '1';
+        if (canShow(context)) {
+          void TQAlertView.showToast(context, this.state.disturb ? '消息免打扰已开启' : '消息免打扰已关闭');
+        }
+      } else if (reply !== undefined && canShow(context)) {
+        void TQAlertView.showError(context, reply.message ?? '');
+      }
+      this._emitState();
+    };
+    RiloChannelProvider.updateDisturbInfo(id, wanted).then(settle, () => settle(undefined));
+  }
+
+  /** A name or notice save from an editor: on success the editor closes and the pages reload. */
+  _updateInfo(context: PageContext | null, params: RiloSettingUpdateParams, isGroup: boolean): void {
+    void sendWrite(
+      context,
+      () => (isGroup ? RiloApi.updateRiloGroupInfo(params) : RiloApi.updateRiloInfo(params)),
+      {
+        gate: this.gate,
+        action: UPDATE,
+        onSuccess: () => {
+          // The editor's own route, not whatever is on top (a toast may still be showing above it).
+          if (context !== null) context.closeSelf();
+          else void TQRouterUtil.pop();
+          this._emitState();
+          bus.emit(RILO_SETTING_INFO_UPDATE, true);
+        },
+      },
+    );
+  }
+
+  _pickImage(context: PageContext | null, isGroup: boolean, id: string): void {
+    const release = this.gate.take(PICK);
+    if (release === null) return;
+    const module = isGroup ? 'club_group_avatar' : 'club_avatar';
+    void NativeBridgeUtils.pickNativeImage(new PickNativeImageParam({ module }))
+      .then((reply) => {
+        let picked;
+        try {
+          picked = PickNativeImageResult.fromJson(reply ?? {}).data?.[0];
+        } catch {
+          picked = undefined;
+        }
+        if (picked === undefined) return;
+        const params = new RiloSettingUpdateParams({ id, avatar: picked.key ?? '' });
+        // No overlay: the page stays usable and shows the new avatar once it has reloaded.
+        return sendWrite(
+          null,
+          () => (isGroup ? RiloApi.updateRiloGroupInfo(params) : RiloApi.updateRiloInfo(params)),
+          {
+            onSuccess: () => bus.emit(RILO_SETTING_INFO_UPDATE, true),
+            errorText: () => '',
+            onError: (error) => void TQAlertView.showError(context, error),
+          },
+        );
+      })
+      .finally(release);
+  }
+
+  /** Runs a settings operation; its body names the loaded club and, on a group page, the group. */
+  _exitRilo(context: PageContext | null, entry: ManageActions): void {
+    const groupId = this.state.groupInfo?.group?.id;
+    const params = new OperatorRiloItemParams({
+      action: entry.action ?? '',
+      clubId: this.state.profile?.club?.id ?? '',
+      ...(this.state.groupInfo === undefined ? {} : { groupId: groupId ?? '' }),
+    });
+    void sendWrite(context, () => RiloApi.operatorRiloItem(params), {
+      gate: this.gate,
+      action: OPERATE,
+      beforeSuccessToast: () => this._emitState(),
+      success: entry.afterToast,
+      onSuccess: () => {
+        const link = entry.afterLink ?? '';
+        if (link !== '') void TQRouteGotoUtil.goNativeFromDynamicPath(context, link);
+      },
+      // The failure toast is drawn here: the low-balance one must be awaited before the dialog.
+      errorText: () => '',
+      onError: (error) => {
+        if (!isLowBalance(error)) {
+          void TQAlertView.showError(context, error);
+          return;
+        }
+        void TQAlertView.showError(context, LOW_BALANCE_TEXT).then(() => {
+          if (canShow(context)) void TQRouteGotoUtil.goRechargeHalf(context);
+        });
+      },
+    });
+  }
+}
+
+function isLowBalance(error: unknown): boolean {
+  return error instanceof TQError && error.code === LOW_BALANCE_CODE;
+}
