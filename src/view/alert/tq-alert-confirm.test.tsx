@@ -87,6 +87,37 @@ describe('TQAlertConfirm', () => {
     expect(host.stack()).toEqual(['page']);
   });
 
+  it.each<[string, 'resolve' | 'reject', string[]]>([
+    ['completes: the dialog closes', 'resolve', ['page']],
+    ['fails: the dialog stays, the button no longer busy', 'reject', ['page', '提示']],
+  ])(
+    'the highlighted button is busy while its action runs; when the action %s',
+    async (_label, end, stack) => {
+      const host = mountPage();
+      let finish!: (how: 'resolve' | 'reject') => void;
+      const onConfirm = () =>
+        new Promise<void>((resolve, reject) => {
+          finish = (how) => (how === 'resolve' ? resolve() : reject(new Error('failed')));
+        });
+      act(() => {
+        void TQAlertView.showWidget(
+          <TQAlertConfirm title="提示" buttons={['取消', '确认']} onConfirm={onConfirm} />,
+          host.context,
+        );
+      });
+      const confirm = screen.getByRole('button', { name: '确认' });
+      expect(confirm.getAttribute('aria-busy')).toBeNull();
+      await userEvent.click(confirm);
+      expect(confirm.getAttribute('aria-busy')).toBe('true');
+      await act(async () => {
+        finish(end);
+        await Promise.resolve();
+      });
+      expect(host.stack()).toEqual(stack);
+      if (end === 'reject') expect(confirm.getAttribute('aria-busy')).toBeNull();
+    },
+  );
+
   it('one label closes with 0 through the gradient button', async () => {
     const host = mountPage();
     let result!: Promise<unknown>;

@@ -10,13 +10,13 @@ const HINT_GREY = argb('#FF9E9E9E');
 
 interface AlipayBindingDialogProps {
   onTyped: (text: string) => void;
-  /** Raises the binding; the dialog closes when the returned future completes. */
+  /** Raises the binding; the dialog closes when the returned future completes and stays open when it fails. */
   onConfirm: () => Promise<unknown>;
 }
 
 /**
- * The binding confirmation: an empty account leaves the future pending and a failure rejects it,
- * so the dialog stays open for another try; success closes it.
+ * The binding confirmation: an empty account or a failure rejects the future, so the dialog stays
+ * open for another try with its button no longer busy; success closes it.
  */
 export function AlipayBindingDialog({ onTyped, onConfirm }: AlipayBindingDialogProps) {
   return (

@@ -178,12 +178,14 @@ describe('the binding dialog', () => {
     return screen.findByRole('dialog', { name: BIND_TITLE });
   }
 
-  it('stays open after "确认" with an empty field and asks for the account', async () => {
+  it('stays open after "确认" with an empty field, asks for the account and does not look busy', async () => {
     const binding = await openBinding();
     expect(within(binding).getByText('相同').tagName).toBe('EM');
-    await userEvent.click(within(binding).getByRole('button', { name: '确认' }));
+    const confirm = within(binding).getByRole('button', { name: '确认' });
+    await userEvent.click(confirm);
     expect(await screen.findByText('请输入支付宝账号')).toBeTruthy();
     expect(dialog(BIND_TITLE)).not.toBeNull();
+    await waitFor(() => expect(confirm.getAttribute('aria-busy')).toBeNull());
     expect(env.service.requestsTo(BIND)).toHaveLength(0);
   });
 
@@ -197,9 +199,13 @@ describe('the binding dialog', () => {
     expect(await screen.findByText('账号格式不正确')).toBeTruthy();
     await waitFor(() => expect(TQAlertLoading.isShowing).toBe(false));
     expect(dialog(BIND_TITLE)).not.toBeNull();
+    const confirm = within(binding).getByRole('button', { name: '确认' });
+    await waitFor(() => expect(confirm.getAttribute('aria-busy')).toBeNull());
 
-    await userEvent.click(within(binding).getByRole('button', { name: '确认' }));
+    await userEvent.click(confirm);
     expect(await screen.findByText('绑定成功')).toBeTruthy();
+    // Until the dialog closes the binding is still under way.
+    expect(confirm.getAttribute('aria-busy')).toBe('true');
     expect(env.service.requestsTo(BIND).map((r) => r.json)).toEqual([
       { alipayAccount: 'rilo@example.com' },
       { alipayAccount: 'rilo@example.com' },

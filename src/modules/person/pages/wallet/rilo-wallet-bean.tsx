@@ -62,6 +62,9 @@ export function RiloWalletBean() {
   const handleBindConfirm = (): Promise<void> => {
     const completer = new Completer();
     bloc.add(new BindAlipay(context, typedAccount.current, completer));
+    // No request went out (the holder asked for the account): the press is over, the dialog stays
+    // open and its button is no longer busy, though the holder's completer stays pending.
+    if (!bloc.isBinding) return Promise.reject(new Error('nothing was sent'));
     return completer.future;
   };
 

@@ -42,6 +42,11 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
     super(new RiloWalletState());
   }
 
+  /** A binding request is in flight (an empty account sends none). */
+  get isBinding(): boolean {
+    return this.gate.isBusy('bind');
+  }
+
   protected registerEvent(): void {
     this.on(RiloCoinInfo, (event) => {
       showLoading(event.context);
