@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { BILL_EXCHANGES, billPagingFlow, bridgeFlow, walletIosPayFlow, type Flow } from './flows';
 import { startNativeHost, type NativeHost } from './native-host';
 import { lengthenCoinStatement, resetService, serviceState, type ServiceState } from './service';
+import { builtStylesheets, declarationsOf } from './stylesheets';
 import { PHONE_WINDOW, WebKitPhone } from './webkit';
 
 // Every route in WebKit, the module alone at the top of a phone-sized window and the iOS app played
@@ -39,6 +40,13 @@ const ROUTES: Row[] = [
   },
 ];
 
+/** Declarations this WebKit does not take that are right as they stand. */
+const FOR_OTHER_ENGINES: Record<string, string> = {
+  'overflow-anchor': 'WebKit has no scroll anchoring: rows appended above the footer push it down anyway',
+  '-webkit-overflow-scrolling': 'read by older iOS WebKit only',
+  '-webkit-text-size-adjust': 'read by iOS WebKit only',
+};
+
 let phone: WebKitPhone;
 let host: NativeHost;
 
@@ -56,6 +64,28 @@ describe('WebKit over the iOS bridge', () => {
   it('draws into a phone-sized window', async () => {
     await phone.open(host.launchUrl('e2e/unknown-route'));
     expect(await phone.viewport()).toEqual(PHONE_WINDOW);
+  });
+
+  it('takes every declaration of the built stylesheets, or the -webkit- form beside it', async () => {
+    await phone.open(host.launchUrl('e2e/unknown-route'));
+    const declarations = declarationsOf(await builtStylesheets(inject('moduleDir')));
+    expect(declarations.length).toBeGreaterThan(100);
+    const unsupported = await phone.driver.executeScript<boolean[]>(
+      'return arguments[0].map((d) => !CSS.supports(d.property, d.value));',
+      declarations,
+    );
+    const taken = new Set(
+      declarations.filter((_, i) => !unsupported[i]).map((d) => `${d.selector}|${d.property}`),
+    );
+    const ignored = declarations
+      .filter(
+        (d, i) =>
+          unsupported[i] &&
+          !(d.property in FOR_OTHER_ENGINES) &&
+          !taken.has(`${d.selector}|-webkit-${d.property}`),
+      )
+      .map((d) => `${d.selector} { ${d.property}: ${d.value} }`);
+    expect(ignored).toEqual([]);
   });
 
   it.each(ROUTES)('$route', async ({ route, args, shows, shot, flow, prepare }) => {
