@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** One declaration of a built stylesheet, with the selector of its rule. */
-export interface Declaration {
+interface Declaration {
   selector: string;
   property: string;
   value: string;
