@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { mountRoute, type MountedPage } from '../../../../testing/mount-page';
+import type { Envelope } from '../../../../testing/recording-server';
+import { TEST_CONFIG, withTestService } from '../../../../testing/test-service';
+import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
+
+const INFO = '/v1/user/destroy/info';
+const PASSED = { info: '无进行中的提现', status: 1 };
+
+let app: MountedPage | undefined;
+
+const env = withTestService({ beforeAll, afterAll, beforeEach });
+
+beforeEach(() => {
+  env.service.on('GET /v1/config/app', { code: 0, data: TEST_CONFIG });
+  env.host.answer('channel://sensorTrack', { reply: null });
+});
+
+afterEach(() => {
+  if (app !== undefined) TQAlertLoading.dismiss(app.context);
+  app?.unmount();
+  app = undefined;
+  cleanup();
+});
+
+async function openConfirmation(reply: Envelope): Promise<void> {
+  env.service.on(`GET ${INFO}`, reply);
+  app = mountRoute('person/logOff', { host: env.host });
+  await screen.findByRole('button', { name: '我已阅读并同意以上信息' });
+  await waitFor(() => expect(env.service.requestsTo(INFO)).toHaveLength(1));
+  await waitFor(() => expect(TQAlertLoading.isShowing).toBe(false));
+}
+
+const agree = () => screen.getByRole('button', { name: '我已阅读并同意以上信息' });
+
+describe('the agreement button', () => {
+  it('with a loaded phone reports the tap and opens the input page with that phone', async () => {
+    await openConfirmation({
+      code: 0,
+      data: { confirmInfo: [PASSED, { info: '余额将清空', status: 2 }], phone: '13812345678' },
+    });
+    expect(screen.getAllByRole('img', { name: '未通过' })).toHaveLength(1);
+    await userEvent.click(agree());
+    expect(await screen.findByText('138****5678')).toBeTruthy();
+    expect(app!.pageNames()).toEqual(['person/logOff', 'person/logOffInput']);
+    expect(env.host.calls('channel://sensorTrack').map((call) => call.args)).toEqual([
+      { type: 'click', eventName: 'rilo-log-off', data: { 'log-off-click': 'person' } },
+    ]);
+  });
+
+  it('while a pre-check item failed says why and opens nothing', async () => {
+    await openConfirmation({
+      code: 0,
+      data: { confirmInfo: [PASSED, { info: '有提现', status: 0 }], phone: '13812345678' },
+    });
+    expect(agree().style.opacity).toBe('0.5');
+    await userEvent.click(agree());
+    expect(await screen.findByText('暂不可注销账号哦')).toBeTruthy();
+    expect(app!.pageNames()).toEqual(['person/logOff']);
+    expect(env.host.calls('channel://sensorTrack')).toEqual([]);
+  });
+
+  it.each<[string, Envelope]>([
+    ['after a failed pre-check', { code: 50000, message: '服务繁忙' }],
+    ['without a phone in the record', { code: 0, data: { confirmInfo: [PASSED] } }],
+  ])('%s loads the pre-check again instead of opening the input page', async (_label, first) => {
+    await openConfirmation(first);
+    env.service.on(`GET ${INFO}`, { code: 0, data: { confirmInfo: [PASSED], phone: '13812345678' } });
+    await userEvent.click(agree());
+    await waitFor(() => expect(env.service.requestsTo(INFO)).toHaveLength(2));
+    expect(app!.pageNames()).toEqual(['person/logOff']);
+    expect(env.host.calls('channel://sensorTrack')).toEqual([]);
+    await waitFor(() => expect(TQAlertLoading.isShowing).toBe(false));
+    await userEvent.click(agree());
+    await waitFor(() => expect(app!.pageNames()).toEqual(['person/logOff', 'person/logOffInput']));
+  });
+});
