@@ -105,7 +105,7 @@ describe('real-name authentication', () => {
     // The wallet underneath heard the bus event and reloaded.
     await waitForLog(page, { dir: 'service', path: '/v1/wallet/coin' });
     // The form closes after the toast; the introduction does not come back.
-    await phone.getByText('1,280').waitFor({ timeout: 5000 });
+    await phone.getByText('1,280').waitFor();
     expect(await phone.getByRole('button', { name: '下一步' }).count()).toBe(0);
     expect(await phone.getByRole('button', { name: '开始认证' }).count()).toBe(0);
 

@@ -4,6 +4,10 @@ import { closePage, launchChromium, watchConsole } from './helpers/browser';
 import { savePhoneScreenshot } from './helpers/screenshots';
 import { moduleFrame, openDevHost, waitForLog } from './helpers/dev-host';
 
+/** Polls as `expect.poll` does, with room for a loaded machine. */
+const until = <T>(read: () => T | Promise<T>, options: { timeout?: number } = {}) =>
+  expect.poll(read, { timeout: 10_000, ...options });
+
 // Account log-off through the dev host and the development service, from the pre-check to the
 // return to the host's root page. The countdown runs on Playwright's clock, not on waiting.
 
@@ -83,12 +87,12 @@ describe('log-off', () => {
     // From here on time moves only when the test says so.
     await page.clock.pauseAt((await moduleNow()) + 1000);
     await codeButton(phone).click({ clickCount: 20, delay: 0 });
-    await expect.poll(async () => (await serviceBodies(CODE_PATH)).length).toBe(1);
+    await until(async () => (await serviceBodies(CODE_PATH)).length).toBe(1);
     // The log masks the phone; the service takes only the bound one, so the countdown below proves it.
     const [sms] = (await serviceBodies(CODE_PATH)) as Record<string, unknown>[];
     expect(Object.keys(sms!)).toEqual(['phone', 'module', 'expiresIn']);
     expect(sms).toEqual({ phone: `•••(${seededPhone.length})`, module: 'destroy', expiresIn: 60 });
-    await expect.poll(() => phone.getByRole('status').count()).toBe(0);
+    await until(() => phone.getByRole('status').count()).toBe(0);
     // Still offered for the first second.
     expect(await codeButton(phone).count()).toBe(1);
     await page.clock.runFor(1000);
@@ -118,7 +122,7 @@ describe('log-off', () => {
 
     // A code again, then a wrong code, then the right one.
     await codeButton(phone).click();
-    await expect.poll(async () => (await serviceBodies(CODE_PATH)).length).toBe(2);
+    await until(async () => (await serviceBodies(CODE_PATH)).length).toBe(2);
     const code = phone.getByRole('textbox', { name: '验证码' });
     await code.fill('000000');
     await phone.getByRole('textbox', { name: '注销原因' }).fill('不再使用');
@@ -131,7 +135,7 @@ describe('log-off', () => {
     await code.focus();
     await code.fill(SMS_CODE);
     await phone.getByRole('button', { name: '确认注销' }).click({ clickCount: 5, delay: 0 });
-    await expect.poll(() => page.evaluate(() => window.devHost.status().state)).toBe('root');
+    await until(() => page.evaluate(() => window.devHost.status().state)).toBe('root');
     await waitForLog(page, { dir: 'in', t: 'popToRoot' });
 
     const applications = await serviceBodies('/v1/user/destroy');

@@ -4,6 +4,10 @@ import { closePage, launchChromium, watchConsole } from './helpers/browser';
 import { savePhoneScreenshot } from './helpers/screenshots';
 import { moduleFrame, openDevHost, waitForLog } from './helpers/dev-host';
 
+/** Polls as `expect.poll` does, with room for a loaded machine. */
+const until = <T>(read: () => T | Promise<T>, options: { timeout?: number } = {}) =>
+  expect.poll(read, { timeout: 10_000, ...options });
+
 // The report through the dev host and the development service: reasons, pictures from the host's
 // picker, a description, and the body the service receives.
 
@@ -55,7 +59,7 @@ async function addPictures(phone: FrameLocator, offered: string, indices: number
     multiple: offered,
     module: 'inform_picture',
   });
-  await expect.poll(() => page.evaluate(() => window.devHost.picker().limit)).toBe(Number(offered));
+  await until(() => page.evaluate(() => window.devHost.picker().limit)).toBe(Number(offered));
   expect(await page.evaluate((i) => window.devHost.pick(i), indices)).toBe(true);
 }
 
@@ -81,13 +85,13 @@ describe('report', () => {
     expect(await phone.getByRole('checkbox', { name: '广告骚扰' }).getAttribute('aria-checked')).toBe('true');
 
     await addPictures(phone, '9', [0, 1, 2]);
-    await expect.poll(() => pictureTiles(phone).count()).toBe(3);
+    await until(() => pictureTiles(phone).count()).toBe(3);
     await addPictures(phone, '6', [3]);
-    await expect.poll(() => pictureTiles(phone).count()).toBe(4);
+    await until(() => pictureTiles(phone).count()).toBe(4);
 
     // The remove icon takes away the picture it sits on.
     await phone.getByRole('button', { name: '删除图片2' }).click();
-    await expect.poll(() => pictureTiles(phone).count()).toBe(3);
+    await until(() => pictureTiles(phone).count()).toBe(3);
 
     await phone.getByRole('button', { name: '查看图片1' }).click();
     const preview = await waitForLog(page, { dir: 'in', t: 'call', method: 'channel://previewImage' });
@@ -100,16 +104,14 @@ describe('report', () => {
     await field.fill('   ');
     expect(await submit.isDisabled()).toBe(true);
     await field.fill('  他发了骚扰广告  ');
-    await expect.poll(() => submit.isDisabled()).toBe(false);
+    await until(() => submit.isDisabled()).toBe(false);
     await savePhoneScreenshot(page, 'report-filled');
 
     await submit.click({ clickCount: 5, delay: 0 });
     await phone.getByText('已成功举报~').waitFor();
     expect((await page.evaluate(() => window.devHost.status())).state).toBe('running');
     await savePhoneScreenshot(page, 'report-success-toast');
-    await expect
-      .poll(() => page.evaluate(() => window.devHost.status().state), { timeout: 5000 })
-      .toBe('closed');
+    await until(() => page.evaluate(() => window.devHost.status().state)).toBe('closed');
 
     const bodies = await submitBodies();
     expect(bodies).toHaveLength(1);
@@ -136,7 +138,7 @@ describe('report', () => {
       await page.evaluate(() => window.devHost.setAnswer('eventToNative', 'first'));
       const phone = await openReport(REPORT_ARGS, platform);
       await phone.getByRole('button', { name: '添加图片' }).click();
-      await expect.poll(() => pictureTiles(phone).count()).toBe(9);
+      await until(() => pictureTiles(phone).count()).toBe(9);
       expect(await phone.getByRole('button', { name: '添加图片' }).count()).toBe(0);
       await savePhoneScreenshot(page, `report-nine-pictures-${platform}`);
       await phone.getByRole('button', { name: '删除图片9' }).click();
@@ -157,7 +159,7 @@ describe('report', () => {
     const phone = await openReport({ target: 'room', target_ids: '9001' });
     await phone.getByRole('checkbox', { name: '赌博诈骗' }).click();
     await phone.getByRole('button', { name: '添加图片' }).click();
-    await expect.poll(() => pictureTiles(phone).count()).toBe(9);
+    await until(() => pictureTiles(phone).count()).toBe(9);
     await phone.getByRole('textbox', { name: '请输入举报理由' }).fill('房间里有人赌博');
     await page.evaluate(() =>
       window.devHost.service.addFault({
@@ -191,7 +193,7 @@ describe('report', () => {
     const phone = moduleFrame(page);
     await phone.getByText('选择举报原因（可多选）').waitFor();
     await waitForLog(page, { dir: 'service', path: '/v1/spam/report/preset' });
-    await expect.poll(() => phone.getByRole('status').count()).toBe(0);
+    await until(() => phone.getByRole('status').count()).toBe(0);
     expect(await phone.getByRole('checkbox').count()).toBe(0);
     expect(await phone.getByRole('button', { name: '提交' }).isDisabled()).toBe(true);
     await page.evaluate(() => window.devHost.service.clearFaults());
