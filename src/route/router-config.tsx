@@ -3,6 +3,7 @@ import type { PageRoute, RouteSettings } from '../platform/container';
 import {
   AccusationSubmitArgumentsPageModel,
   RiloCenterArguments,
+  RiloSettingRouteParams,
   RiloWalletArguments,
   RouteArgumentError,
   requiredText,
@@ -109,6 +110,34 @@ function makeTable(): Map<string, RouteMaker> {
       lazyRoute(
         () => import('../modules/rilo/apply/rilo-apply-page'),
         () => ({}),
+      ),
+    ],
+    [
+      'rilo/riloSetting',
+      lazyRoute(
+        () => import('../modules/rilo/setting/rilo-setting-page'),
+        (args) => ({ params: RiloSettingRouteParams.fromJson(mapOrEmpty(args)) }),
+      ),
+    ],
+    [
+      'rilo/riloSettingName',
+      lazyRoute(
+        () => import('../modules/rilo/setting/rilo-setting-name'),
+        (args) => ({ args: mapOrEmpty(args) }),
+      ),
+    ],
+    [
+      'rilo/riloSettingNotice',
+      lazyRoute(
+        () => import('../modules/rilo/setting/rilo-setting-notice'),
+        (args) => ({ args: mapOrEmpty(args) }),
+      ),
+    ],
+    [
+      'rilo/picture',
+      lazyRoute(
+        () => import('../modules/rilo/preview/preview-picture-page'),
+        (args) => ({ url: requiredText(args, 'url', 'rilo/picture') }),
       ),
     ],
     [

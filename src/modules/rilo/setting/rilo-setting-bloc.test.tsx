@@ -12,7 +12,7 @@ import { TQAlertView } from '../../../view/alert/tq-alert-view';
 import { usePageContext } from '../../../platform/page-context';
 import { ManageActions } from '../model/manage-actions';
 import { LOW_BALANCE_CODE, RiloSettingBloc } from './rilo-setting-bloc';
-import { RILO_SETTING_INFO_UPDATE } from './rilo-setting-bus';
+import { RILO_INFO_UPDATE } from '../rilo-bus-events';
 import {
   RiloDisTurbGetEvent,
   RiloGroupInfoInitEvent,
@@ -50,11 +50,11 @@ beforeEach(() => {
   env.service.on(`POST ${OPERATE}`, ok({ afterLink: '', afterToast: '' }));
   bloc = new RiloSettingBloc();
   announced = [];
-  bus.on(RILO_SETTING_INFO_UPDATE, listener);
+  bus.on(RILO_INFO_UPDATE, listener);
 });
 
 afterEach(() => {
-  bus.off(RILO_SETTING_INFO_UPDATE, listener);
+  bus.off(RILO_INFO_UPDATE, listener);
   bloc.close();
   TQAlertLoading.dismiss(page.context);
   cleanup();

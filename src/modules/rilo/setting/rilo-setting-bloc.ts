@@ -16,7 +16,7 @@ import { TQAlertView } from '../../../view/alert/tq-alert-view';
 import { RiloApi } from '../api/rilo-api';
 import type { ManageActions } from '../model/manage-actions';
 import { OperatorRiloItemParams } from '../model/rilo-request-params';
-import { RILO_SETTING_INFO_UPDATE } from './rilo-setting-bus';
+import { RILO_INFO_UPDATE } from '../rilo-bus-events';
 import {
   RiloDisTurbGetEvent,
   RiloGroupInfoInitEvent,
@@ -146,7 +146,7 @@ export class RiloSettingBloc extends BaseBloc<RiloSettingState> {
           if (context !== null) context.closeSelf();
           else void TQRouterUtil.pop();
           this._emitState();
-          bus.emit(RILO_SETTING_INFO_UPDATE, true);
+          bus.emit(RILO_INFO_UPDATE, true);
         },
       },
     );
@@ -171,7 +171,7 @@ export class RiloSettingBloc extends BaseBloc<RiloSettingState> {
           null,
           () => (isGroup ? RiloApi.updateRiloGroupInfo(params) : RiloApi.updateRiloInfo(params)),
           {
-            onSuccess: () => bus.emit(RILO_SETTING_INFO_UPDATE, true),
+            onSuccess: () => bus.emit(RILO_INFO_UPDATE, true),
             errorText: () => '',
             onError: (error) => void TQAlertView.showError(context, error),
           },
