@@ -1,5 +1,5 @@
 /** Lengths count UTF-16 code units of the untrimmed text, as the service does. */
-export const NAME_MAX = 15;
+const NAME_MAX = 15;
 export const NOTICE_MAX = 150;
 
 type Check = { ok: true; text: string } | { ok: false; message: string };

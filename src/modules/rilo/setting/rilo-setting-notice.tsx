@@ -15,7 +15,7 @@ import './setting.css';
 const INPUT_STYLE = { color: '#ffffff', fontSize: 15 };
 
 /** The notice field: filled once from the arguments, every change sent to the holder. */
-export function RiloSettingInfoNoticeInput({
+function RiloSettingInfoNoticeInput({
   bloc,
   args,
 }: {
