@@ -22,7 +22,17 @@ async function authenticate() {
   if (code !== 0) throw new Error(`identity auth answered ${code} ${message}`);
 }
 
-async function open(scene, platform = 'android') {
+async function fault(body) {
+  const response = await fetch(`${service.url}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`fault not set: ${response.status}`);
+}
+
+/** Opens a scene once its balance has loaded, or, with `retryName`, once the failed load offers a retry. */
+async function open(scene, platform = 'android', retryName) {
   const page = await context.newPage();
   page.on('console', (m) => {
     if (m.type() === 'error' || m.type() === 'warning') problems.push(`${scene}: ${m.text()}`);
@@ -31,7 +41,8 @@ async function open(scene, platform = 'android') {
   const url = `${base}scripts/screenshots/wallet-gallery.html?scene=${scene}&platform=${platform}&service=${encodeURIComponent(service.url)}`;
   await page.goto(url);
   await page.waitForFunction(() => window.walletGallery?.ready === true);
-  await page.locator('.rilo-wallet-balance-amount').filter({ hasText: /\d/ }).waitFor();
+  if (retryName === undefined) await page.locator('.rilo-wallet-balance-amount').filter({ hasText: /\d/ }).waitFor();
+  else await page.getByRole('button', { name: retryName }).waitFor();
   await settle(page);
   return page;
 }
@@ -92,6 +103,15 @@ try {
   await binding.getByText('请输入支付宝账号').waitFor();
   await shoot(binding, 'wallet-bean-binding-empty');
   await binding.close();
+
+  // The coin view when its first load fails: the toast, then the retry in place of the options.
+  await fault({ path: '/v1/wallet/diamond', kind: 'code' });
+  const failed = await open('coin', 'android', '加载失败，点击重试');
+  await failed.locator('.tq-toast').waitFor();
+  await shoot(failed, 'wallet-coin-load-failed-toast');
+  await failed.locator('.tq-toast').waitFor({ state: 'detached' });
+  await shoot(failed, 'wallet-coin-load-failed');
+  await failed.close();
 } finally {
   await gallery.close();
   await service.close();

@@ -139,3 +139,51 @@ describe('recharge', () => {
     ).toHaveLength(1);
   });
 });
+
+describe('a first load that fails', () => {
+  const COIN = '/v1/wallet/diamond';
+  const FAILED = '加载失败，点击重试';
+
+  afterEach(async () => {
+    await page.evaluate(() => window.devHost.service.clearFaults());
+  });
+
+  it.each<['code' | 'http500' | 'notJson', string, string]>([
+    ['code', '服务繁忙', ''],
+    ['http500', '服务暂时不可用（500），请稍后再试', 'module: GET /v1/wallet/diamond: HTTP 500'],
+    [
+      'notJson',
+      '服务返回的数据有误，请稍后再试',
+      'module: GET /v1/wallet/diamond: -601 response body is not JSON',
+    ],
+  ])(
+    'after a %s failure shows %j, a retry in place of the options and no recharge until they load',
+    async (kind, toast, note) => {
+      await page.evaluate((fault) => window.devHost.service.addFault(fault), { path: COIN, kind });
+      await page.evaluate(() => window.devHost.launch('person/riloWallet', { source: '我的' }, 'android'));
+      const phone = moduleFrame(page);
+      await phone.getByRole('status').getByText(toast).waitFor();
+      const retry = phone.getByRole('button', { name: FAILED });
+      await retry.waitFor();
+      expect(await phone.getByRole('list', { name: '充值金额' }).count()).toBe(0);
+      expect(await phone.getByText('支付方式').count()).toBe(0);
+      const recharge = phone.getByRole('button', { name: '立即充值' });
+      expect(await recharge.isDisabled()).toBe(true);
+      // The technical side reaches the development host's log, never the person or the console.
+      if (note !== '') expect((await waitForLog(page, { dir: 'note', text: note })).summary).toContain(note);
+      if (kind === 'code') {
+        await phone.locator('.tq-toast').waitFor({ state: 'detached' });
+        await savePhoneScreenshot(page, 'wallet-coin-load-failed');
+      }
+
+      await page.evaluate((path) => window.devHost.service.clearFaults(path), COIN);
+      await retry.click();
+      await option(phone, /^980瑞洛币/).waitFor();
+      expect(await option(phone, /^980瑞洛币/).getAttribute('aria-pressed')).toBe('true');
+      expect(await phone.getByRole('button', { name: FAILED }).count()).toBe(0);
+      expect(await recharge.isDisabled()).toBe(false);
+      // Chromium itself reports a 500 answer on the console; the module adds nothing.
+      expect(noise.problems().filter((p) => !p.includes('status of 500'))).toEqual([]);
+    },
+  );
+});

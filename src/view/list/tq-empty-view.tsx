@@ -1,5 +1,7 @@
 import type { ComponentChild, CSSProperties } from 'preact';
+import { TQColors } from '../../common/tq-colors';
 import { TQImageUtil } from '../../utils/tq-image-util';
+import { RenewIcon } from './tq-refresh-footer';
 import './list.css';
 
 interface TQEmptyViewProps {
@@ -57,5 +59,21 @@ export function TQEmptyView({
         {emptyText}
       </p>
     </div>
+  );
+}
+
+const LOAD_FAILED_TEXT = '加载失败，点击重试';
+const FAILED_TEXT_STYLE: CSSProperties = { color: TQColors.c4, fontSize: 13, fontWeight: 700 };
+
+/** A load that failed, in place of what it would have shown: says so, and a tap tries again. */
+export function TQLoadFailedView({ onRetry, minHeight = 320 }: { onRetry: () => void; minHeight?: number }) {
+  return (
+    <TQEmptyView
+      textStyle={FAILED_TEXT_STYLE}
+      minHeight={minHeight}
+      emptyText={LOAD_FAILED_TEXT}
+      image={<RenewIcon size={48} class="tq-empty-retry" />}
+      onTap={onRetry}
+    />
   );
 }

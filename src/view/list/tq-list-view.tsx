@@ -8,8 +8,7 @@ import type {
   TQRefreshHeaderState,
 } from './tq-refresh-controller';
 import { TQRefresher } from './tq-refresher';
-import { TQEmptyView } from './tq-empty-view';
-import { RenewIcon } from './tq-refresh-footer';
+import { TQEmptyView, TQLoadFailedView } from './tq-empty-view';
 import './list.css';
 
 interface TQListViewProps {
@@ -27,7 +26,6 @@ interface TQListViewProps {
 
 const EMPTY_TEXT_STYLE = { color: TQColors.c4, fontSize: 13, fontWeight: 700 } as const;
 const EMPTY_MIN_HEIGHT = 320;
-const LOAD_FAILED_TEXT = '加载失败，点击重试';
 
 /** What a list without rows shows: its first load still running, nothing there, or a failed load. */
 type TQEmptyListState = 'loading' | 'empty' | 'failed';
@@ -45,16 +43,7 @@ function EmptyList({ controller }: { controller: TQRefreshController }) {
     return <div class="tq-list-loading" style={{ minHeight: EMPTY_MIN_HEIGHT }} aria-hidden="true" />;
   }
   if (state === 'failed') {
-    return (
-      <TQEmptyView
-        textStyle={EMPTY_TEXT_STYLE}
-        backgroundColor="transparent"
-        minHeight={EMPTY_MIN_HEIGHT}
-        emptyText={LOAD_FAILED_TEXT}
-        image={<RenewIcon size={48} class="tq-empty-retry" />}
-        onTap={() => controller.requestRefresh()}
-      />
-    );
+    return <TQLoadFailedView minHeight={EMPTY_MIN_HEIGHT} onRetry={() => controller.requestRefresh()} />;
   }
   return (
     <TQEmptyView textStyle={EMPTY_TEXT_STYLE} backgroundColor="transparent" minHeight={EMPTY_MIN_HEIGHT} />

@@ -101,6 +101,41 @@ describe('loading the coin wallet', () => {
     expect(loadingShown(page.container)).toBe(false);
   });
 
+  it.each<[string, Envelope[], 'reload' | 'retry', ('loading' | 'loaded' | 'failed')[]]>([
+    [
+      'a failed first load, then a retry that loads',
+      [{ code: 50000 }, ok(coinData())],
+      'retry',
+      ['failed', 'loading', 'loaded'],
+    ],
+    [
+      'a failed first load and a failed retry',
+      [{ code: 50000 }, { code: 50000 }],
+      'retry',
+      ['failed', 'loading', 'failed'],
+    ],
+    // The reload after a payment that fails keeps the loaded record usable.
+    ['a loaded wallet whose reload fails', [ok(coinData()), { code: 50000 }], 'reload', ['loaded']],
+  ])('coin load state: %s', async (_label, replies, second, expected) => {
+    env.service.on(`GET ${COIN}`, () => replies.shift() ?? { code: 50000 });
+    const seen: string[] = [];
+    let emitted = 0;
+    bloc.subscribe((state) => {
+      emitted += 1;
+      if (seen.at(-1) !== state.coinLoad) seen.push(state.coinLoad);
+    });
+    await loadCoins();
+    await waitFor(() => expect(loadingShown(page.container)).toBe(false));
+    const before = emitted;
+    if (second === 'retry') bloc.add(new RiloCoinInfo(page.context));
+    else bloc._getCoinInfo(null);
+    // The second answer has been taken in once it emitted (a retry emits its 'loading' first).
+    const answered = before + (second === 'retry' ? 2 : 1);
+    await waitFor(() => expect(emitted).toBeGreaterThanOrEqual(answered));
+    await waitFor(() => expect(seen).toEqual(expected));
+    if (second === 'reload') expect(bloc.state.coinModel.formatBalance).toBe('100');
+  });
+
   it('a page that has gone shows nothing when the load fails', async () => {
     env.service.on(`GET ${COIN}`, { code: 50000, message: '服务繁忙' });
     bloc.add(new RiloCoinInfo(page.context));

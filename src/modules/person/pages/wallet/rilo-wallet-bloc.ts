@@ -49,6 +49,10 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
 
   protected registerEvent(): void {
     this.on(RiloCoinInfo, (event) => {
+      if (this.state.coinLoad === 'failed') {
+        this.state.coinLoad = 'loading';
+        this._emitState();
+      }
       showLoading(event.context);
       this._getCoinInfo(event.context);
     });
@@ -75,6 +79,7 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
         // A reload without a page put up no overlay, so it takes none down.
         if (context !== null) TQAlertLoading.dismiss(context);
         this.state.coinModel = model;
+        this.state.coinLoad = 'loaded';
         const option = firstSelected(model.rechargeOptions ?? []);
         const method = firstSelected(model.payMethods ?? []);
         this._setPageLoading();
@@ -83,6 +88,7 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
       },
       (error: unknown) => {
         if (context !== null) TQAlertLoading.dismiss(context);
+        if (this.state.coinLoad !== 'loaded') this.state.coinLoad = 'failed';
         this._setPageLoading();
         void TQAlertView.showError(context, error);
       },

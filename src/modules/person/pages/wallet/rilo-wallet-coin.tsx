@@ -6,6 +6,7 @@ import { usePageContext, type PageContext } from '../../../../platform/page-cont
 import { TQRouterUtil } from '../../../../route/tq-router-util';
 import { bus } from '../../../../utils/event-bus';
 import { RiloTextButton } from '../../../../view/input/rilo-text-button';
+import { TQLoadFailedView } from '../../../../view/list/tq-empty-view';
 import { PayMethodGrid } from './pay-method-grid';
 import { RechargeOptionGrid } from './recharge-option-grid';
 import { RiloWalletBalance } from './rilo-wallet-balance';
@@ -18,6 +19,9 @@ import {
   SetRechargeMethodCode,
 } from './rilo-wallet-event';
 import './wallet.css';
+
+/** Height of the failed load in place of the options: about what two rows and the methods take. */
+const COIN_FAILED_HEIGHT = 240;
 
 /** Raised by the real-name authentication when it has been accepted. */
 export const AUTH_UPDATE_EVENT = 'rilo-person-auth-update';
@@ -48,26 +52,37 @@ export function RiloWalletCoin({ source }: { source: string }) {
       <RiloWalletBalance caption="我的瑞洛币余额" amount={state.coinModel.formatBalance ?? ''} />
       <h2 class="rilo-wallet-heading">瑞洛币充值</h2>
       <div class="rilo-wallet-recharge">
-        <RechargeOptionGrid
-          options={state.coinModel.rechargeOptions ?? []}
-          selectedId={state.gearId}
-          diamondUnit={config.diamondUnit}
-          rmbUnit={config.rmbUnit}
-          onSelect={(id) => bloc.add(new SetRechargeCoinId(id))}
-        />
-        {!hostPlatform.isIOS && (
-          <PayMethodGrid
-            methods={state.coinModel.payMethods ?? []}
-            selectedCode={state.payMethodCode}
-            onSelect={(code) => bloc.add(new SetRechargeMethodCode(code))}
+        {state.coinLoad === 'failed' ? (
+          <TQLoadFailedView
+            minHeight={COIN_FAILED_HEIGHT}
+            onRetry={() => bloc.add(new RiloCoinInfo(context))}
           />
+        ) : (
+          <>
+            <RechargeOptionGrid
+              options={state.coinModel.rechargeOptions ?? []}
+              selectedId={state.gearId}
+              diamondUnit={config.diamondUnit}
+              rmbUnit={config.rmbUnit}
+              onSelect={(id) => bloc.add(new SetRechargeCoinId(id))}
+            />
+            {!hostPlatform.isIOS && (
+              <PayMethodGrid
+                methods={state.coinModel.payMethods ?? []}
+                selectedCode={state.payMethodCode}
+                onSelect={(code) => bloc.add(new SetRechargeMethodCode(code))}
+              />
+            )}
+          </>
         )}
         <div class="rilo-wallet-pay">
+          {/* Nothing to pay for until the options are there. */}
           <RiloTextButton
             label="立即充值"
             height={44}
             radius={8}
             isLoading={state.paying}
+            disabled={state.coinLoad !== 'loaded'}
             onPressed={() => bloc.add(new RechargeCoin(context, source))}
           />
         </div>

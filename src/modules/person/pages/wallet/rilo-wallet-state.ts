@@ -11,6 +11,11 @@ export class RiloWalletState extends BaseState {
   payMethodCode = '';
   /** The first load has not finished. */
   pageLoading = true;
+  /**
+   * Whether a coin record has arrived: until one has, a failed load stays 'failed' (the view offers
+   * a retry) and a retry is 'loading'; a failed reload after that keeps 'loaded' and the old record.
+   */
+  coinLoad: 'loading' | 'loaded' | 'failed' = 'loading';
   /** A recharge is running. */
   paying = false;
 }
