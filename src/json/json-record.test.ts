@@ -60,9 +60,18 @@ describe('records declared as data', () => {
     [{ tags: [3] }, 'at tags.0: expected an object'],
     [{ words: ['a', null] }, 'at words.1: expected a value'],
     [null, 'expected an object'],
+    [{ count: 2 ** 53 + 1 }, 'at count: expected an integer'],
+    [{ tags: [{ id: -(2 ** 53) }] }, 'at tags.0.id: expected an integer'],
+    [{ count: 1e300 }, 'at count: expected an integer'],
   ])('refuses %j: %s', (json, message) => {
     expect(() => Sample.fromJson(json)).toThrow(new JsonConversionError('', '').constructor);
     expect(() => Sample.fromJson(json)).toThrow(message);
+  });
+
+  it('reads only its own keys, never inherited ones', () => {
+    const polluted = JSON.parse('{"__proto__":{"count":1}}') as object;
+    expect(Sample.fromJson(Object.create({ count: 1, title: 't' })).count).toBeUndefined();
+    expect(Sample.fromJson(Object.assign({}, polluted)).count).toBeUndefined();
   });
 
   it('loose text reads any JSON value as text and a missing one as "null"', () => {

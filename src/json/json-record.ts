@@ -39,7 +39,8 @@ function scalar<T>(expected: string, accept: (v: unknown) => v is T): Field<T> {
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+// Beyond 2^53 a JSON integer has already been rounded, so it cannot be trusted as an id or cursor.
+const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isAny = (v: unknown): v is unknown => v !== undefined;
@@ -143,7 +144,7 @@ export function defineRecord<F extends Fields>(fields: F, options: RecordOptions
       if (!isJsonMap(json)) throw new JsonConversionError(path, 'an object');
       const init: JsonMap = {};
       for (const [key, desc] of Object.entries(fields)) {
-        const value = desc.read(json[key], join(path, key));
+        const value = desc.read(Object.hasOwn(json, key) ? json[key] : undefined, join(path, key));
         if (value !== undefined) init[key] = value;
       }
       return new this(init as Values<F>);

@@ -17,6 +17,7 @@ describe('HostLink receiver', () => {
     ['an error with a non-number id', '{"t":"error","id":"1","code":"x"}'],
     ['a lifecycle state that does not exist', '{"t":"lifecycle","state":"sleeping"}'],
     ['insets that are not numbers', '{"t":"insets","top":"1","bottom":2}'],
+    ['insets beyond any number', '{"t":"insets","top":1e999,"bottom":2}'],
     ['a non-text value', 42],
   ])('ignores %s without throwing', (_label, text) => {
     const { link } = linkWithLog();
@@ -40,6 +41,43 @@ describe('HostLink receiver', () => {
     await expect(b).rejects.toBeInstanceOf(PlatformException);
     await expect(c).rejects.toBeInstanceOf(MissingPluginException);
     expect(sent[1]).toEqual({ t: 'call', id: ids[1], method: 'channel://b', args: { x: 1 } });
+  });
+
+  it.each([
+    ['a code with its own toString', '{"t":"error","id":ID,"code":{"toString":1}}', 'error'],
+    ['a numeric code', '{"t":"error","id":ID,"code":7,"message":3}', '7'],
+    ['no code at all', '{"t":"error","id":ID}', 'error'],
+  ])('settles the call on a malformed error with %s', async (_label, text, code) => {
+    const { link, sent } = linkWithLog();
+    const call = link.call('channel://pay');
+    link.receive(text.replace('ID', String(sent[0].id)));
+    await expect(call).rejects.toMatchObject({ name: 'PlatformException', code, message: code });
+    // A late genuine reply finds nothing left to settle.
+    expect(() => link.receive(JSON.stringify({ t: 'reply', id: sent[0].id, result: 1 }))).not.toThrow();
+  });
+
+  it.each([
+    ['a fractional id', 1.5],
+    ['a text id', '1'],
+    ['an id beyond safe integers', 2 ** 53 + 2],
+  ])('ignores a reply with %s and keeps the call pending', async (_label, id) => {
+    const { link, sent } = linkWithLog();
+    const call = link.call('channel://getEnv');
+    link.receive(`{"t":"reply","id":${JSON.stringify(id)},"result":"wrong"}`);
+    link.receive(JSON.stringify({ t: 'reply', id: sent[0].id, result: 'right' }));
+    await expect(call).resolves.toBe('right');
+  });
+
+  it.each([
+    ['huge values', '{"t":"insets","top":1e6,"bottom":300}', { top: 200, bottom: 200 }],
+    ['negative values', '{"t":"insets","top":-5,"bottom":12.5}', { top: 0, bottom: 12.5 }],
+    ['plain values', '{"t":"insets","top":44,"bottom":34}', { top: 44, bottom: 34 }],
+  ])('clamps insets with %s', (_label, text, expected) => {
+    const { link } = linkWithLog();
+    const listener = vi.fn();
+    link.on('insets', listener);
+    link.receive(text);
+    expect(listener).toHaveBeenCalledWith(expected);
   });
 
   it('keeps the receiver alive when a listener throws', () => {

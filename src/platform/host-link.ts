@@ -161,10 +161,11 @@ export class HostLink {
     }
   }
 
+  /** Only integral ids name a call; anything else names none. */
   private takePending(id: unknown): Pending | undefined {
-    if (typeof id !== 'number') return undefined;
-    const entry = this.pending.get(id);
-    if (entry !== undefined) this.pending.delete(id);
+    if (!Number.isSafeInteger(id)) return undefined;
+    const entry = this.pending.get(id as number);
+    if (entry !== undefined) this.pending.delete(id as number);
     return entry;
   }
 
@@ -174,11 +175,11 @@ export class HostLink {
         this.takePending(message.id)?.resolve(message.result);
         return;
       case 'error': {
-        const entry = this.takePending(message.id);
-        if (entry === undefined) return;
-        const code = typeof message.code === 'string' ? message.code : String(message.code ?? 'error');
+        // Everything is read before the call is taken, so no field can strand it.
+        const code = errorCode(message.code);
         const text = typeof message.message === 'string' ? message.message : null;
-        entry.reject(new PlatformException(code, text, message.details ?? null));
+        const details = message.details ?? null;
+        this.takePending(message.id)?.reject(new PlatformException(code, text, details));
         return;
       }
       case 'missing': {
@@ -217,16 +218,29 @@ export class HostLink {
         }
         return;
       case 'insets': {
-        const { top, bottom } = message;
-        if (typeof top === 'number' && typeof bottom === 'number' && top >= 0 && bottom >= 0) {
-          this.signal('insets', { top, bottom });
-        }
+        const top = insetValue(message.top);
+        const bottom = insetValue(message.bottom);
+        if (top !== undefined && bottom !== undefined) this.signal('insets', { top, bottom });
         return;
       }
       default:
         return;
     }
   }
+}
+
+function errorCode(value: unknown): string {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return 'error';
+}
+
+const MAX_INSET = 200;
+
+/** A finite inset in logical pixels, clamped to what a screen edge can hold. */
+function insetValue(value: unknown): number | undefined {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+  return Math.min(Math.max(value, 0), MAX_INSET);
 }
 
 function reportListenerError(error: unknown): void {

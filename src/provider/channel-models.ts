@@ -9,9 +9,12 @@ export class RiloConfigsChanelModel extends defineRecord(
   { write: 'present' },
 ) {}
 
-/** Reply of "channel://pay": code 0 means paid. */
+/** A text when the host sent one; any other value is dropped rather than failing the reply. */
+const textIfText = { ...field.text, read: (value: unknown) => (typeof value === 'string' ? value : undefined) };
+
+/** Reply of "channel://pay": code 0 means paid, whatever `msg` holds. */
 export class RiloPaymentResponseModel extends defineRecord({
   request: field.text,
   code: field.int,
-  msg: field.text,
+  msg: textIfText,
 }) {}

@@ -79,6 +79,20 @@ describe('channel fallbacks', () => {
       { request: null, code: 0, msg: null },
     ],
     [
+      'pay reply whose code is only inherited',
+      'channel://pay',
+      { reply: JSON.parse('{"__proto__":{"code":0}}') },
+      () => RiloChannelProvider.pay({}),
+      { request: null, code: null, msg: null },
+    ],
+    [
+      'pay paid with a non-text msg',
+      'channel://pay',
+      { reply: { code: 0, msg: 123 } },
+      () => RiloChannelProvider.pay({}),
+      { request: null, code: 0, msg: null },
+    ],
+    [
       'updateDisturb platform error',
       'channel://updateDisturb',
       platformError,

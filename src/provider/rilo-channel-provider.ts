@@ -12,13 +12,12 @@ class NotAMapError extends Error {
   }
 }
 
-/** Calls the host and copies the reply map into a fresh map with text keys. */
+/** Calls the host and copies the reply map's own entries into a fresh map. */
 async function callForMap(method: string, args: JsonMap | null = null): Promise<JsonMap> {
   const reply = await channel.invokeMethod(method, args);
   if (!isJsonMap(reply)) throw new NotAMapError(method);
-  const copy: JsonMap = {};
-  for (const [key, value] of Object.entries(reply)) copy[String(key)] = value;
-  return copy;
+  // Own entries only, defined rather than assigned: a "__proto__" key stays a plain key.
+  return Object.fromEntries(Object.entries(reply));
 }
 
 function absentOnPlatformError(error: unknown): undefined {
