@@ -50,10 +50,10 @@ describe('HostLink receiver', () => {
   ])('settles the call on a malformed error with %s', async (_label, text, code) => {
     const { link, sent } = linkWithLog();
     const call = link.call('channel://pay');
-    link.receive(text.replace('ID', String(sent[0].id)));
+    link.receive(text.replace('ID', String(sent[0]?.id)));
     await expect(call).rejects.toMatchObject({ name: 'PlatformException', code, message: code });
     // A late genuine reply finds nothing left to settle.
-    expect(() => link.receive(JSON.stringify({ t: 'reply', id: sent[0].id, result: 1 }))).not.toThrow();
+    expect(() => link.receive(JSON.stringify({ t: 'reply', id: sent[0]?.id, result: 1 }))).not.toThrow();
   });
 
   it.each([
@@ -64,7 +64,7 @@ describe('HostLink receiver', () => {
     const { link, sent } = linkWithLog();
     const call = link.call('channel://getEnv');
     link.receive(`{"t":"reply","id":${JSON.stringify(id)},"result":"wrong"}`);
-    link.receive(JSON.stringify({ t: 'reply', id: sent[0].id, result: 'right' }));
+    link.receive(JSON.stringify({ t: 'reply', id: sent[0]?.id, result: 'right' }));
     await expect(call).resolves.toBe('right');
   });
 

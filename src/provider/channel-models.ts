@@ -10,7 +10,10 @@ export class RiloConfigsChanelModel extends defineRecord(
 ) {}
 
 /** A text when the host sent one; any other value is dropped rather than failing the reply. */
-const textIfText = { ...field.text, read: (value: unknown) => (typeof value === 'string' ? value : undefined) };
+const textIfText = {
+  ...field.text,
+  read: (value: unknown) => (typeof value === 'string' ? value : undefined),
+};
 
 /** Reply of "channel://pay": code 0 means paid, whatever `msg` holds. */
 export class RiloPaymentResponseModel extends defineRecord({
