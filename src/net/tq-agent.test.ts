@@ -350,6 +350,26 @@ describe('requests', () => {
   });
 });
 
+describe('headers the host gets wrong', () => {
+  it.each([
+    ['a line break in a value', { 'X-Bad': 'a\r\nX-Injected: 1' }],
+    ['an invalid name', { 'Bad Name': 'v' }],
+    ['a 10 MB value', { 'X-Bad': 'x'.repeat(10_000_000) }],
+    ['a nested object', { 'X-Bad': { a: { b: 1 } } }],
+    ['a character beyond Latin-1', { 'X-Bad': '名' }],
+  ])('drops %s, sends the rest, and keeps later requests working', async (_label, bad) => {
+    const agent = TQAgent.getInstance();
+    headerAnswer({ reply: { ...bad, 'X-Good': 'g1' } });
+    const first = await agent.getResponse(HttpMethod.GET, '/v1/bad', undefined, {});
+    headerAnswer({ reply: { 'X-Good': 'g2' } });
+    const second = await agent.getResponse(HttpMethod.GET, '/v1/bad', undefined, {});
+    expect([first.status, second.status]).toEqual(['success', 'success']);
+    const sent = seen('/v1/bad').map((r) => r.headers);
+    expect(sent.map((h) => h['x-good'])).toEqual(['g1', 'g2']);
+    expect(sent.flatMap((h) => Object.keys(h)).filter((name) => /bad|injected/i.test(name))).toEqual([]);
+  });
+});
+
 describe('system proxy outside production', () => {
   it('routes through the proxy and records the rule', async () => {
     const proxy = await startProxy();

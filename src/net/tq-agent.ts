@@ -59,11 +59,32 @@ function headerText(value: unknown): string | undefined {
   return JSON.stringify(value);
 }
 
-/** Header names are case-insensitive: a new spelling of a name replaces the old entry. */
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+// Visible Latin-1 and inner spaces or tabs: anything else makes every later request fail to send.
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+const MAX_HEADER_VALUE = 8 * 1024;
+
+/** The text of a header the wire can carry, or undefined for one that must be dropped. */
+function sendableHeader(name: string, value: unknown): string | undefined {
+  if (!HEADER_NAME.test(name)) return undefined;
+  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') return undefined;
+  const text = String(value);
+  if (text.length > MAX_HEADER_VALUE || !HEADER_VALUE.test(text)) return undefined;
+  return text;
+}
+
+/**
+ * Header names are case-insensitive: a new spelling of a name replaces the old entry. A header the
+ * wire cannot carry is dropped, never merged; the diagnostics name neither it nor its value.
+ */
 function mergeHeaders(target: Record<string, string>, reply: JsonMap): void {
   for (const [name, value] of Object.entries(reply)) {
-    const text = headerText(value);
-    if (text === undefined) continue;
+    if (value === undefined || value === null) continue;
+    const text = sendableHeader(name, value);
+    if (text === undefined) {
+      reportDiagnostic('dropped a malformed request header from the host');
+      continue;
+    }
     const lower = name.toLowerCase();
     for (const existing of Object.keys(target)) {
       if (existing.toLowerCase() === lower) delete target[existing];
