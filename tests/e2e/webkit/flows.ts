@@ -119,3 +119,76 @@ export const billPagingFlow: Flow = async (phone) => {
   });
   await phone.screenshot('bill-bean-webkit');
 };
+
+/** Waits until the host has seen a message of kind `t`, and returns it. */
+const hostMessage = (phone: WebKitPhone, t: string) =>
+  phone.until(async () => (await phone.host()).sent.find((m) => m.t === t), `a "${t}" message`);
+
+/** Types into the field named `name` after scrolling it clear of the bottom bar and a tap on it. */
+async function typeInto(phone: WebKitPhone, name: string, text: string): Promise<void> {
+  const field = await phone.role('textbox', name);
+  await phone.driver.executeScript('arguments[0].scrollIntoView({ block: "center" });', field);
+  await field.click();
+  await field.sendKeys(text);
+  await phone.until(async () => (await field.getAttribute('value')) === text || null, `"${text}" in ${name}`);
+}
+
+export const REPORT_ARGS = { target: 'user', target_ids: '200001,200002', source: '个人主页' };
+
+/** A report: a reason ticked, pictures picked, a reason typed, sent; the service gets it, the container closes. */
+export const reportFlow: Flow = async (phone) => {
+  const submit = await phone.role('button', '提交');
+  expect(await submit.isEnabled()).toBe(false);
+  await (await phone.role('checkbox', '色情低俗')).click();
+  await phone.until(
+    async () => (await (await phone.role('checkbox', '色情低俗')).getAttribute('aria-checked')) === 'true',
+    'the reason ticked',
+  );
+  await (await phone.role('button', '添加图片')).click();
+  await phone.role('button', '查看图片1');
+  await typeInto(phone, '请输入举报理由', '  他发了骚扰广告  ');
+  await phone.until(() => submit.isEnabled(), 'submit enabled');
+  await submit.click();
+  await phone.text('已成功举报~');
+  expect(await hostMessage(phone, 'close')).toEqual({ t: 'close', result: {} });
+  expect((await serviceRequests('/v1/spam/report/submit')).map((r) => r.body)).toEqual([
+    {
+      target: 'user',
+      target_ids: ['200001', '200002'],
+      reason: ['porn'],
+      pics: Array.from({ length: 9 }, (_, i) => `dev/inform_picture/sample-${i + 1}.svg`),
+      content: '他发了骚扰广告',
+      source: '个人主页',
+    },
+  ]);
+};
+
+/** Real-name authentication: introduction, form, accepted data, the app told. */
+export const authenticationFlow: Flow = async (phone) => {
+  await (await phone.role('button', '开始认证')).click();
+  await phone.role('button', '下一步');
+  await typeInto(phone, '姓名', '林晓雨');
+  await typeInto(phone, '身份证号', '11010519491231002X');
+  await (await phone.role('button', '下一步')).click();
+  await phone.text('实名认证成功~');
+  expect((await phone.call('channel://notificationApp')).args).toEqual({ name: 'AuthSuccess' });
+};
+
+/** Log-off: agreed, a code asked for and typed with a reason, applied, back to the app's root. */
+export const logOffFlow: Flow = async (phone) => {
+  const { user } = await serviceState();
+  const bound = user?.phone ?? '';
+  await (await phone.role('button', '我已阅读并同意以上信息')).click();
+  await phone.text(`${bound.slice(0, 3)}****${bound.slice(7)}`);
+  expect(await phone.findAllByText(bound)).toEqual([]);
+  await (await phone.role('button', '获取验证码')).click();
+  await phone.until(
+    async () => (await serviceRequests('/v1/common/code_sms')).length === 1 || null,
+    'a code sent',
+  );
+  await typeInto(phone, '验证码', '123456');
+  await typeInto(phone, '注销原因', '不再使用');
+  await (await phone.role('button', '确认注销')).click();
+  expect(await hostMessage(phone, 'popToRoot')).toEqual({ t: 'popToRoot' });
+  expect((await serviceState()).destroy).toMatchObject({ applied: true, reason: '不再使用' });
+};

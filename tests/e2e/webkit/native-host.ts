@@ -60,8 +60,8 @@ export async function startNativeHost(options: {
       );
     } else if (pathname.startsWith('/module/')) {
       void serveFile(req, res, moduleDir, pathname.slice('/module/'.length));
-    } else if (pathname === '/host/answers.js') {
-      void serveFile(req, res, DEV_HOST_PUBLIC, 'answers.js');
+    } else if (pathname === '/host/answers.js' || pathname === '/host/pictures.js') {
+      void serveFile(req, res, DEV_HOST_PUBLIC, pathname.slice('/host/'.length));
     } else if (pathname === '/native/native-host.js') {
       void serveFile(req, res, FIXTURES, 'native-host.js');
     } else if (pathname === '/favicon.ico') {

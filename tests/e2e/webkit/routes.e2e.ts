@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { BILL_EXCHANGES, billPagingFlow, bridgeFlow, walletIosPayFlow, type Flow } from './flows';
+import {
+  authenticationFlow,
+  BILL_EXCHANGES,
+  billPagingFlow,
+  bridgeFlow,
+  logOffFlow,
+  REPORT_ARGS,
+  reportFlow,
+  walletIosPayFlow,
+  type Flow,
+} from './flows';
 import { startNativeHost, type NativeHost } from './native-host';
 import { lengthenCoinStatement, resetService, serviceState, type ServiceState } from './service';
 import { builtStylesheets, declarationsOf } from './stylesheets';
@@ -18,6 +28,8 @@ interface Row {
   shot: string;
   /** The route's main flow, after the screenshot. */
   flow?: Flow;
+  /** How the app answers, by method ("eventToNative" for image picks), beyond its default modes. */
+  answers?: Record<string, string>;
   /** Service state the route needs beyond the seeded one. */
   prepare?: () => Promise<void>;
 }
@@ -38,6 +50,21 @@ const ROUTES: Row[] = [
     flow: billPagingFlow,
     prepare: () => lengthenCoinStatement(BILL_EXCHANGES),
   },
+  {
+    route: 'person/personAccusation',
+    args: REPORT_ARGS,
+    answers: { eventToNative: 'first' },
+    shows: '色情低俗',
+    shot: 'report-empty',
+    flow: reportFlow,
+  },
+  {
+    route: 'person/personAuthentication',
+    shows: '开始认证',
+    shot: 'authentication-intro',
+    flow: authenticationFlow,
+  },
+  { route: 'person/logOff', shows: '我已阅读并同意以上信息', shot: 'logoff-confirmation', flow: logOffFlow },
 ];
 
 /** Declarations this WebKit does not take that are right as they stand. */
@@ -88,12 +115,13 @@ describe('WebKit over the iOS bridge', () => {
     expect(ignored).toEqual([]);
   });
 
-  it.each(ROUTES)('$route', async ({ route, args, shows, shot, flow, prepare }) => {
+  it.each(ROUTES)('$route', async ({ route, args, answers = {}, shows, shot, flow, prepare }) => {
     await resetService();
     await prepare?.();
     const launchArgs = typeof args === 'function' ? args(await serviceState()) : (args ?? null);
     host.resetAnswers();
     // The environment answer is held back to see that nothing is drawn before it.
+    for (const [method, mode] of Object.entries(answers)) host.setAnswer(method, mode);
     host.setAnswer('channel://getEnv', 'silent');
     await phone.open(host.launchUrl(route, launchArgs, 'ios'));
 

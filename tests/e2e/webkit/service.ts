@@ -15,6 +15,7 @@ export interface ServiceState {
   wallet: { diamond: number; coin: number };
   clubs?: { id: string | number; isMember?: boolean; inGroupId?: string | number }[];
   user?: { phone?: string };
+  destroy?: { applied?: boolean; reason?: string };
 }
 
 async function dev<T>(method: 'GET' | 'POST', path: string): Promise<T> {

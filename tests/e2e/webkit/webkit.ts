@@ -18,7 +18,7 @@ const SCREENSHOTS = path.resolve(
 export const PHONE_WINDOW = { width: 375, height: 667 };
 const WAIT_MS = 15_000;
 
-type Role = 'button' | 'tab' | 'heading' | 'list' | 'dialog';
+type Role = 'button' | 'tab' | 'heading' | 'list' | 'dialog' | 'textbox' | 'checkbox';
 type Name = string | RegExp;
 
 /** What the page plays back to the test: the bridge traffic and anything the page complained about. */
@@ -77,6 +77,9 @@ function query(
     heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
     list: 'ul, ol, [role="list"]',
     dialog: 'dialog, [role="dialog"], [role="alertdialog"]',
+    textbox:
+      'input:not([type]), input[type="text"], input[type="tel"], input[type="password"], textarea, [role="textbox"]',
+    checkbox: 'input[type="checkbox"], [role="checkbox"]',
   };
   const accessibleName = (el: Element) => {
     const label = el.getAttribute('aria-label');
@@ -90,6 +93,10 @@ function query(
           .join(' '),
       );
     }
+    const labels = (el as HTMLInputElement).labels;
+    if (labels && labels.length > 0) return tidy([...labels].map((l) => l.innerText).join(' '));
+    const placeholder = el.getAttribute('placeholder');
+    if (placeholder !== null && /^(INPUT|TEXTAREA)$/.test(el.tagName)) return tidy(placeholder);
     return tidy((el as HTMLElement).innerText ?? el.textContent ?? '');
   };
   return [...root.querySelectorAll(css[role] ?? `[role="${role}"]`)].filter((el) => {
