@@ -39,6 +39,8 @@ export default function RiloSettingName({ args: map }: { args: JsonMap }) {
           hintText="请输入"
           ariaLabel="名称"
           inputStyle={INPUT_STYLE}
+          fillColor="rgba(255, 255, 255, 0.06)"
+          contentPadding="0 12px"
           isBorderSide={false}
           disableBorder
           suffix={clear}

@@ -36,6 +36,8 @@ function RiloSettingInfoNoticeInput({
       editorStyle={TQEditorStyle.multiline}
       maxLines={6}
       maxLength={NOTICE_MAX}
+      fillColor="rgba(255, 255, 255, 0.06)"
+      contentPadding="12px"
       isBorderSide={false}
       disableBorder
       onChanged={() => bloc.add(new RiloSettingChangeInputEvent(context))}
