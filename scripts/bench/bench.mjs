@@ -1,0 +1,537 @@
+// npm run bench [-- --quick] [-- --runs N]: builds the module, serves it and the development service
+// on 127.0.0.1, drives Chromium (4× CPU, Slow 4G) with a host stub that answers at once, and prints
+// one table of medians with their spread. Results also go to bench-results/ (ignored by git).
+
+import { createServer } from 'node:http';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile, readdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { findChromium, INSTALL_HINT } from '../../tests/e2e/chromium.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const OUT = path.join(ROOT, 'bench-results');
+
+const argv = process.argv.slice(2);
+const quick = argv.includes('--quick');
+const runsArg = argv.indexOf('--runs');
+const RUNS = quick ? 1 : runsArg >= 0 ? Math.max(1, Number(argv[runsArg + 1]) || 5) : 5;
+
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6e6 / 8) | 0,
+  uploadThroughput: (750e3 / 8) | 0,
+};
+const CPU_RATE = 4;
+const PHONE = { width: 375, height: 667 };
+
+// Routes whose first data the benchmark waits for; `ready` runs in the page.
+const ROUTES = [
+  {
+    name: 'person/riloWallet',
+    label: 'Wallet',
+    args: { source: '我的' },
+    ready: `document.body.textContent.includes('1,280')`,
+  },
+  {
+    name: 'person/riloBill',
+    label: 'Bills',
+    args: null,
+    ready: `document.querySelector('.tq-list-row') !== null`,
+  },
+  {
+    name: 'rilo/riloCenter',
+    label: 'Club centre',
+    args: { clubId: '1001' },
+    ready: `document.querySelector('.rilo-room-card') !== null`,
+  },
+];
+
+const GOALS = {
+  'Wallet: first data (ms)': '≤ 900',
+  'Wallet: CLS': '≤ 0.02',
+  'Bills: first data (ms)': '≤ 900',
+  'Loading animation (KB on the wire)': '≤ 6',
+  'Records: statement 10,000 rows ÷ JSON.parse': '≤ 1.5',
+  'Memory: heap per cycle (KB)': '≤ 1',
+};
+
+// ---------------------------------------------------------------- serving
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
+
+/** A plain file server for the built module, gzip for text as a production server would send it. */
+async function serveFolder(dir) {
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const file = path.join(dir, decodeURIComponent(url.pathname));
+    if (!file.startsWith(dir)) return void res.writeHead(403).end();
+    try {
+      const body = await readFile(file);
+      const ext = path.extname(file);
+      const headers = {
+        'content-type': TYPES[ext] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+      };
+      if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
+        res.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(gzipSync(body));
+      } else res.writeHead(200, headers).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${server.address().port}/`,
+    close: () => new Promise((r) => server.close(r)),
+  };
+}
+
+// ---------------------------------------------------------------- building
+
+async function buildModule(serviceUrl) {
+  const outDir = await mkdtemp(path.join(tmpdir(), 'rilo-bench-module-'));
+  process.env.RILO_API_HOST_PRODUCTION = serviceUrl;
+  process.env.RILO_API_HOST_TEST = serviceUrl;
+  await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } });
+  return outDir;
+}
+
+async function buildRecords() {
+  const outDir = await mkdtemp(path.join(tmpdir(), 'rilo-bench-records-'));
+  await build({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'error',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2020',
+      lib: { entry: path.join(ROOT, 'scripts/bench/records-entry.ts'), formats: ['es'], fileName: 'records' },
+    },
+  });
+  const file = (await readdir(outDir)).find((f) => f.endsWith('.js'));
+  return { mod: await import(pathToFileURL(path.join(outDir, file)).href), dir: outDir };
+}
+
+const gz = async (file) => gzipSync(await readFile(file), { level: 9 }).length;
+
+/** gzip bytes of the shell, of each route's first load (beyond the shell) and of every screen together. */
+async function bundleBytes(dir) {
+  const manifest = JSON.parse(await readFile(path.join(dir, '.vite', 'manifest.json'), 'utf8'));
+  const closure = (key, into = new Set()) => {
+    if (into.has(key)) return into;
+    into.add(key);
+    for (const dep of manifest[key]?.imports ?? []) closure(dep, into);
+    return into;
+  };
+  const sizeOf = async (keys) => {
+    let bytes = 0;
+    for (const key of keys) {
+      const entry = manifest[key];
+      bytes += await gz(path.join(dir, entry.file));
+      for (const css of entry.css ?? []) bytes += await gz(path.join(dir, css));
+    }
+    return bytes;
+  };
+  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  const shell = closure(entryKey);
+  const figures = { 'Bytes: shell (KB gzip)': (await sizeOf(shell)) / 1024 };
+  const routeFiles = {
+    Wallet: 'src/modules/person/pages/wallet/rilo-wallet-page.tsx',
+    Bills: 'src/modules/person/pages/bill/rilo-bill-page.tsx',
+    'Club centre': 'src/modules/rilo/center/rilo-center-page.tsx',
+  };
+  for (const [label, key] of Object.entries(routeFiles)) {
+    if (manifest[key] === undefined) continue;
+    const own = [...closure(key)].filter((k) => !shell.has(k));
+    figures[`Bytes: ${label} first load (KB gzip, beyond the shell)`] = (await sizeOf(own)) / 1024;
+  }
+  let all = 0;
+  for (const f of await readdir(path.join(dir, 'assets'))) {
+    if (/\.(js|css)$/.test(f)) all += await gz(path.join(dir, 'assets', f));
+  }
+  figures['Bytes: all screens (KB gzip)'] = all / 1024;
+  return figures;
+}
+
+// ---------------------------------------------------------------- the page
+
+// Runs in the module's page before its scripts: a native-style host that answers every call at
+// once, and the observers the figures are read from.
+const INIT = `(() => {
+  const b = (window.__bench = { firstData: null, lcp: 0, cls: 0, events: [], ready: null });
+  const answers = {
+    'channel://getEnv': { env: 'online' },
+    'channel://netConfigs': { 'X-Rilo-Token': 'bench-token', 'X-Rilo-Uid': '100001' },
+  };
+  window.riloHostAndroid = {
+    postMessage(text) {
+      const m = JSON.parse(text);
+      if (m.t !== 'call') return;
+      const reply = m.method in answers ? { t: 'reply', id: m.id, result: answers[m.method] } : { t: 'missing', id: m.id };
+      setTimeout(() => window.riloModule.receive(JSON.stringify(reply)), 0);
+    },
+  };
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) b.lcp = e.startTime; })
+    .observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) b.cls += e.value; })
+    .observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) b.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId }); })
+    .observe({ type: 'event', durationThreshold: 16, buffered: true });
+  const check = () => {
+    const ready = b.ready ?? window.__benchReady;
+    if (b.firstData !== null || ready === undefined || document.body === null) return;
+    if (ready()) b.firstData = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+async function openPhone(browser, { throttle }) {
+  const context = await browser.newContext({ viewport: PHONE, locale: 'zh-CN', deviceScaleFactor: 2 });
+  await context.addInitScript(INIT);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (throttle) {
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  }
+  const wire = { requests: 0, bytes: 0, preflights: 0, byUrl: new Map() };
+  const urls = new Map();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    wire.requests += 1;
+    urls.set(e.requestId, e.request.url);
+    if (e.request.method === 'OPTIONS') wire.preflights += 1;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    wire.bytes += e.encodedDataLength;
+    const url = urls.get(e.requestId);
+    if (url !== undefined) wire.byUrl.set(url, (wire.byUrl.get(url) ?? 0) + e.encodedDataLength);
+  });
+  return { page, cdp, wire, close: () => context.close() };
+}
+
+const launchUrl = (base, route, args) =>
+  `${base}index.html?route=${encodeURIComponent(route)}${args === null ? '' : `&args=${encodeURIComponent(JSON.stringify(args))}`}&platform=android`;
+
+async function armReady(page, ready) {
+  await page.evaluate(`window.__bench.ready = () => ${ready}; window.__bench.firstData = null`);
+}
+
+/** Loads a route cold and reads its first-data time, LCP, CLS, requests and bytes. */
+async function firstScreen(browser, base, route) {
+  const phone = await openPhone(browser, { throttle: true });
+  try {
+    await phone.page.addInitScript(`window.__benchReady = () => ${route.ready};`);
+    await phone.page.goto(launchUrl(base, route.name, route.args), { waitUntil: 'load' });
+    await phone.page
+      .waitForFunction('window.__bench.firstData !== null', null, { timeout: 60_000 })
+      .catch(async (error) => {
+        const seen = await phone.page.evaluate('document.body?.textContent.slice(0, 200)').catch(() => '?');
+        throw new Error(`${route.name}: no first data within 60 s (the page shows "${seen}")`, {
+          cause: error,
+        });
+      });
+    // Room for late shifts and the last paint.
+    await phone.page.waitForTimeout(1500);
+    const b = await phone.page.evaluate(
+      '({ firstData: __bench.firstData, lcp: __bench.lcp, cls: __bench.cls })',
+    );
+    let loading = 0;
+    for (const [url, bytes] of phone.wire.byUrl)
+      if (/icon_loading|loading/.test(url) && !/\.js$/.test(url)) loading += bytes;
+    return {
+      ...b,
+      requests: phone.wire.requests,
+      preflights: phone.wire.preflights,
+      kb: phone.wire.bytes / 1024,
+      loadingKb: loading / 1024,
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** The longest Event Timing duration of one interaction: a click on `target` (a locator factory). */
+async function interaction(page, act, settle) {
+  await page.evaluate('window.__bench.events.length = 0');
+  await act();
+  await settle();
+  await page.waitForTimeout(400);
+  const events = await page.evaluate('window.__bench.events');
+  return events.reduce((m, e) => Math.max(m, e.duration), 0);
+}
+
+async function interactions(browser, base) {
+  const out = {};
+  const wallet = await openPhone(browser, { throttle: false });
+  try {
+    await armReady(wallet.page, 'false');
+    await wallet.page.goto(launchUrl(base, 'person/riloWallet', { source: '我的' }));
+    await wallet.page.getByText('1,280').waitFor();
+    await wallet.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    out['Input: wallet option tap (ms, Event Timing, 0 = under 16)'] = await interaction(
+      wallet.page,
+      () => wallet.page.getByRole('button', { name: /^300瑞洛币/ }).click(),
+      () => wallet.page.waitForTimeout(50),
+    );
+  } finally {
+    await wallet.close();
+  }
+  const bill = await openPhone(browser, { throttle: false });
+  try {
+    await bill.page.goto(launchUrl(base, 'person/riloBill', null));
+    await bill.page.locator('.tq-list-row').first().waitFor();
+    await bill.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const rows = () => bill.page.locator('.tq-list-row').count();
+    const before = await bill.page.evaluate(() => document.querySelectorAll('.tq-list-row').length);
+    const appendMs = await bill.page.evaluate(async (count) => {
+      const scroller = document.querySelector('.tq-refresh-scroll');
+      const t0 = performance.now();
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+      while (performance.now() - t0 < 20_000) {
+        await new Promise((r) => requestAnimationFrame(r));
+        if (document.querySelectorAll('.tq-list-row').length !== count) return performance.now() - t0;
+        scroller.scrollTop = scroller.scrollHeight;
+      }
+      return null;
+    }, before);
+    out['Lists: bills scrolled to the end, until the row count changes (ms)'] = appendMs;
+    out['Input: bills tab switch (ms)'] = await interaction(
+      bill.page,
+      () => bill.page.getByRole('tab', { name: '瑞洛豆' }).click(),
+      async () => {
+        await bill.page.waitForTimeout(100);
+        await rows();
+      },
+    );
+  } finally {
+    await bill.close();
+  }
+  return out;
+}
+
+/** Heap (after GC), DOM nodes and listeners after 1, 10 and 20 opens and closes of each route. */
+async function memory(browser, base) {
+  const out = {};
+  for (const route of ROUTES) {
+    const phone = await openPhone(browser, { throttle: false });
+    try {
+      await phone.page.goto(launchUrl(base, 'bench/base', null));
+      await phone.page.waitForFunction('window.riloModule !== undefined');
+      await phone.page.waitForTimeout(300);
+      const read = async () => {
+        await phone.cdp.send('HeapProfiler.collectGarbage');
+        await phone.cdp.send('HeapProfiler.collectGarbage');
+        const heap = await phone.cdp.send('Runtime.getHeapUsage');
+        const dom = await phone.cdp.send('Memory.getDOMCounters');
+        return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+      };
+      const cycle = async () => {
+        await armReady(phone.page, route.ready);
+        await phone.page.evaluate(
+          ([name, args]) => window.riloModule.receive(JSON.stringify({ t: 'open', name, args })),
+          [route.name, route.args],
+        );
+        await phone.page.waitForFunction('window.__bench.firstData !== null', null, { timeout: 20_000 });
+        await phone.page.evaluate(() => window.riloModule.receive(JSON.stringify({ t: 'back' })));
+        await phone.page.waitForFunction(`!(${route.ready})`, null, { timeout: 20_000 });
+        await phone.page.waitForTimeout(350);
+      };
+      await cycle();
+      const one = await read();
+      for (let i = 1; i < 10; i++) await cycle();
+      const ten = await read();
+      for (let i = 10; i < 20; i++) await cycle();
+      const twenty = await read();
+      out[`Memory: ${route.label} heap after 1 / 10 / 20 cycles (MB)`] = [one, ten, twenty]
+        .map((r) => (r.heap / 2 ** 20).toFixed(2))
+        .join(' / ');
+      out[`Memory: ${route.label} DOM nodes after 1 / 10 / 20`] = [one, ten, twenty]
+        .map((r) => r.nodes)
+        .join(' / ');
+      out[`Memory: ${route.label} listeners after 1 / 10 / 20`] = [one, ten, twenty]
+        .map((r) => r.listeners)
+        .join(' / ');
+      out[`Memory: ${route.label} heap per cycle, 10→20 (KB)`] = (twenty.heap - ten.heap) / 10 / 1024;
+    } finally {
+      await phone.close();
+    }
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- records
+
+function timeIt(fn, text, budgetMs) {
+  for (let i = 0; i < 3; i++) fn(text);
+  const samples = [];
+  const start = performance.now();
+  while (performance.now() - start < budgetMs || samples.length < 5) {
+    const t0 = performance.now();
+    fn(text);
+    samples.push(performance.now() - t0);
+  }
+  return median(samples);
+}
+
+function records(mod) {
+  const out = {};
+  const cases = [
+    ['statement 10,000 rows', mod.statementText(10_000), mod.converters.statement],
+    ['member page 2,000', mod.memberText(2_000), mod.converters.members],
+  ];
+  const budget = quick ? 400 : 1500;
+  for (const [label, text, conv] of cases) {
+    // Interleaved so that load on the machine falls on all three alike.
+    const parse = [],
+      rec = [],
+      hand = [];
+    for (let round = 0; round < 3; round++) {
+      parse.push(timeIt(JSON.parse, text, budget / 3));
+      rec.push(timeIt(conv.records, text, budget / 3));
+      hand.push(timeIt(conv.hand, text, budget / 3));
+    }
+    const p = median(parse);
+    out[`Records: ${label}, JSON.parse alone (ms)`] = p;
+    out[`Records: ${label} ÷ JSON.parse`] = median(rec) / p;
+    out[`Records: ${label}, hand-written ÷ JSON.parse`] = median(hand) / p;
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------- table
+
+function median(values) {
+  const v = values.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+  if (v.length === 0) return null;
+  const mid = v.length >> 1;
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+}
+
+function fmt(x) {
+  if (x === null || x === undefined) return '–';
+  if (typeof x !== 'number') return String(x);
+  if (Math.abs(x) >= 100) return x.toFixed(0);
+  if (Math.abs(x) >= 10) return x.toFixed(1);
+  return x.toFixed(Math.abs(x) < 0.1 ? 3 : 2);
+}
+
+function collect(samples, figures) {
+  for (const [key, value] of Object.entries(figures)) (samples[key] ??= []).push(value);
+}
+
+function table(samples) {
+  const lines = ['| Figure | Median | Spread (min–max) | Goal |', '|---|---|---|---|'];
+  const rows = {};
+  for (const [key, values] of Object.entries(samples)) {
+    const numbers = values.filter((v) => typeof v === 'number');
+    const med = numbers.length === values.length && numbers.length > 0 ? median(numbers) : values.at(-1);
+    const spread = numbers.length > 1 ? `${fmt(Math.min(...numbers))}–${fmt(Math.max(...numbers))}` : '';
+    rows[key] = {
+      median: med,
+      min: numbers.length ? Math.min(...numbers) : null,
+      max: numbers.length ? Math.max(...numbers) : null,
+      samples: values,
+    };
+    lines.push(`| ${key} | ${fmt(med)} | ${spread} | ${GOALS[key] ?? ''} |`);
+  }
+  return { markdown: lines.join('\n'), rows };
+}
+
+// ---------------------------------------------------------------- main
+
+async function main() {
+  const found = findChromium();
+  if (found.path === null) {
+    console.error(`No Chromium: ${found.problem}. ${INSTALL_HINT}`);
+    process.exit(1);
+  }
+  const { startService } = await import(pathToFileURL(path.join(ROOT, 'dev/service/server.mjs')).href);
+  const service = await startService({ port: 0, host: '127.0.0.1' });
+  const serviceUrl = service.url.replace(/\/$/, '');
+  const cleanup = [() => service.close()];
+  const samples = {};
+  try {
+    console.error('building the module and the record converters…');
+    const dir = await buildModule(serviceUrl);
+    cleanup.push(() => rm(dir, { recursive: true, force: true }));
+    const recordsBuild = await buildRecords();
+    cleanup.push(() => rm(recordsBuild.dir, { recursive: true, force: true }));
+    collect(samples, await bundleBytes(dir));
+    const loadingFile = path.join(dir, 'animates');
+    for (const f of await readdir(loadingFile).catch(() => [])) {
+      if (/loading/.test(f))
+        collect(samples, { [`Bytes: ${f} (KB file)`]: (await stat(path.join(loadingFile, f))).size / 1024 });
+    }
+    const site = await serveFolder(dir);
+    cleanup.push(() => site.close());
+    const browser = await chromium.launch({
+      executablePath: found.path,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--js-flags=--expose-gc',
+      ],
+    });
+    cleanup.push(() => browser.close());
+    for (let run = 0; run < RUNS; run++) {
+      console.error(`run ${run + 1} of ${RUNS}…`);
+      for (const route of ROUTES) {
+        await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
+        const r = await firstScreen(browser, site.url, route);
+        collect(samples, {
+          [`${route.label}: first data (ms)`]: r.firstData,
+          [`${route.label}: LCP (ms)`]: r.lcp,
+          [`${route.label}: CLS`]: r.cls,
+          [`${route.label}: requests`]: r.requests,
+          [`${route.label}: of which preflights`]: r.preflights,
+          [`${route.label}: KB on the wire`]: r.kb,
+        });
+        if (route.label === 'Wallet') collect(samples, { 'Loading animation (KB on the wire)': r.loadingKb });
+      }
+      await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
+      collect(samples, await interactions(browser, site.url));
+      collect(samples, records(recordsBuild.mod));
+    }
+    await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
+    collect(samples, await memory(browser, site.url));
+  } finally {
+    for (const step of cleanup.reverse()) await step();
+  }
+  const { markdown, rows } = table(samples);
+  const header = `Rilo module benchmark, ${new Date().toISOString()}, ${RUNS} run${RUNS === 1 ? '' : 's'}, 4× CPU, Slow 4G (150 ms, 1.6 Mbit/s), host answers at once`;
+  console.log(`${header}\n\n${markdown}`);
+  await mkdir(OUT, { recursive: true });
+  const json = JSON.stringify({ header, runs: RUNS, figures: rows }, null, 2);
+  await writeFile(path.join(OUT, 'latest.json'), json);
+  await writeFile(path.join(OUT, 'latest.md'), `${header}\n\n${markdown}\n`);
+  await writeFile(path.join(OUT, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`), json);
+}
+
+main().catch((error) => {
+  console.error(`bench failed: ${error?.stack ?? error}`);
+  process.exit(1);
+});
