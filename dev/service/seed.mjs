@@ -5,6 +5,10 @@ export const SELF_ID = 100001;
 export const SELF_PHONE = '13812345678';
 export const DEV_SMS_CODE = '123456';
 export const QUIT_CLUB_COST = 3000;
+/** The large club: its id, members and CP rooms. */
+export const BIG_CLUB_ID = '1009';
+const BIG_CLUB_MEMBERS = 2000;
+const BIG_CLUB_ROOMS = 300;
 
 /** Role bits of a membership; the member filters use 2048, 256 and 32. */
 export const ROLE = Object.freeze({ MEMBER: 1, GUEST: 32, HOST: 256, GROUP_LEADER: 2048, CLUB_LEADER: 4096 });
@@ -412,6 +416,44 @@ export function seedState() {
   };
   seedRows('diamond', 34);
   seedRows('coin', 41);
+
+  // Club 1009: a large club for long member lists and room grids. Seeded last, with a random
+  // source of its own, so that nothing seeded above changes.
+  const bigRnd = makeRandom(1009);
+  clubs.set(BIG_CLUB_ID, {
+    id: BIG_CLUB_ID,
+    name: '千人瑞洛团',
+    desc: '两千人的大家庭',
+    announcement: '千人团公告：每晚9点团战，欢迎所有成员参加。',
+    createdAt: '2022-05-20',
+    avatarKey: '',
+    leaderId: SELF_ID,
+    dissolved: false,
+    actions: [{ title: '进入团房', link: 'openrilo://rilo.app/chatRoom/main?roomId=40001' }],
+  });
+  joinClock = Date.parse('2022-05-20T20:00:00+08:00');
+  join(SELF_ID, BIG_CLUB_ID, '', ROLE.MEMBER | ROLE.CLUB_LEADER);
+  for (let i = 1; i < BIG_CLUB_MEMBERS; i += 1) {
+    const id = 200000 + i;
+    const place = bigRnd.chance(0.85) ? bigRnd.pick(PLACES) : undefined;
+    users.set(id, {
+      id,
+      nickname: `${bigRnd.pick(NICK_HEADS)}${i}`,
+      username: String(8800000 + i),
+      gender: bigRnd.chance(0.5) ? 1 : 2,
+      age: bigRnd.int(18, 31),
+      level: bigRnd.int(1, 40),
+      online: bigRnd.chance(0.6),
+      inRoomId: 0,
+      phone: `1${bigRnd.pick(['35', '38', '52'])}${String(bigRnd.int(0, 99999999)).padStart(8, '0')}`,
+      signature: bigRnd.pick(SIGNATURES),
+      ipLocation: place ? place.ip : '未知',
+      ...(place ? { province: place.province, city: place.city } : {}),
+    });
+    join(id, BIG_CLUB_ID, '', i % 97 === 0 ? ROLE.MEMBER | ROLE.HOST : ROLE.MEMBER);
+  }
+  roomId = 40001;
+  addRooms(BIG_CLUB_ID, 1, BIG_CLUB_ROOMS);
 
   return {
     users,

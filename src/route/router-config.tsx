@@ -3,6 +3,8 @@ import type { PageRoute, RouteSettings } from '../platform/container';
 import {
   AccusationSubmitArgumentsPageModel,
   RiloCenterArguments,
+  RiloGroupArguments,
+  RiloMemberRouteArguments,
   RiloSettingRouteParams,
   RiloWalletArguments,
   RouteArgumentError,
@@ -103,6 +105,24 @@ function makeTable(): Map<string, RouteMaker> {
       lazyRoute(
         () => import('../modules/rilo/center/rilo-center-page'),
         (args) => ({ centerArguments: RiloCenterArguments.fromJson(mapOrEmpty(args)) }),
+      ),
+    ],
+    [
+      'rilo/riloGroup',
+      lazyRoute(
+        () => import('../modules/rilo/group/rilo-group-page'),
+        (args) => ({ groupArguments: RiloGroupArguments.fromJson(mapOrEmpty(args)) }),
+      ),
+    ],
+    [
+      'rilo/riloMember',
+      lazyRoute(
+        () => import('../modules/rilo/members/rilo-member-page'),
+        (args) => ({
+          memberArguments: new RiloMemberRouteArguments(
+            requiredText(requiredMap(args, 'rilo/riloMember'), 'clubId', 'rilo/riloMember'),
+          ),
+        }),
       ),
     ],
     [

@@ -1,0 +1,105 @@
+import { useBlocState, useOwnBloc } from '../../../bloc/bloc-react';
+import { type PageContext, usePageContext } from '../../../platform/page-context';
+import { TQRouteGotoUtil } from '../../../route/tq-route-goto-util';
+import { TQRouterUtil } from '../../../route/tq-router-util';
+import { TQListView } from '../../../view/list/tq-list-view';
+import { RiloMemberBloc } from '../bloc/rilo-member-bloc';
+import {
+  type MemberFilter,
+  RiloMemberInitEvent,
+  RiloMemberLoadMoreEvent,
+  RiloMemberUpdateItemEvent,
+} from '../bloc/rilo-member-event';
+import type * as MemberModel from '../model/rilo-member-model';
+import { OperatorRiloItemParams } from '../model/rilo-request-params';
+import { RiloMemberActionSheet } from './rilo-member-action-sheet';
+import { RiloMemberItem } from './rilo-member-item';
+import './members.css';
+
+function createMemberBloc(context: PageContext | null): RiloMemberBloc {
+  const bloc = new RiloMemberBloc(context);
+  bloc.add(new RiloMemberInitEvent());
+  return bloc;
+}
+
+/** The sheet is a route of the container: the host's back closes it and focus stays inside. */
+function SheetHost({
+  item,
+  onAction,
+}: {
+  item: MemberModel.Items;
+  onAction: (sheet: PageContext, action: MemberModel.Actions) => void;
+}) {
+  const sheet = usePageContext();
+  return (
+    <RiloMemberActionSheet
+      actions={item.actions ?? []}
+      onAction={(action) => onAction(sheet, action)}
+      onCancel={() => void TQRouterUtil.pop(sheet)}
+    />
+  );
+}
+
+/** One paged member list with pull-to-refresh; a row's arrow opens its operations. */
+export function RiloMemberListView({
+  clubId,
+  groupId,
+  filter,
+  label,
+}: {
+  clubId: string;
+  groupId?: string;
+  filter?: MemberFilter;
+  label?: string;
+}) {
+  const context = usePageContext();
+  const bloc = useOwnBloc(createMemberBloc);
+  const state = useBlocState(bloc);
+  const items = state.model?.items ?? [];
+
+  const onLoad = (isLoadMore: boolean) =>
+    bloc.add(
+      new RiloMemberLoadMoreEvent(context, clubId, groupId, isLoadMore ? bloc.state.page + 1 : 1, filter),
+    );
+
+  const runAction = (item: MemberModel.Items) => (sheet: PageContext, action: MemberModel.Actions) => {
+    const params = new OperatorRiloItemParams({
+      action: action.action ?? '',
+      targetUserId: item.user?.id ?? 0,
+      clubId: item.clubId ?? clubId,
+      groupId: item.groupId ?? groupId,
+    });
+    bloc.add(new RiloMemberUpdateItemEvent(sheet, params));
+  };
+
+  const openSheet = (item: MemberModel.Items) => {
+    if (!context.canShow) return;
+    void context.navigator.pushRoute({
+      kind: 'overlay',
+      transition: 'slide',
+      placement: 'bottom',
+      label: '成员操作',
+      build: () => <SheetHost item={item} onAction={runAction(item)} />,
+    });
+  };
+
+  return (
+    <TQListView
+      class="rilo-member-list"
+      itemCount={items.length}
+      itemBuilder={(index) => {
+        const item = items[index];
+        return item === undefined ? null : (
+          <RiloMemberItem
+            item={item}
+            onOpenPerson={(userId) => void TQRouteGotoUtil.goNativePersonPage(context, userId)}
+            onMore={() => openSheet(item)}
+          />
+        );
+      }}
+      refreshController={state.refreshController}
+      onLoad={onLoad}
+      label={label}
+    />
+  );
+}

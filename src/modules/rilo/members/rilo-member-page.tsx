@@ -1,0 +1,35 @@
+import { useState } from 'react';
+import type { RiloMemberRouteArguments } from '../../../route/route-arguments';
+import { CommonSimplePage } from '../../../view/page/common-simple-page';
+import { TQTabView } from '../../../view/tab/tq-tab-view';
+import { RiloMemberListView } from './rilo-member-list-view';
+import { MEMBER_TABS } from './tab-member-enum';
+import './members.css';
+
+const LABELS = MEMBER_TABS.map((tab) => tab.label);
+
+/** The club's members in seven filtered tabs. */
+export default function RiloMemberPage({ memberArguments }: { memberArguments: RiloMemberRouteArguments }) {
+  const [tabInnerIndex, setTabInnerIndex] = useState(0);
+  return (
+    <CommonSimplePage title="瑞洛团成员">
+      <TQTabView
+        class="rilo-member-page"
+        tabs={LABELS}
+        selectedIndex={tabInnerIndex}
+        onChange={setTabInnerIndex}
+        scrollable
+        label="成员分类"
+        idPrefix="rilo-member"
+        // A list that comes back into view starts again from page 1 with its own holder.
+        renderPage={(i) => (
+          <RiloMemberListView
+            clubId={memberArguments.clubId}
+            filter={MEMBER_TABS[i]?.params}
+            label={`${LABELS[i] ?? ''}成员`}
+          />
+        )}
+      />
+    </CommonSimplePage>
+  );
+}
