@@ -31,12 +31,16 @@ function SheetHost({
   onAction: (sheet: PageContext, action: MemberModel.Actions) => void;
 }) {
   const sheet = usePageContext();
+  const close = () => void TQRouterUtil.pop(sheet);
   return (
-    <RiloMemberActionSheet
-      actions={item.actions ?? []}
-      onAction={(action) => onAction(sheet, action)}
-      onCancel={() => void TQRouterUtil.pop(sheet)}
-    />
+    <div class="rilo-member-sheet-layer">
+      <div class="rilo-member-sheet-barrier" aria-hidden="true" onClick={close} />
+      <RiloMemberActionSheet
+        actions={item.actions ?? []}
+        onAction={(action) => onAction(sheet, action)}
+        onCancel={close}
+      />
+    </div>
   );
 }
 

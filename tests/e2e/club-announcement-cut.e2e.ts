@@ -1,0 +1,99 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Frame, Page } from 'playwright-core';
+import ts from 'typescript';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { closePage, launchChromium } from './helpers/browser';
+import { moduleFrame, openDevHost } from './helpers/dev-host';
+
+// The announcement cut measured in Chromium, in the module's own page with its fonts and styles:
+// the canvas bisection (checked once against the page) gives the cut of the page's linear scan.
+
+const VIEWS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src/modules/rilo/views');
+const FILES = ['announcement-cut.ts', 'text-measurer.ts', 'announcement-layout.ts'];
+
+const base = [
+  '欢迎来到星河瑞洛团！每晚8点团房准时开播，新人进团请先到公屏报到，和大家打个招呼～团内禁止刷屏、广告和人身攻击，违者移出。',
+  'Welcome to the club! We meet every night at eight in the team room for games, songs and a lot of chatting with friends.',
+  '1234567890 0987654321 12345678901234567890123456789012345678901234567890',
+  '今晚🎉派对🎤不见不散😀😀😀👍🏻❤️🔥🔥 大家一起来玩吧🎮🎮🎮🎮🎮🎮🎮🎮🎮🎮🎮🎮',
+  '每周五 20:00 CP 房 party，报名请找小组长 Alice 或 Bob（限 30 人），迟到的同学请提前说一声哦。',
+  'averyveryveryverylongwordwithoutanyspacesatallthatmustbebrokenanywhereinthecard 然后是中文',
+];
+
+/** Lengths 1 to 500 of each kind of text. */
+const NOTICES = base.flatMap((text) =>
+  [1, 7, 30, 60, 90, 150, 500].map((length) => {
+    const chars = Array.from(text.repeat(Math.ceil(500 / Array.from(text).length)));
+    return chars.slice(0, length).join('');
+  }),
+);
+/** The card's text column at 375 and at 430 CSS pixels of screen. */
+const WIDTHS = [243, 298];
+
+let browser: Browser;
+let page: Page;
+let frame: Frame;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  page = await openDevHost(browser, inject('devHostUrl'));
+  await page.evaluate(() => window.devHost.service.reset());
+  await page.evaluate(() =>
+    window.devHost.launch('rilo/riloGroup', { clubId: '1001', groupId: '2101' }, 'android'),
+  );
+  await moduleFrame(page).getByRole('heading', { name: '小组', exact: true }).waitFor();
+  frame = page.frames().find((f) => f.url().includes('/module/'))!;
+  const sources = await Promise.all(FILES.map((file) => readFile(path.join(VIEWS, file), 'utf8')));
+  const script = sources
+    .map((source) => source.replace(/^import .*$/gm, '').replace(/^export /gm, ''))
+    .join('\n');
+  const js = ts.transpileModule(script, { compilerOptions: { target: ts.ScriptTarget.ES2022 } }).outputText;
+  await frame.addScriptTag({ content: `(() => {${js}\nwindow.__cut = { findCut, linearCutInPage };})();` });
+});
+
+afterAll(async () => {
+  if (page !== undefined) await closePage(page);
+  await browser?.close();
+});
+
+describe('the announcement cut in Chromium', () => {
+  it.each(WIDTHS)('equals the linear scan for every notice of the table at width %i', async (width) => {
+    const outcome = await frame.evaluate(
+      ({ notices, width }) => {
+        type Cut = { cut: number | null; layouts: number };
+        const api = (window as unknown as { __cut: Record<string, (...a: unknown[]) => Cut> }).__cut;
+        const host = document.createElement('div');
+        host.className = 'rilo-team-announcement';
+        host.style.width = `${width}px`;
+        const probe = document.createElement('div');
+        probe.className = 'rilo-team-announcement-probe';
+        host.append(probe);
+        document.body.append(host);
+        const rows = notices.map((text) => {
+          const t0 = performance.now();
+          const reference = api.linearCutInPage!(text, probe);
+          const t1 = performance.now();
+          const found = api.findCut!(text, width, probe);
+          const t2 = performance.now();
+          return { text, reference, found, linearMs: t1 - t0, cutMs: t2 - t1 };
+        });
+        host.remove();
+        return rows;
+      },
+      { notices: NOTICES, width },
+    );
+    const mismatches = outcome.filter((row) => row.found.cut !== row.reference.cut);
+    expect(mismatches.map((row) => [row.text.slice(0, 20), row.reference.cut, row.found.cut])).toEqual([]);
+    const checkedOnce = outcome.filter((row) => row.found.layouts === 1).length;
+    const sum = (pick: (row: (typeof outcome)[number]) => number) =>
+      outcome.reduce((s, row) => s + pick(row), 0);
+    console.info(
+      `width ${width}: ${outcome.length} notices; layouts ${sum((r) => r.reference.layouts)} linear, ` +
+        `${sum((r) => r.found.layouts)} bisection (${checkedOnce} with one layout); ` +
+        `${sum((r) => r.linearMs).toFixed(1)} ms linear, ${sum((r) => r.cutMs).toFixed(1)} ms bisection`,
+    );
+    expect(checkedOnce).toBeGreaterThan(outcome.length / 2);
+  });
+});

@@ -1,0 +1,145 @@
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { closePage, launchChromium, watchConsole } from './helpers/browser';
+import { savePhoneScreenshot } from './helpers/screenshots';
+import { moduleFrame, openDevHost } from './helpers/dev-host';
+
+// The member page and the group page through the development host and service.
+
+let browser: Browser;
+let page: Page;
+let phone: FrameLocator;
+
+async function serviceRequests(path: string): Promise<{ query: Record<string, string>; body: unknown }[]> {
+  await page.evaluate(() => window.devHost.syncServiceLog());
+  const entries = await page.evaluate((p) => window.devHost.log({ dir: 'service', path: p }), path);
+  return entries.map((entry) => entry.data as { query: Record<string, string>; body: unknown });
+}
+
+async function open(route: string, args: Record<string, unknown>, heading: string): Promise<void> {
+  await page.evaluate(() => window.devHost.clearLog());
+  await page.evaluate(
+    ([r, a]) => window.devHost.launch(r as string, a as Record<string, unknown>, 'android'),
+    [route, args] as const,
+  );
+  phone = moduleFrame(page);
+  await phone.getByRole('heading', { name: heading, exact: true }).waitFor();
+}
+
+const rowNames = (list: string) =>
+  phone
+    .locator(`.tq-refresh-scroll[aria-label="${list}"]`)
+    .locator('.rilo-member-item-name')
+    .allTextContents();
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  page = await openDevHost(browser, inject('devHostUrl'));
+});
+
+beforeEach(async () => {
+  await page.evaluate(() => window.devHost.service.reset());
+});
+
+afterAll(async () => {
+  if (page !== undefined) await closePage(page);
+  await browser?.close();
+});
+
+describe('the member page', () => {
+  it('each tab sends its own filter and never "limit"', async () => {
+    const noise = watchConsole(page);
+    await open('rilo/riloMember', { clubId: '1001' }, '瑞洛团成员');
+    await phone.locator('.rilo-member-item').first().waitFor();
+    await savePhoneScreenshot(page, 'club-members-all');
+    for (const tab of ['小组长', '无小组', '有CP']) {
+      await phone.getByRole('tab', { name: tab }).click();
+      await phone.locator(`[role="tabpanel"]:not([aria-hidden]) .rilo-member-item`).first().waitFor();
+    }
+    await savePhoneScreenshot(page, 'club-members-cp');
+    await expect
+      .poll(async () => (await serviceRequests('/v1/club/members')).map((r) => r.query))
+      .toEqual([
+        { clubId: '1001', page: '1' },
+        { clubId: '1001', role: '2048', page: '1' },
+        { clubId: '1001', hasGroup: '2', page: '1' },
+        { clubId: '1001', couple: '1', page: '1' },
+      ]);
+    expect(noise.problems()).toEqual([]);
+  });
+
+  it('"取消" closes the sheet and sends nothing; an operation that removes its row takes it out', async () => {
+    await open('rilo/riloMember', { clubId: '1001' }, '瑞洛团成员');
+    const first = phone
+      .locator('.rilo-member-item')
+      .filter({ has: phone.locator('.rilo-member-item-more') })
+      .first();
+    const name = (await first.locator('.rilo-member-item-name').textContent())!;
+    await first.getByRole('button', { name: `管理${name}` }).click();
+    const sheet = phone.getByRole('dialog', { name: '成员操作' });
+    await sheet.getByRole('button', { name: '取消', exact: true }).waitFor();
+    await savePhoneScreenshot(page, 'club-members-sheet');
+    await sheet.getByRole('button', { name: '取消', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await serviceRequests('/v1/club/operate')).toEqual([]);
+
+    await first.getByRole('button', { name: `管理${name}` }).click();
+    await sheet.getByRole('button', { name: '移出瑞洛团' }).click();
+    await phone.getByText('已将TA移出瑞洛团').waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => rowNames('全部成员')).not.toContain(name);
+    const [operation] = await serviceRequests('/v1/club/operate');
+    expect(operation?.body).toMatchObject({ action: 'kick', clubId: '1001' });
+  });
+
+  it("the host's back closes the sheet, not the page", async () => {
+    await open('rilo/riloMember', { clubId: '1001' }, '瑞洛团成员');
+    await phone.locator('.rilo-member-item-more').first().click();
+    const sheet = phone.getByRole('dialog', { name: '成员操作' });
+    await sheet.getByRole('button', { name: '取消', exact: true }).waitFor();
+    await page.evaluate(() => window.devHost.back());
+    await sheet.waitFor({ state: 'detached' });
+    await phone.getByRole('heading', { name: '瑞洛团成员', exact: true }).waitFor();
+  });
+
+  it('the 2,000 members of the large club scroll to the end with the page under 800 elements', async () => {
+    await open('rilo/riloMember', { clubId: '1009' }, '瑞洛团成员');
+    const list = phone.locator('.tq-refresh-scroll[aria-label="全部成员"]');
+    await phone.locator('.rilo-member-item').first().waitFor();
+    for (let i = 0; i < 400; i++) {
+      if ((await phone.locator('.tq-refresh-footer[data-state="noMore"]').count()) > 0) break;
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(30);
+    }
+    const requests = await serviceRequests('/v1/club/members');
+    const elements = await phone.locator('body').evaluate(() => document.querySelectorAll('*').length);
+    console.info(`large club: ${requests.length} pages, ${elements} elements at the end`);
+    expect(requests.at(-1)?.query.page).toBe('100');
+    expect(elements).toBeLessThan(800);
+  });
+});
+
+describe('the group page', () => {
+  it('loads the group by its id, lists its members with both ids, and opens the whole notice', async () => {
+    const noise = watchConsole(page);
+    await open('rilo/riloGroup', { clubId: '1001', groupId: '2101' }, '小组');
+    await phone.locator('.rilo-member-item').first().waitFor();
+    expect((await serviceRequests('/v1/club/group/profile')).map((r) => r.query)).toEqual([{ id: '2101' }]);
+    expect((await serviceRequests('/v1/club/members')).map((r) => r.query)).toEqual([
+      { clubId: '1001', groupId: '2101', page: '1' },
+    ]);
+    await savePhoneScreenshot(page, 'club-group');
+    const more = phone.getByRole('button', { name: '更多>' });
+    if ((await more.count()) > 0) {
+      await more.click();
+      const dialog = phone.getByRole('dialog', { name: '小组公告' });
+      await dialog.getByRole('button', { name: '关闭' }).waitFor();
+      await savePhoneScreenshot(page, 'club-group-notice');
+      await dialog.getByRole('button', { name: '关闭' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    expect(noise.problems()).toEqual([]);
+  });
+});
