@@ -4,7 +4,7 @@ import { TQAlertView } from '../../../view/alert/tq-alert-view';
 import { RiloApi } from '../api/rilo-api';
 import { Group } from '../model/rilo-group-info-model';
 
-export class RiloGroupState extends BaseState {
+class RiloGroupState extends BaseState {
   group = new Group();
 }
 
