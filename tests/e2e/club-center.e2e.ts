@@ -119,8 +119,10 @@ describe('the club centre', () => {
         await page.mouse.move(box.x + box.width - 120, box.y + 20, { steps: 6 });
         await page.mouse.up();
       }
-      const push = await waitForLog(page, { dir: 'in', t: 'push' });
-      expect(push.data).toMatchObject({ name: 'rilo/riloMember', args: { clubId: '1001' } });
+      await phone.getByRole('heading', { name: '瑞洛团成员', exact: true }).waitFor();
+      await expect
+        .poll(async () => (await serviceQueries('/v1/club/members')).at(-1))
+        .toEqual({ clubId: '1001', page: '1' });
     },
   );
 
