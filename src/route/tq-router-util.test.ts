@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HybridContainer, setContainer, type PageRoute } from '../platform/container';
 import { FakeHost } from '../testing/fake-host';
+import { GlobalStore } from '../utils/global-store';
 import { RiloSettingRouteParams } from './route-arguments';
 import { TQRouteGotoUtil } from './tq-route-goto-util';
 import { TQRouterUtil } from './tq-router-util';
@@ -26,18 +27,50 @@ describe('TQRouterUtil', () => {
     expect(hybrid.entries).toHaveLength(0);
   });
 
-  it('wraps a web address for the host web view, unchanged, without arguments, even when replacing', () => {
-    const url = 'https://example.com/p?a=1&b=中文';
+  it('wraps a web address for the host web view, encoded once and whole, without arguments, even when replacing', () => {
+    const url = 'https://example.com/p?a=1&url=https://evil.example&b=中文';
     void TQRouterUtil.push(null, url, { arguments: { x: 1 }, replacement: true });
     expect(host.messages('push')).toEqual([
       {
         t: 'push',
         id: expect.any(Number),
-        name: `openrilo://webView/web/page?url=${url}`,
+        name: `openrilo://webView/web/page?url=${encodeURIComponent(url)}`,
         args: {},
         replace: false,
       },
     ]);
+    const pushed = new URL(String(host.messages('push')[0]?.name));
+    expect(pushed.searchParams.getAll('url')).toEqual([url]);
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a script address in capitals', 'JavaScript:alert(1)'],
+    ['a file address', 'file:///etc/passwd'],
+    ['a data address', 'data:text/html,<b>x</b>'],
+    ['another app scheme', 'otherapp://pay?x=1'],
+  ])('opens nothing for %s', async (_label, url) => {
+    await expect(TQRouterUtil.push(null, url)).resolves.toBeUndefined();
+    await expect(TQRouterUtil.push2WebView(url)).resolves.toBeUndefined();
+    void TQRouteGotoUtil.goNativeFromDynamicPath(null, url);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(host.messages('push')).toEqual([]);
+    expect(hybrid.entries).toHaveLength(0);
+  });
+
+  it('opens a plain web address only outside production', () => {
+    vi.stubEnv('DEV', false);
+    try {
+      GlobalStore.getInstance().env = 'online';
+      void TQRouterUtil.push(null, 'http://example.com/a');
+      expect(host.messages('push')).toEqual([]);
+      GlobalStore.getInstance().env = 'test';
+      void TQRouterUtil.push(null, 'http://example.com/a');
+      expect(host.messages('push')).toHaveLength(1);
+    } finally {
+      vi.unstubAllEnvs();
+      GlobalStore.resetForTest();
+    }
   });
 
   it('opens a module route inside the container and hands a deep link to the host with its arguments', () => {

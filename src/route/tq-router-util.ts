@@ -1,7 +1,20 @@
 import { container } from '../platform/container';
 import type { JsonMap } from '../json/json';
+import { webAddressAllowed } from '../utils/address-rules';
 
-const WEB_VIEW_LINK = 'openrilo://webView/web/page?url=';
+const DEEP_LINK_SCHEME = 'openrilo://';
+const WEB_VIEW_LINK = `${DEEP_LINK_SCHEME}webView/web/page?url=`;
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+/** Module routes (no scheme) and the host's own deep links; any other scheme is never handed on. */
+function isOpenable(url: string): boolean {
+  return !SCHEME.test(url) || url.startsWith(DEEP_LINK_SCHEME);
+}
 
 /** Resolves in a later turn of the event loop with no result. */
 function nothingOpened(): Promise<unknown> {
@@ -25,17 +38,20 @@ export const TQRouterUtil = {
 
   pushByNativeContainer(args: JsonMap | undefined, replacement: boolean, url: string): Promise<unknown> {
     const map = args ?? {};
-    if (url.startsWith('http://') || url.startsWith('https://') || url.startsWith(WEB_VIEW_LINK)) {
-      return TQRouterUtil.push2WebView(url);
-    }
+    if (isWebAddress(url) || url.startsWith(WEB_VIEW_LINK)) return TQRouterUtil.push2WebView(url);
+    if (!isOpenable(url)) return nothingOpened();
     return container().push(url, map, replacement);
   },
 
   push2WebView(url: string): Promise<unknown> {
     if (url === '') return nothingOpened();
-    // The address is appended as it stands: the host's web view reads everything after "url=".
-    const target = url.startsWith('http://') || url.startsWith('https://') ? WEB_VIEW_LINK + url : url;
-    return container().push(target, {}, false);
+    if (isWebAddress(url)) {
+      if (!webAddressAllowed(url)) return nothingOpened();
+      // Encoded once and whole, so nothing in the address can add a parameter to the host's link.
+      return container().push(WEB_VIEW_LINK + encodeURIComponent(url), {}, false);
+    }
+    if (!isOpenable(url)) return nothingOpened();
+    return container().push(url, {}, false);
   },
 
   /** Closes the topmost route: a page, or a dialog or sheet above one. */

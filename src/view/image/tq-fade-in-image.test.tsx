@@ -27,6 +27,31 @@ describe('TQFadeInImage', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['javascript:alert(1)'],
+    ['file:///etc/passwd'],
+    ['ftp://cdn.example/a.png'],
+    ['//cdn.example/a.png'],
+    ['data:text/html,<b>x</b>'],
+  ])('address %s draws the empty box and is never requested', (url) => {
+    const load = vi.spyOn(tqImageLoader, 'load');
+    const { container } = render(<TQFadeInImage imageUrl={url} width={44} height={30} />);
+    expect(container.querySelector('.tq-image-placeholder')).not.toBeNull();
+    expect(container.querySelector('img')).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+  });
+
+  it.each([['https://cdn.example/a.png'], ['data:image/png;base64,AAAA'], ['blob:https://m.example/1']])(
+    'address %s is loaded',
+    async (url) => {
+      const load = vi.spyOn(tqImageLoader, 'load').mockResolvedValue(undefined);
+      const { container } = render(<TQFadeInImage imageUrl={url} width={44} height={30} />);
+      await flush();
+      expect(load).toHaveBeenCalledWith(url);
+      expect(container.querySelector('img')?.getAttribute('src')).toBe(url);
+    },
+  );
+
   it('draws nothing while loading, then the picture; a second view of the address shows at once', async () => {
     let finish!: () => void;
     const load = vi.spyOn(tqImageLoader, 'load').mockImplementation(() => new Promise((r) => (finish = r)));

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'preact';
 import { useEffect, useState } from 'react';
+import { pictureAddressAllowed } from '../../utils/address-rules';
 import { tqImageLoader } from './tq-image-loader';
 import './image.css';
 
@@ -55,7 +56,8 @@ export function TQFadeInImage({
   alt = '',
   class: className,
 }: TQFadeInImageProps) {
-  const url = imageUrl ?? '';
+  // An address the module may not load draws the empty box, like no address at all.
+  const url = imageUrl != null && pictureAddressAllowed(imageUrl) ? imageUrl : '';
   const [state, setState] = useState<{ url: string; phase: Phase; fade: boolean }>(() => ({
     url,
     phase: url !== '' && tqImageLoader.isLoaded(url) ? 'loaded' : 'loading',

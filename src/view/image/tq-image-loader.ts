@@ -1,3 +1,5 @@
+import { pictureAddressAllowed } from '../../utils/address-rules';
+
 /** Loads one picture; rejects when the browser cannot fetch or decode it. */
 type ImageLoad = (url: string) => Promise<void>;
 
@@ -31,6 +33,7 @@ export const tqImageLoader = {
    * share one download.
    */
   fetch(url: string): Promise<void> {
+    if (!pictureAddressAllowed(url)) return Promise.reject(new Error('picture address refused'));
     if (loaded.has(url)) return Promise.resolve();
     const running = inFlight.get(url);
     if (running !== undefined) return running;

@@ -125,7 +125,7 @@ describe('the withdrawal checks, in order', () => {
     await userEvent.click(tileButton('提现'));
     await waitFor(() => expect(env.host.messages('push')).toHaveLength(1));
     expect(env.host.messages('push')[0]).toMatchObject({
-      name: `openrilo://webView/web/page?url=${AUTH_LINK}`,
+      name: `openrilo://webView/web/page?url=${encodeURIComponent(AUTH_LINK)}`,
     });
     expect(dialog(BIND_TITLE)).toBeNull();
     expect(screen.queryByText('余额不足~')).toBeNull();

@@ -133,7 +133,7 @@ describe('the coin view', () => {
     await userEvent.click(screen.getByRole('button', { name: '《用户充值协议》' }));
     await waitFor(() => expect(env.host.messages('push')).toHaveLength(1));
     expect(env.host.messages('push')[0]).toMatchObject({
-      name: 'openrilo://webView/web/page?url=https://rilo.example/recharge-protocol',
+      name: `openrilo://webView/web/page?url=${encodeURIComponent('https://rilo.example/recharge-protocol')}`,
     });
   });
 
