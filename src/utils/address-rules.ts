@@ -5,7 +5,7 @@ import { GlobalStore } from './global-store';
  * Plain `http:` is for development only: a development build, a host that names a test
  * environment, or a build whose production service itself is plain `http:` (the development service).
  */
-export function plainHttpAllowed(): boolean {
+function plainHttpAllowed(): boolean {
   return (
     import.meta.env.DEV ||
     GlobalStore.getInstance().env !== 'online' ||
