@@ -11,6 +11,7 @@ export interface RiloSettingEditorArguments {
 
 const text = (map: JsonMap, key: string): string => {
   const value = map[key];
+  if (typeof value === 'number') return String(value);
   return typeof value === 'string' ? value : '';
 };
 
@@ -21,6 +22,7 @@ export function readEditorArguments(map: JsonMap | null | undefined): RiloSettin
     name: text(args, 'name'),
     desc: text(args, 'desc'),
     announcement: text(args, 'announcement'),
-    isGroup: args.isGroup === true,
+    // The settings page passes a bool; a host that opens an editor itself may pass the route's "1".
+    isGroup: args.isGroup === true || args.isGroup === '1',
   };
 }

@@ -1,0 +1,96 @@
+import { By } from 'selenium-webdriver';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { startNativeHost, type NativeHost } from './native-host';
+import { resetService, serviceRequests } from './service';
+import { WebKitPhone } from './webkit';
+
+// The settings routes in WebKit over the iOS bridge, the app played by the page. The signed-in
+// user leads club 1001 and its group 2101.
+
+let phone: WebKitPhone;
+let host: NativeHost;
+
+beforeAll(async () => {
+  host = await startNativeHost({ moduleDir: inject('moduleDir'), serviceUrl: inject('serviceUrl') });
+  phone = await WebKitPhone.launch();
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await host?.close();
+});
+
+beforeEach(async () => {
+  await resetService();
+  host.resetAnswers();
+});
+
+const disturbSwitch = () => phone.driver.findElement(By.css('[role="switch"]'));
+
+async function launch(route: string, args: Record<string, unknown>): Promise<void> {
+  await phone.open(host.launchUrl(route, args, 'ios'));
+  const getEnv = await phone.call('channel://getEnv');
+  await phone.hostSends({ t: 'reply', id: getEnv.id, result: { env: 'online' } });
+}
+
+describe('settings in WebKit', () => {
+  it('club settings: do-not-disturb through the app, the name editor saves and the page reloads', async () => {
+    await launch('rilo/riloSetting', { isGroup: '0', id: '1001' });
+    await phone.text('星河瑞洛团');
+    await phone.screenshot('settings-club-leader-webkit');
+
+    await (await disturbSwitch()).click();
+    const update = await phone.call('channel://updateDisturb');
+    expect(update.args).toEqual({ id: '1001', disturb: '1' });
+    await phone.text('消息免打扰已开启');
+    await phone.until(
+      async () => (await (await disturbSwitch()).getAttribute('aria-checked')) === 'true',
+      'the switch on',
+    );
+
+    // WebKit's driver counts the passing toast's layer as covering the row, though taps go through it.
+    await phone.until(
+      async () => (await phone.findAllByText('消息免打扰已开启')).length === 0,
+      'the toast gone',
+    );
+    await (await phone.role('button', /^名称/)).click();
+    const clear = await phone.role('button', '清除');
+    const field = await phone.driver.findElement(By.css('input[aria-label="名称"]'));
+    expect(await field.getAttribute('value')).toBe('星河瑞洛团');
+    await clear.click();
+    await field.sendKeys('夜航星光团');
+    await (await phone.role('button', '保存')).click();
+    await phone.role('heading', '瑞洛团设置');
+    await phone.text('夜航星光团');
+    const saved = await serviceRequests('/v1/club/update');
+    expect(saved.map((request) => request.body)).toEqual([{ id: '1001', name: '夜航星光团' }]);
+    expect((await phone.host()).problems).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['rilo/riloSetting', { isGroup: '1', id: '2101' }, '小组消息免打扰', 'settings-group-leader-webkit'],
+    [
+      'rilo/riloSettingNotice',
+      { id: '2101', name: '一组', desc: '', announcement: '周六开黑', isGroup: true },
+      '修改公告',
+      'settings-notice-webkit',
+    ],
+    [
+      'rilo/riloSettingName',
+      { id: '1001', name: '星河瑞洛团', desc: '', announcement: '', isGroup: false },
+      '修改名称',
+      'settings-name-webkit',
+    ],
+    [
+      'rilo/picture',
+      { url: `${inject('serviceUrl')}/__dev/img/club/1001.svg` },
+      '瑞洛团中心',
+      'settings-picture-webkit',
+    ],
+  ])('%s is drawn over the iOS bridge', async (route, args, shows, shot) => {
+    await launch(route, args);
+    await phone.text(shows);
+    await phone.screenshot(shot);
+    expect((await phone.host()).problems).toEqual([]);
+  });
+});
