@@ -18,6 +18,10 @@ const OUT = path.join(ROOT, 'bench-results');
 const argv = process.argv.slice(2);
 const quick = argv.includes('--quick');
 const runsArg = argv.indexOf('--runs');
+// --only records|bytes|screens|input|memory: one group, for iterating on it.
+const onlyArg = argv.indexOf('--only');
+const ONLY = onlyArg >= 0 ? argv[onlyArg + 1] : undefined;
+const wanted = (group) => ONLY === undefined || ONLY === group;
 const RUNS = quick ? 1 : runsArg >= 0 ? Math.max(1, Number(argv[runsArg + 1]) || 5) : 5;
 
 const SLOW_4G = {
@@ -380,16 +384,19 @@ async function memory(browser, base) {
 
 // ---------------------------------------------------------------- records
 
-function timeIt(fn, text, budgetMs) {
-  for (let i = 0; i < 3; i++) fn(text);
-  const samples = [];
+/** Medians of each function's time over one text, run in turn so that load and GC fall on all alike. */
+function timeTogether(fns, text, budgetMs) {
+  for (const fn of fns) for (let i = 0; i < 3; i++) fn(text);
+  const samples = fns.map(() => []);
   const start = performance.now();
-  while (performance.now() - start < budgetMs || samples.length < 5) {
-    const t0 = performance.now();
-    fn(text);
-    samples.push(performance.now() - t0);
+  while (performance.now() - start < budgetMs || samples[0].length < 7) {
+    fns.forEach((fn, i) => {
+      const t0 = performance.now();
+      fn(text);
+      samples[i].push(performance.now() - t0);
+    });
   }
-  return median(samples);
+  return samples.map(median);
 }
 
 function records(mod) {
@@ -398,21 +405,11 @@ function records(mod) {
     ['statement 10,000 rows', mod.statementText(10_000), mod.converters.statement],
     ['member page 2,000', mod.memberText(2_000), mod.converters.members],
   ];
-  const budget = quick ? 400 : 1500;
   for (const [label, text, conv] of cases) {
-    // Interleaved so that load on the machine falls on all three alike.
-    const parse = [],
-      rec = [],
-      hand = [];
-    for (let round = 0; round < 3; round++) {
-      parse.push(timeIt(JSON.parse, text, budget / 3));
-      rec.push(timeIt(conv.records, text, budget / 3));
-      hand.push(timeIt(conv.hand, text, budget / 3));
-    }
-    const p = median(parse);
+    const [p, rec, hand] = timeTogether([JSON.parse, conv.records, conv.hand], text, quick ? 1500 : 4000);
     out[`Records: ${label}, JSON.parse alone (ms)`] = p;
-    out[`Records: ${label} ÷ JSON.parse`] = median(rec) / p;
-    out[`Records: ${label}, hand-written ÷ JSON.parse`] = median(hand) / p;
+    out[`Records: ${label} ÷ JSON.parse`] = rec / p;
+    out[`Records: ${label}, hand-written ÷ JSON.parse`] = hand / p;
   }
   return out;
 }
@@ -475,9 +472,9 @@ async function main() {
     cleanup.push(() => rm(dir, { recursive: true, force: true }));
     const recordsBuild = await buildRecords();
     cleanup.push(() => rm(recordsBuild.dir, { recursive: true, force: true }));
-    collect(samples, await bundleBytes(dir));
+    if (wanted('bytes')) collect(samples, await bundleBytes(dir));
     const loadingFile = path.join(dir, 'animates');
-    for (const f of await readdir(loadingFile).catch(() => [])) {
+    for (const f of wanted('bytes') ? await readdir(loadingFile).catch(() => []) : []) {
       if (/loading/.test(f))
         collect(samples, { [`Bytes: ${f} (KB file)`]: (await stat(path.join(loadingFile, f))).size / 1024 });
     }
@@ -499,7 +496,7 @@ async function main() {
     cleanup.push(() => browser.close());
     for (let run = 0; run < RUNS; run++) {
       console.error(`run ${run + 1} of ${RUNS}…`);
-      for (const route of ROUTES) {
+      for (const route of wanted('screens') ? ROUTES : []) {
         await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
         const r = await firstScreen(browser, site.url, route);
         collect(samples, {
@@ -513,11 +510,11 @@ async function main() {
         if (route.label === 'Wallet') collect(samples, { 'Loading animation (KB on the wire)': r.loadingKb });
       }
       await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
-      collect(samples, await interactions(browser, site.url));
-      collect(samples, records(recordsBuild.mod));
+      if (wanted('input')) collect(samples, await interactions(browser, site.url));
+      if (wanted('records')) collect(samples, records(recordsBuild.mod));
     }
     await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
-    collect(samples, await memory(browser, site.url));
+    if (wanted('memory')) collect(samples, await memory(browser, site.url));
   } finally {
     for (const step of cleanup.reverse()) await step();
   }

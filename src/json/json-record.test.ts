@@ -63,9 +63,34 @@ describe('records declared as data', () => {
     [{ count: 2 ** 53 + 1 }, 'at count: expected an integer'],
     [{ tags: [{ id: -(2 ** 53) }] }, 'at tags.0.id: expected an integer'],
     [{ count: 1e300 }, 'at count: expected an integer'],
+    [{ tag: { id: 1, name: 2 } }, 'at tag.name: expected a text'],
+    [{ tags: [{ id: 1 }, { id: 2 }], tag: 'x' }, 'at tag: expected an object'],
   ])('refuses %j: %s', (json, message) => {
     expect(() => Sample.fromJson(json)).toThrow(new JsonConversionError('', '').constructor);
     expect(() => Sample.fromJson(json)).toThrow(message);
+  });
+
+  it('a field copied with its own read uses that read, for missing values too, with the path of its key', () => {
+    const orZero = { ...field.int, read: (v: unknown) => (typeof v === 'number' ? v : 0) };
+    const strict = {
+      ...field.int,
+      read: (v: unknown, path: string) => {
+        if (v !== 1) throw new JsonConversionError(path, 'one');
+        return v;
+      },
+    };
+    class Lenient extends defineRecord({ n: orZero, list: field.list(orZero) }) {}
+    class Strict extends defineRecord({ items: field.list(field.record(defineRecord({ one: strict }))) }) {}
+    expect([Lenient.fromJson({}).n, Lenient.fromJson({ n: 'x', list: ['y', 2] }).list]).toEqual([0, [0, 2]]);
+    expect(() => Strict.fromJson({ items: [{ one: 1 }, { one: 2 }] })).toThrow(
+      'at items.1.one: expected one',
+    );
+  });
+
+  it('an error under a given path names the whole path', () => {
+    expect(() => Tag.fromJson({ id: 'x' }, 'data.items.2')).toThrow(
+      'at data.items.2.id: expected an integer',
+    );
   });
 
   it('reads only its own keys, never inherited ones', () => {
