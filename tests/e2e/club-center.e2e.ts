@@ -68,6 +68,7 @@ describe('the club centre', () => {
     await phone.getByRole('tab', { name: '瑞洛团开黑房' }).click();
     await phone.locator('#rilo-center-room-panel-1 .rilo-room-card').first().waitFor();
     const team = await cardTitles(1);
+    await page.waitForTimeout(400);
     expect(team.some((title) => cp.includes(title))).toBe(false);
     await savePhoneScreenshot(page, 'club-centre-team');
     await phone.getByRole('tab', { name: '瑞洛团CP房' }).click();
@@ -126,6 +127,101 @@ describe('the club centre', () => {
     },
   );
 
+  it('"更多>" opens the whole club notice in a dialog that "关闭" closes', async () => {
+    await openCentre();
+    await phone.getByRole('button', { name: '更多>' }).click();
+    const dialog = phone.getByRole('dialog', { name: '瑞洛团公告' });
+    await dialog.getByText('每周六晚9点有团战活动', { exact: false }).waitFor();
+    await savePhoneScreenshot(page, 'club-centre-notice');
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('a member picture of the strip opens the personal page at the host', async () => {
+    await openCentre();
+    await phone.getByRole('list', { name: '瑞洛团成员列表' }).getByRole('button').first().click();
+    const push = await waitForLog(page, { dir: 'in', t: 'push' });
+    expect(push.data).toMatchObject({
+      name: 'openrilo://rilo.app/me/personalPage',
+      args: { userId: 100001 },
+    });
+  });
+
+  it('opens on iOS too', async () => {
+    await page.evaluate(() => window.devHost.launch('rilo/riloCenter', { clubId: '1001' }, 'ios'));
+    phone = moduleFrame(page);
+    await phone.getByRole('heading', { name: '星河瑞洛团' }).waitFor();
+    await phone.locator('#rilo-center-room-panel-0 .rilo-room-card').first().waitFor();
+  });
+
+  it('a failed first room page says so; a tap on it loads the page again', async () => {
+    await page.evaluate(() =>
+      window.devHost.service.addFault({
+        path: '/v1/club/rooms',
+        kind: 'code',
+        code: 50000,
+        message: '房间加载失败',
+      }),
+    );
+    await openCentre();
+    await phone.getByText('房间加载失败').first().waitFor();
+    const retry = phone.locator('#rilo-center-room-panel-0').getByText('加载失败，点击重试');
+    await retry.waitFor();
+    await page.evaluate(() => window.devHost.service.clearFaults('/v1/club/rooms'));
+    await retry.click();
+    await phone.locator('#rilo-center-room-panel-0 .rilo-room-card').first().waitFor();
+  });
+
+  it('the 300 rooms of the large club scroll to the end with the page under 800 elements', async () => {
+    await openCentre('1009');
+    const grid = phone.locator('.tq-refresh-scroll[aria-label="瑞洛团CP房列表"]');
+    await grid.locator('.rilo-room-card').first().waitFor();
+    for (let i = 0; i < 200; i++) {
+      if (
+        (await phone.locator('#rilo-center-room-panel-0 .tq-refresh-footer[data-state="noMore"]').count()) > 0
+      )
+        break;
+      await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(30);
+    }
+    const pages = (await serviceQueries('/v1/club/rooms')).length;
+    const elements = await phone.locator('body').evaluate(() => document.querySelectorAll('*').length);
+    console.info(`large club: ${pages} room pages, ${elements} elements at the end`);
+    expect(pages).toBe(20);
+    expect(elements).toBeLessThan(800);
+  });
+
+  it('the animation player comes with the first card only, and stands still for reduced motion', async () => {
+    const loaded: string[] = [];
+    const record = (request: { url(): string }) => {
+      if (request.url().includes('lottie')) loaded.push(request.url());
+    };
+    page.on('request', record);
+    try {
+      await openCentre(null);
+      await phone.getByRole('button', { name: '申请创建瑞洛团' }).waitFor();
+      expect(loaded).toEqual([]);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openCentre();
+      const live = phone.getByTestId('live-animation').first();
+      await live.locator('svg').waitFor();
+      const frameOf = () => live.evaluate((el) => el.innerHTML);
+      const first = await frameOf();
+      await page.waitForTimeout(400);
+      expect(await frameOf()).toBe(first);
+      expect(loaded.length).toBeGreaterThan(0);
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await openCentre();
+      const moving = phone.getByTestId('live-animation').first();
+      await moving.locator('svg').waitFor();
+      const before = await moving.evaluate((el) => el.innerHTML);
+      await expect.poll(() => moving.evaluate((el) => el.innerHTML)).not.toBe(before);
+    } finally {
+      page.off('request', record);
+      await page.emulateMedia({ reducedMotion: null });
+    }
+  });
+
   it('without a club id shows the invitation and sends nothing', async () => {
     await openCentre(null);
     await phone.getByRole('button', { name: '申请创建瑞洛团' }).waitFor();
@@ -167,6 +263,8 @@ describe('the club centre', () => {
     await phone.locator('#rilo-center-room-panel-0 .rilo-room-card').first().waitFor();
     await phone.getByRole('tab', { name: '瑞洛团开黑房' }).click();
     await phone.locator('#rilo-center-room-panel-1').getByText('暂无内容').waitFor();
+    // The slide between the tabs ends before the picture is taken.
+    await page.waitForTimeout(400);
     await savePhoneScreenshot(page, 'club-centre-empty-rooms');
   });
 });

@@ -131,15 +131,27 @@ describe('the group page', () => {
       { clubId: '1001', groupId: '2101', page: '1' },
     ]);
     await savePhoneScreenshot(page, 'club-group');
-    const more = phone.getByRole('button', { name: '更多>' });
-    if ((await more.count()) > 0) {
-      await more.click();
-      const dialog = phone.getByRole('dialog', { name: '小组公告' });
-      await dialog.getByRole('button', { name: '关闭' }).waitFor();
-      await savePhoneScreenshot(page, 'club-group-notice');
-      await dialog.getByRole('button', { name: '关闭' }).click();
-      await dialog.waitFor({ state: 'detached' });
-    }
+    expect(await phone.getByRole('button', { name: '更多>' }).count()).toBe(0);
     expect(noise.problems()).toEqual([]);
+  });
+
+  it('a long group notice is cut before "更多>", which opens it whole in "小组公告"', async () => {
+    const notice = '小组公告：'.concat(
+      '本周三晚八点语音例会，请大家准时签到，缺席三次将移出小组。'.repeat(4),
+    );
+    const response = await fetch(`${inject('serviceUrl')}/v1/club/group/update`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'X-Rilo-Token': 'e2e-club', 'X-Rilo-Uid': '100001' },
+      body: JSON.stringify({ id: '2101', announcement: notice }),
+    });
+    expect(((await response.json()) as { code: number }).code).toBe(0);
+    await open('rilo/riloGroup', { clubId: '1001', groupId: '2101' }, '小组');
+    await phone.getByRole('button', { name: '更多>' }).click();
+    const dialog = phone.getByRole('dialog', { name: '小组公告' });
+    await dialog.getByText(notice).waitFor();
+    await savePhoneScreenshot(page, 'club-group-notice');
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await savePhoneScreenshot(page, 'club-group-cut');
   });
 });

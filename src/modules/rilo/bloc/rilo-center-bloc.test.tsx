@@ -36,7 +36,9 @@ afterEach(() => {
 
 /** Resolves with the has-more flag that the room load reports. */
 function loadRooms(pageNumber: number): Promise<boolean> {
-  return new Promise((resolve) => bloc.add(new RiloCenterLoadRooms(page.context, pageNumber, resolve)));
+  return new Promise((resolve) =>
+    bloc.add(new RiloCenterLoadRooms(page.context, pageNumber, (more) => resolve(more))),
+  );
 }
 
 describe('RiloCenterBloc', () => {
@@ -164,7 +166,10 @@ describe('RiloCenterBloc', () => {
     );
     await loadRooms(1);
     const shown = bloc.state;
-    expect(await loadRooms(2)).toBe(false);
+    const result = await new Promise((resolve) =>
+      bloc.add(new RiloCenterLoadRooms(page.context, 2, (more, failed) => resolve({ more, failed }))),
+    );
+    expect(result).toEqual({ more: false, failed: true });
     expect(await screen.findByText('房间加载失败')).toBeTruthy();
     expect(bloc.state).toBe(shown);
     expect(bloc.state.rooms).toHaveLength(2);

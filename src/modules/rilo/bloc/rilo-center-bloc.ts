@@ -80,7 +80,11 @@ export class RiloCenterBloc extends BaseBloc<RiloCenterState> {
     this.emit(this.state.clone());
   }
 
-  _fetchRooms(context: PageContext | null, page: number, onResult: (hasMore: boolean) => void): void {
+  _fetchRooms(
+    context: PageContext | null,
+    page: number,
+    onResult: (hasMore: boolean, failed?: boolean) => void,
+  ): void {
     if (page < 2) this.roomsSeq++;
     const seq = this.roomsSeq;
     const kind = this.state.roomType;
@@ -97,7 +101,7 @@ export class RiloCenterBloc extends BaseBloc<RiloCenterState> {
       },
       (error: unknown) => {
         if (seq !== this.roomsSeq) return;
-        onResult(false);
+        onResult(false, true);
         void TQAlertView.showError(context, error);
       },
     );

@@ -11,12 +11,12 @@ export class RiloCenterInit extends BaseEvent {
   }
 }
 
-/** Loads one page of rooms of the selected kind; `onResult` gets the has-more flag. */
+/** Loads one page of rooms of the selected kind; `onResult` gets the has-more flag, and whether the load failed. */
 export class RiloCenterLoadRooms extends BaseEvent {
   constructor(
     readonly context: PageContext | null,
     readonly page: number,
-    readonly onResult: (hasMore: boolean) => void,
+    readonly onResult: (hasMore: boolean, failed?: boolean) => void,
   ) {
     super();
   }

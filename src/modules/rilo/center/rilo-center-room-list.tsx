@@ -34,7 +34,13 @@ export function RiloCenterRoomList({
     controller.requestRefresh();
   }, [active, started, controller]);
 
-  const _refreshState = (hasMore: boolean) => {
+  const _refreshState = (hasMore: boolean, failed = false) => {
+    if (failed) {
+      // Both indicators end; the cards stay, and an empty grid says the load failed and offers a retry.
+      controller.refreshFailed();
+      controller.loadFailed();
+      return;
+    }
     controller.refreshCompleted();
     controller.loadComplete();
     if (!hasMore) controller.loadNoData();
