@@ -1,3 +1,4 @@
+import { By } from 'selenium-webdriver';
 import { expect } from 'vitest';
 import { firstStatementPage, serviceRequests, serviceState } from './service';
 import type { WebKitPhone } from './webkit';
@@ -191,4 +192,30 @@ export const logOffFlow: Flow = async (phone) => {
   await (await phone.role('button', '确认注销')).click();
   expect(await hostMessage(phone, 'popToRoot')).toEqual({ t: 'popToRoot' });
   expect((await serviceState()).destroy).toMatchObject({ applied: true, reason: '不再使用' });
+};
+
+const cardTitles = (phone: WebKitPhone, tab: number) =>
+  phone.driver.executeScript<string[]>(
+    'return [...document.querySelectorAll(`#rilo-center-room-panel-${arguments[0]} .rilo-room-card-title`)].map((e) => e.textContent);',
+    tab,
+  );
+
+/** The club centre: the other room tab shows only its rooms, and a card opens its room at the app. */
+export const clubCentreFlow: Flow = async (phone) => {
+  const cp = await phone.until(async () => {
+    const titles = await cardTitles(phone, 0);
+    return titles.length > 0 ? titles : null;
+  }, 'the CP room cards');
+  await (await phone.role('tab', '瑞洛团开黑房')).click();
+  const team = await phone.until(async () => {
+    const titles = await cardTitles(phone, 1);
+    return titles.length > 0 ? titles : null;
+  }, 'the team room cards');
+  expect(team.some((title) => cp.includes(title))).toBe(false);
+  await phone.screenshot('club-centre-team-webkit');
+
+  await phone.driver.findElement(By.css('#rilo-center-room-panel-1 .rilo-room-card')).click();
+  const push = (await hostMessage(phone, 'push')) as { name: string; args: { roomId: unknown } };
+  expect(push.name).toBe('openrilo://rilo.app/chatRoom/main');
+  expect(Number.isInteger(push.args.roomId)).toBe(true);
 };

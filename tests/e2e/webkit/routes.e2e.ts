@@ -4,6 +4,7 @@ import {
   BILL_EXCHANGES,
   billPagingFlow,
   bridgeFlow,
+  clubCentreFlow,
   logOffFlow,
   REPORT_ARGS,
   reportFlow,
@@ -65,6 +66,13 @@ const ROUTES: Row[] = [
     flow: authenticationFlow,
   },
   { route: 'person/logOff', shows: '我已阅读并同意以上信息', shot: 'logoff-confirmation', flow: logOffFlow },
+  {
+    route: 'rilo/riloCenter',
+    args: { clubId: '1001' },
+    shows: '星河瑞洛团',
+    shot: 'club-centre-cp',
+    flow: clubCentreFlow,
+  },
 ];
 
 /** Declarations this WebKit does not take that are right as they stand. */
