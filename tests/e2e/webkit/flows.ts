@@ -202,6 +202,11 @@ const cardTitles = (phone: WebKitPhone, tab: number) =>
 
 /** The club centre: the other room tab shows only its rooms, and a card opens its room at the app. */
 export const clubCentreFlow: Flow = async (phone) => {
+  // WebKit's line clamp draws a "…" after a text that ends in the link, even when it fits.
+  const announcement = await phone.driver.findElement(By.css('.rilo-team-announcement-text'));
+  expect(await announcement.getText()).toMatch(/\.\.\.更多>$/);
+  expect(await announcement.getCssValue('display')).not.toBe('-webkit-box');
+
   const cp = await phone.until(async () => {
     const titles = await cardTitles(phone, 0);
     return titles.length > 0 ? titles : null;

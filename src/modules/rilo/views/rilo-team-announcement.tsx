@@ -75,7 +75,7 @@ export function RiloTeamAnnouncement({ announcement, kind }: { announcement: str
     );
   return (
     <div ref={boxRef} class="rilo-team-announcement">
-      <p class="rilo-team-announcement-text">
+      <p class={shown === null ? 'rilo-team-announcement-text' : 'rilo-team-announcement-text cut'}>
         {shown === null ? (
           announcement
         ) : (
