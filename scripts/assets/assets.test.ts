@@ -52,17 +52,23 @@ describe('generated assets', () => {
     expect(clear).toBeGreaterThan(0);
   });
 
-  it('animates/icon_loading.webp is a looping animated WebP with transparent frames that differ', async () => {
-    const file = join(PUBLIC, 'animates', 'icon_loading.webp');
-    const meta = await sharp(file, { animated: true }).metadata();
-    expect(meta.format).toBe('webp');
-    expect(meta.pages).toBeGreaterThanOrEqual(8);
-    expect([meta.width, meta.pageHeight, meta.loop, meta.hasAlpha]).toEqual([150, 150, 0, true]);
-    expect(meta.delay?.every((d) => d > 0)).toBe(true);
-    const frame = (page: number) => sharp(file, { page }).raw().toBuffer();
-    const [first, second] = await Promise.all([frame(0), frame(1)]);
-    expect(first.equals(second)).toBe(false);
-    expect(first[3]).toBe(0);
+  it('animates/icon_loading.svg turns one transparent 3× frame in twelve steps, forever', async () => {
+    const text = readFileSync(join(PUBLIC, 'animates', 'icon_loading.svg'), 'utf8');
+    const turn = /<animateTransform ([^>]+)\/>/.exec(text)?.[1] ?? '';
+    expect(turn).toContain('type="rotate"');
+    expect(turn).toContain('calcMode="discrete"');
+    expect(turn).toContain('repeatCount="indefinite"');
+    const steps = (/values="([^"]+)"/.exec(turn)?.[1] ?? '').split(';');
+    expect(steps.map((step) => Number(step.split(' ')[0] ?? ''))).toEqual(
+      Array.from({ length: 12 }, (_, i) => i * 30),
+    );
+    const embedded = /href="data:image\/webp;base64,([^"]+)"/.exec(text)?.[1];
+    const frame = sharp(Buffer.from(embedded ?? '', 'base64'));
+    const meta = await frame.metadata();
+    expect([meta.format, meta.width, meta.height, meta.hasAlpha]).toEqual(['webp', 150, 150, true]);
+    const pixels = await frame.raw().toBuffer();
+    expect(pixels[3]).toBe(0);
+    expect(Math.max(...pixels.filter((_, i) => i % 4 === 3))).toBe(255);
   });
 
   it('animates/live.json is a looping JSON animation whose bars end where they start', () => {

@@ -33,7 +33,7 @@ const pictures = PICTURES.map(({ name, w, h }) => {
 }).join('');
 
 const loading = [50, 40, 20]
-  .map((s) => `<img src="${url('public', 'animates', 'icon_loading.webp')}" width="${s}" height="${s}">`)
+  .map((s) => `<img src="${url('public', 'animates', 'icon_loading.svg')}" width="${s}" height="${s}">`)
   .join('');
 
 const buttons = [
@@ -61,7 +61,7 @@ await writeFile(
 </style>
 <main>
 ${pictures}
-<figure class="wide"><div class="art">${loading}</div><figcaption>animates/icon_loading.webp at 50, 40, 20</figcaption></figure>
+<figure class="wide"><div class="art">${loading}</div><figcaption>animates/icon_loading.svg at 50, 40, 20</figcaption></figure>
 <figure><div class="art"><div id="live"></div><div id="live-big"></div></div><figcaption>animates/live.json at 20 and 60</figcaption></figure>
 <figure class="wide"><div class="art" style="flex-direction:column">${buttons}</div><figcaption>brand gradient, 100×36, 340×52, 72×28</figcaption></figure>
 </main>

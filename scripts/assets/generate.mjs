@@ -1,5 +1,5 @@
 // Draws every picture and animation the module ships: PNGs under public/images/, the loading
-// animation (animated WebP) and the live equaliser (a JSON animation) under public/animates/.
+// animation (one drawn frame that an SVG turns) and the live equaliser (a JSON animation) under public/animates/.
 // The files are committed; run `node scripts/assets/generate.mjs` after changing a drawing here.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -321,6 +321,25 @@ function loadingFrame(index) {
     .toBuffer();
 }
 
+/**
+ * The loading animation as one drawn frame turned in LOADING_FRAMES steps by the SVG itself: every
+ * frame is the first one turned, so one picture (WebP inside the SVG) gives the same look for a
+ * fraction of the bytes of an animated picture of every frame.
+ */
+export async function loadingSvg() {
+  const frame = await sharp(await loadingFrame(0))
+    .webp({ quality: 85, alphaQuality: 90, effort: 6 })
+    .toBuffer();
+  const c = LOADING_SIZE / 2;
+  const turns = Array.from({ length: LOADING_FRAMES }, (_, i) => `${(i * 360) / LOADING_FRAMES} ${c} ${c}`);
+  const seconds = (LOADING_FRAMES * LOADING_DELAY_MS) / 1000;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${LOADING_SIZE}" height="${LOADING_SIZE}" viewBox="0 0 ${LOADING_SIZE} ${LOADING_SIZE}">` +
+    `<g><animateTransform attributeName="transform" type="rotate" calcMode="discrete" dur="${seconds}s" repeatCount="indefinite" values="${turns.join(';')}"/>` +
+    `<image width="${LOADING_SIZE}" height="${LOADING_SIZE}" href="data:image/webp;base64,${frame.toString('base64')}"/></g></svg>\n`
+  );
+}
+
 // The live equaliser: three white bars bouncing out of step, one second per loop.
 function liveAnimation() {
   const size = 60;
@@ -410,22 +429,6 @@ function liveAnimation() {
   return { v: '5.7.4', fr: 30, ip: 0, op: 30, w: size, h: size, nm: 'live', ddd: 0, assets: [], layers };
 }
 
-/** Frame count of an animated WebP, read from its ANIM and ANMF chunks; 0 when it is not animated. */
-export function webpFrames(buffer) {
-  if (buffer.toString('ascii', 0, 4) !== 'RIFF' || buffer.toString('ascii', 8, 12) !== 'WEBP') return 0;
-  let offset = 12;
-  let anim = false;
-  let frames = 0;
-  while (offset + 8 <= buffer.length) {
-    const id = buffer.toString('ascii', offset, offset + 4);
-    const size = buffer.readUInt32LE(offset + 4);
-    if (id === 'ANIM') anim = true;
-    if (id === 'ANMF') frames++;
-    offset += 8 + size + (size & 1);
-  }
-  return anim ? frames : 0;
-}
-
 async function main() {
   await mkdir(IMAGES, { recursive: true });
   await mkdir(ANIMATES, { recursive: true });
@@ -436,23 +439,9 @@ async function main() {
     await writeFile(join(IMAGES, picture.name), png);
   }
 
-  const frames = await Promise.all(Array.from({ length: LOADING_FRAMES }, (_, i) => loadingFrame(i)));
-  const webp = await sharp(frames, { join: { animated: true } })
-    .webp({
-      loop: 0,
-      delay: Array(LOADING_FRAMES).fill(LOADING_DELAY_MS),
-      quality: 85,
-      alphaQuality: 90,
-      effort: 6,
-    })
-    .toBuffer();
-  const count = webpFrames(webp);
-  if (count !== LOADING_FRAMES)
-    throw new Error(`icon_loading.webp has ${count} frames, expected ${LOADING_FRAMES}`);
-  await writeFile(join(ANIMATES, 'icon_loading.webp'), webp);
-
+  await writeFile(join(ANIMATES, 'icon_loading.svg'), await loadingSvg());
   await writeFile(join(ANIMATES, 'live.json'), JSON.stringify(liveAnimation()) + '\n');
-  console.log(`wrote ${PICTURES.length} pictures, icon_loading.webp (${count} frames), live.json`);
+  console.log(`wrote ${PICTURES.length} pictures, icon_loading.svg, live.json`);
 }
 
 if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {

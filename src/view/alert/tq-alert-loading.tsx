@@ -13,7 +13,7 @@ function TQAlertLoadingView() {
     <div class="tq-loading" role="status" aria-live="polite">
       <img
         class="tq-loading-icon"
-        src={TQImageUtil.animate('icon_loading.webp')}
+        src={TQImageUtil.animate('icon_loading.svg')}
         alt=""
         aria-hidden="true"
         width={50}

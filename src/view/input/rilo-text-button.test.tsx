@@ -23,7 +23,7 @@ describe('RiloTextButton', () => {
     expect(screen.queryByText('立即充值')).toBeNull();
     expect(button.getAttribute('aria-busy')).toBe('true');
     const img = container.querySelector('img')!;
-    expect(new URL(img.src).pathname).toMatch(/\/animates\/icon_loading\.webp$/);
+    expect(new URL(img.src).pathname).toMatch(/\/animates\/icon_loading\.svg$/);
     await user.click(button);
     await user.click(button);
     expect(onPressed).toHaveBeenCalledTimes(2);

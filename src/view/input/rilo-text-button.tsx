@@ -64,7 +64,7 @@ export function RiloTextButton({
     >
       {isLoading && (
         <img
-          src={TQImageUtil.animate('icon_loading.webp')}
+          src={TQImageUtil.animate('icon_loading.svg')}
           alt=""
           aria-hidden="true"
           width={20}

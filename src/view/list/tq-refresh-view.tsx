@@ -5,7 +5,7 @@ export function TQRefreshView() {
   return (
     <img
       class="tq-refresh-view"
-      src={TQImageUtil.animate('icon_loading.webp')}
+      src={TQImageUtil.animate('icon_loading.svg')}
       alt=""
       aria-hidden="true"
       width={40}
