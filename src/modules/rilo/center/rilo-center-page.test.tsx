@@ -1,0 +1,100 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { mountRoute, type MountedPage } from '../../../testing/mount-page';
+import { TEST_CONFIG, withTestService } from '../../../testing/test-service';
+import { bus } from '../../../utils/event-bus';
+import { RILO_INFO_UPDATE, RILO_MEMBER_UPDATE } from '../rilo-bus-events';
+
+let app: MountedPage | undefined;
+const env = withTestService({ beforeAll, afterAll, beforeEach });
+
+// jsdom lays nothing out: the list's scroll area reports a phone-sized viewport, as a browser would.
+class ViewportObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    if (!target.classList.contains('tq-refresh-scroll')) return;
+    const entry = { target, contentRect: { width: 375, height: 560 } } as unknown as ResizeObserverEntry;
+    queueMicrotask(() => this.callback([entry], this as unknown as ResizeObserver));
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', ViewportObserver);
+  env.service.on('GET /v1/config/app', {
+    code: 0,
+    data: { ...TEST_CONFIG, links: { ...TEST_CONFIG.links, userSupport: 'https://rilo.example/support' } },
+  });
+  env.service.on('GET /v1/club/profile', {
+    code: 0,
+    data: { club: { id: '1001', name: '星河瑞洛团', memberCount: 3 }, actions: [] },
+  });
+  env.service.on('GET /v1/club/members', {
+    code: 0,
+    data: { items: [{ user: { id: 7, nickname: '小明' } }] },
+  });
+  env.service.on('GET /v1/club/rooms', {
+    code: 0,
+    data: { hasMore: false, items: [{ room: { id: 5, title: '深夜电台' } }] },
+  });
+});
+
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const count = (path: string) => env.service.requestsTo(path).length;
+
+describe('the club centre page', () => {
+  it.each([RILO_INFO_UPDATE, RILO_MEMBER_UPDATE])(
+    '"%s" reloads the card and the strip, not the rooms',
+    async (name) => {
+      app = mountRoute('rilo/riloCenter', { args: { clubId: '1001' }, host: env.host });
+      await screen.findByText('深夜电台');
+      await screen.findByRole('button', { name: '瑞洛团设置' });
+      expect([count('/v1/club/profile'), count('/v1/club/members'), count('/v1/club/rooms')]).toEqual([
+        1, 1, 1,
+      ]);
+      act(() => bus.emit(name, true));
+      await waitFor(() => expect(count('/v1/club/members')).toBe(2));
+      expect(count('/v1/club/profile')).toBe(2);
+      expect(count('/v1/club/rooms')).toBe(1);
+    },
+  );
+
+  it('stops listening once it has left', async () => {
+    app = mountRoute('rilo/riloCenter', { args: { clubId: '1001' }, host: env.host });
+    await screen.findByText('深夜电台');
+    app.unmount();
+    app = undefined;
+    bus.emit(RILO_INFO_UPDATE);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(count('/v1/club/profile')).toBe(1);
+  });
+
+  it.each([
+    ['rilo/riloCenter', { clubId: '' }],
+    ['rilo/riloCenter', null],
+    ['rilo/riloApply', null],
+  ] as const)(
+    '%s with %j invites to ask for a club and its button opens the support link',
+    async (route, args) => {
+      app = mountRoute(route, { args, host: env.host });
+      const button = await screen.findByRole('button', { name: '申请创建瑞洛团' });
+      expect(count('/v1/club/profile')).toBe(0);
+      await waitFor(() => expect(count('/v1/config/app')).toBe(1));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await userEvent.click(button);
+      await waitFor(() => expect(env.host.messages('push')).toHaveLength(1));
+      expect(env.host.messages('push')[0]).toMatchObject({
+        name: `openrilo://webView/web/page?url=${encodeURIComponent('https://rilo.example/support')}`,
+      });
+    },
+  );
+});
