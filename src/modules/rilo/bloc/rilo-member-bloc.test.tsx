@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, screen, waitFor } from '@testing-library/preact';
+import { type PageContext, usePageContext } from '../../../platform/page-context';
 import { mountPage, type MountedPage } from '../../../testing/mount-page';
 import { withTestService } from '../../../testing/test-service';
 import { bus } from '../../../utils/event-bus';
@@ -121,10 +122,16 @@ describe('RiloMemberBloc paging', () => {
 });
 
 describe('RiloMemberBloc operations', () => {
+  let sheet: PageContext | undefined;
+  const sheetOpen = () => page.stack().includes('成员操作');
+  function Grab() {
+    sheet = usePageContext();
+    return <div>sheet</div>;
+  }
   const operate = (targetUserId: number) =>
     bloc.add(
       new RiloMemberUpdateItemEvent(
-        page.context,
+        sheet!,
         new OperatorRiloItemParams({ action: 'set_guest', targetUserId, clubId: '1001' }),
       ),
     );
@@ -132,6 +139,16 @@ describe('RiloMemberBloc operations', () => {
   beforeEach(async () => {
     serveMembers({ 1: { items: [member(1), member(2), member(3)] } });
     await load(1);
+    sheet = undefined;
+    act(() => {
+      void page.container.pushRoute({
+        kind: 'overlay',
+        transition: 'none',
+        label: '成员操作',
+        build: () => <Grab />,
+      });
+    });
+    await waitFor(() => expect(sheet).toBeDefined());
   });
 
   it.each<[string, number, object, number[], string[]]>([
@@ -160,6 +177,7 @@ describe('RiloMemberBloc operations', () => {
     } finally {
       bus.off(RILO_MEMBER_UPDATE, told);
     }
+    expect(sheetOpen()).toBe(false);
     expect(bloc.state.model?.items?.map((i) => i.user?.id)).toEqual(ids);
     expect(bloc.state.model?.items?.map((i) => i.user?.nickname)).toEqual(names);
     expect(await screen.findByText('已设为嘉宾')).toBeTruthy();
@@ -196,6 +214,7 @@ describe('RiloMemberBloc operations', () => {
     expect(await screen.findByText('你没有权限执行该操作')).toBeTruthy();
     bus.off(RILO_MEMBER_UPDATE, told);
     expect(told).not.toHaveBeenCalled();
+    expect(sheetOpen()).toBe(true);
     expect(bloc.state.model?.items).toHaveLength(3);
   });
 });
