@@ -121,6 +121,18 @@ describe('the member page', () => {
   });
 });
 
+describe('on iOS', () => {
+  it.each([
+    ['rilo/riloMember', { clubId: '1001' }, '瑞洛团成员'],
+    ['rilo/riloGroup', { clubId: '1001', groupId: '2101' }, '小组'],
+  ] as const)('%s opens and lists its members', async (route, args, heading) => {
+    await page.evaluate(([r, a]) => window.devHost.launch(r, a, 'ios'), [route, args] as const);
+    phone = moduleFrame(page);
+    await phone.getByRole('heading', { name: heading, exact: true }).waitFor();
+    await phone.locator('.rilo-member-item').first().waitFor();
+  });
+});
+
 describe('the group page', () => {
   it('loads the group by its id, lists its members with both ids, and opens the whole notice', async () => {
     const noise = watchConsole(page);
