@@ -204,8 +204,8 @@ describe('settings page', () => {
   });
 });
 
-describe('from the club centre', () => {
-  it('the "more" icon opens the club\'s settings', async () => {
+describe('from the club centre and the group page', () => {
+  it('the centre\'s "more" icon opens the club\'s settings, and the centre shows a saved name on return', async () => {
     await page.evaluate(
       (id) => window.devHost.launch('rilo/riloCenter', { clubId: id }, 'android'),
       LED_CLUB,
@@ -214,6 +214,35 @@ describe('from the club centre', () => {
     await phone.getByRole('button', { name: '瑞洛团设置' }).click();
     await phone.getByRole('heading', { name: '瑞洛团设置' }).waitFor();
     await phone.getByRole('switch', { name: '瑞洛团群消息免打扰' }).waitFor();
+    await phone.getByRole('button', { name: /^名称/ }).click();
+    await phone.getByRole('button', { name: '清除' }).click();
+    await phone.getByRole('textbox', { name: '名称' }).fill('夜航星光团');
+    await phone.getByRole('button', { name: '保存' }).click();
+    await phone.getByRole('heading', { name: '瑞洛团设置' }).waitFor();
+    expect(await page.evaluate(() => window.devHost.back())).toBe('module');
+    await phone.getByRole('heading', { name: '瑞洛团中心' }).waitFor();
+    await phone.getByText('夜航星光团').first().waitFor();
+  });
+
+  it('the group page\'s "more" icon opens the group\'s settings; a saved notice reaches the group page', async () => {
+    await page.evaluate(
+      ([c, g]) => window.devHost.launch('rilo/riloGroup', { clubId: c, groupId: g }, 'android'),
+      [LED_CLUB, LED_GROUP] as const,
+    );
+    const phone = moduleFrame(page);
+    await phone.getByRole('button', { name: '小组设置' }).click();
+    await phone.getByRole('heading', { name: '小组设置' }).waitFor();
+    await phone.getByRole('button', { name: /小组公告/ }).click();
+    await phone.getByRole('textbox', { name: '公告' }).fill('本周六晚九点小组例会');
+    await phone.getByRole('button', { name: '保存' }).click();
+    await phone.getByRole('heading', { name: '小组设置' }).waitFor();
+    // The group page beneath has reloaded too.
+    await expect.poll(() => phone.getByText('本周六晚九点小组例会').count()).toBe(2);
+    expect(await serviceBodies('/v1/club/group/update')).toEqual([
+      { id: LED_GROUP, announcement: '本周六晚九点小组例会' },
+    ]);
+    expect(await page.evaluate(() => window.devHost.back())).toBe('module');
+    await phone.getByText('本周六晚九点小组例会').first().waitFor();
   });
 });
 
