@@ -52,6 +52,8 @@ export function lazyRoute<P>(
 
 const mapOrEmpty = (args: JsonMap | null | undefined): JsonMap => args ?? {};
 
+const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
+
 /** A map the route cannot do without. */
 function requiredMap(args: JsonMap | null | undefined, route: string): JsonMap {
   if (args == null) throw new RouteArgumentError(route, 'arguments');
@@ -143,21 +145,21 @@ function makeTable(): Map<string, RouteMaker> {
       'rilo/riloSettingName',
       lazyRoute(
         () => import('../modules/rilo/setting/rilo-setting-name'),
-        (args) => ({ args: mapOrEmpty(args) }),
+        (args) => ({ args: requiredMap(args, 'rilo/riloSettingName') }),
       ),
     ],
     [
       'rilo/riloSettingNotice',
       lazyRoute(
         () => import('../modules/rilo/setting/rilo-setting-notice'),
-        (args) => ({ args: mapOrEmpty(args) }),
+        (args) => ({ args: requiredMap(args, 'rilo/riloSettingNotice') }),
       ),
     ],
     [
       'rilo/picture',
       lazyRoute(
         () => import('../modules/rilo/preview/preview-picture-page'),
-        (args) => ({ url: requiredText(args, 'url', 'rilo/picture') }),
+        (args) => ({ url: textOrEmpty(requiredMap(args, 'rilo/picture').url) }),
       ),
     ],
     [

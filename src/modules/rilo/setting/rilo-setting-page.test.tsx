@@ -239,3 +239,18 @@ describe('the editors', () => {
     expect(env.service.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 });
+
+describe('routes opened by the host', () => {
+  it.each(['rilo/riloSettingName', 'rilo/riloSettingNotice', 'rilo/picture'])(
+    '%s without its map shows the missing-argument page',
+    async (route) => {
+      app = mountRoute(route, { args: null, host: env.host });
+      expect(await screen.findByText('缺少参数 arguments')).toBeTruthy();
+    },
+  );
+
+  it('the picture page without "url" still opens under its title', async () => {
+    app = mountRoute('rilo/picture', { args: {}, host: env.host });
+    expect(await screen.findByRole('heading', { name: '瑞洛团中心' })).toBeTruthy();
+  });
+});
