@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import './styles.css';
 import { TQApp } from './app';
+import { TQRouterConfig } from './route/router-config';
 import { container } from './platform/container';
 import { hostLink, installHostReceiver } from './platform/host-link';
 import { hostPlatform, readLaunchParams, type LaunchParams } from './platform/launch';
@@ -17,6 +18,8 @@ function installSafeAreaInsets(): void {
 
 /** Shows nothing until the host has named the environment; any failure means "online". */
 async function buildApp(launch: LaunchParams): Promise<void> {
+  // The route is known from the address: its screen's code loads while the host is asked.
+  TQRouterConfig.preload(launch.route);
   await GlobalStore.getInstance().getEnvIsPro();
   const root = document.getElementById('app');
   if (root === null) return;

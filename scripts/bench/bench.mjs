@@ -218,12 +218,22 @@ async function openPhone(browser, { throttle }) {
   }
   const wire = { requests: 0, bytes: 0, preflights: 0, byUrl: new Map() };
   const urls = new Map();
+  const t0 = { at: null };
   cdp.on('Network.requestWillBeSent', (e) => {
+    t0.at ??= e.timestamp;
+    if (process.env.BENCH_TRACE)
+      console.error(
+        `${((e.timestamp - t0.at) * 1000).toFixed(0).padStart(5)} > ${e.request.method} ${e.request.url.slice(0, 90)}`,
+      );
     wire.requests += 1;
     urls.set(e.requestId, e.request.url);
     if (e.request.method === 'OPTIONS') wire.preflights += 1;
   });
   cdp.on('Network.loadingFinished', (e) => {
+    if (process.env.BENCH_TRACE)
+      console.error(
+        `${((e.timestamp - t0.at) * 1000).toFixed(0).padStart(5)} < ${urls.get(e.requestId)?.slice(0, 90)}`,
+      );
     wire.bytes += e.encodedDataLength;
     const url = urls.get(e.requestId);
     if (url !== undefined) wire.byUrl.set(url, (wire.byUrl.get(url) ?? 0) + e.encodedDataLength);

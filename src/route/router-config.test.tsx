@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HybridContainer, setContainer } from '../platform/container';
 import { ContainerView } from '../platform/container-view';
 import { FakeHost } from '../testing/fake-host';
@@ -55,5 +55,27 @@ describe('route table entries', () => {
     expect(screen.getByRole('heading', { name: '页面不存在' })).toBeTruthy();
     act(() => screen.getByRole('button', { name: '返回' }).click());
     expect(host.messages('close')).toEqual([{ t: 'close', result: {} }]);
+  });
+
+  it('a preloaded screen is fetched once; a failed preload is fetched again when the route is built', async () => {
+    const once = vi.fn(() => Promise.resolve({ default: Greeting }));
+    const shared = lazyRoute(once, () => ({ phone: '139' }));
+    shared.preload?.();
+    mount(shared, null);
+    expect(await screen.findByText('phone 139')).toBeTruthy();
+    expect(once).toHaveBeenCalledTimes(1);
+    cleanup();
+
+    const flaky = vi
+      .fn<() => Promise<{ default: typeof Greeting }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ default: Greeting });
+    const retried = lazyRoute(flaky, () => ({ phone: '137' }));
+    retried.preload?.();
+    await Promise.resolve();
+    await Promise.resolve();
+    mount(retried, null);
+    expect(await screen.findByText('phone 137')).toBeTruthy();
+    expect(flaky).toHaveBeenCalledTimes(2);
   });
 });

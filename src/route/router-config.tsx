@@ -13,21 +13,32 @@ import {
 import { RouteProblemPage } from './route-problem-page';
 import type { JsonMap } from '../json/json';
 
-type RouteMaker = (settings: RouteSettings) => PageRoute;
+interface RouteMaker {
+  (settings: RouteSettings): PageRoute;
+  /** Starts fetching the screen's code without building it. */
+  preload?(): void;
+}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyProps = any;
 
 /**
- * A table entry whose screen is its own chunk: the screen's code is fetched the first time
- * the route is built. `props` reads the route's argument map; it throws for a missing argument.
+ * A table entry whose screen is its own chunk: the screen's code is fetched when the route is
+ * preloaded or first built, once. `props` reads the route's argument map; it throws for a missing argument.
  */
 export function lazyRoute<P>(
   load: () => Promise<{ default: ComponentType<P> }>,
   props: (args: JsonMap | null | undefined) => P,
 ): RouteMaker {
   let Screen: ComponentType<AnyProps> | undefined;
-  return (settings) => ({
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  // A failed fetch is forgotten, so building the route later tries again.
+  const loadOnce = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  const make: RouteMaker = (settings) => ({
     kind: 'page',
     settings,
     build() {
@@ -40,7 +51,7 @@ export function lazyRoute<P>(
         }
         throw error;
       }
-      Screen ??= lazy(load);
+      Screen ??= lazy(loadOnce);
       return (
         <Suspense fallback={<div class="tq-page-loading" aria-busy="true" />}>
           <Screen {...(screenProps as AnyProps)} />
@@ -48,6 +59,8 @@ export function lazyRoute<P>(
       );
     },
   });
+  make.preload = () => void loadOnce().catch(() => undefined);
+  return make;
 }
 
 const mapOrEmpty = (args: JsonMap | null | undefined): JsonMap => args ?? {};
@@ -186,6 +199,10 @@ export const TQRouterConfig = {
   get routerMap(): ReadonlyMap<string, RouteMaker> {
     table ??= makeTable();
     return table;
+  },
+  /** Starts fetching a route's screen code, e.g. the launch route's while the host is asked for the environment. */
+  preload(name: string): void {
+    TQRouterConfig.routerMap.get(name)?.preload?.();
   },
 };
 

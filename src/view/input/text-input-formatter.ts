@@ -8,13 +8,19 @@ export interface TQTextInputFormatter {
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
 type SegmenterConstructor = new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter;
 
-const segmenter: Segmenter | null = (() => {
+// Made on first use: building one costs tens of milliseconds on a slow phone, and most screens never count.
+let made: Segmenter | null | undefined;
+
+function graphemeSegmenter(): Segmenter | null {
+  if (made !== undefined) return made;
   const ctor = (Intl as unknown as { Segmenter?: SegmenterConstructor }).Segmenter;
-  return ctor === undefined ? null : new ctor(undefined, { granularity: 'grapheme' });
-})();
+  made = ctor === undefined ? null : new ctor(undefined, { granularity: 'grapheme' });
+  return made;
+}
 
 /** The characters a reader sees: an emoji with its modifiers counts once. */
 export function characters(text: string): string[] {
+  const segmenter = graphemeSegmenter();
   if (segmenter === null) return Array.from(text);
   return Array.from(segmenter.segment(text), (s) => s.segment);
 }

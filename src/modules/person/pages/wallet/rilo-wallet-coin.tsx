@@ -51,7 +51,7 @@ export function RiloWalletCoin({ source }: { source: string }) {
     <div class="rilo-wallet-view">
       <RiloWalletBalance caption="我的瑞洛币余额" amount={state.coinModel.formatBalance ?? ''} />
       <h2 class="rilo-wallet-heading">瑞洛币充值</h2>
-      <div class="rilo-wallet-recharge">
+      <div class="rilo-wallet-recharge" aria-busy={state.coinLoad === 'loading'}>
         {state.coinLoad === 'failed' ? (
           <TQLoadFailedView
             minHeight={COIN_FAILED_HEIGHT}

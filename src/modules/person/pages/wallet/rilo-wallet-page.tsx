@@ -1,12 +1,14 @@
-import { useState } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import { usePageContext } from '../../../../platform/page-context';
 import type { RiloWalletArguments } from '../../../../route/route-arguments';
 import { TQRouteGotoUtil } from '../../../../route/tq-route-goto-util';
 import { TQImageUtil } from '../../../../utils/tq-image-util';
 import { CommonSimplePage } from '../../../../view/page/common-simple-page';
-import { RiloWalletBean } from './rilo-wallet-bean';
 import { RiloWalletCoin } from './rilo-wallet-coin';
 import './wallet.css';
+
+// The bean view (and its text segmenter) is its own chunk: the coin view, shown first, does not wait for it.
+const RiloWalletBean = lazy(() => import('./rilo-wallet-bean').then((m) => ({ default: m.RiloWalletBean })));
 
 function BillEntry() {
   const context = usePageContext();
@@ -31,7 +33,13 @@ export default function RiloWalletPage({ walletArguments }: { walletArguments: R
     <CommonSimplePage title="钱包" actions={<BillEntry />}>
       <div class="rilo-wallet-body">
         <div class="rilo-wallet-band" />
-        {selectedTab === 0 ? <RiloWalletCoin source={source} /> : <RiloWalletBean />}
+        {selectedTab === 0 ? (
+          <RiloWalletCoin source={source} />
+        ) : (
+          <Suspense fallback={<div class="tq-page-loading" aria-busy="true" />}>
+            <RiloWalletBean />
+          </Suspense>
+        )}
       </div>
     </CommonSimplePage>
   );
