@@ -195,7 +195,8 @@ const INIT = `(() => {
   };
   new PerformanceObserver((l) => { for (const e of l.getEntries()) b.lcp = e.startTime; })
     .observe({ type: 'largest-contentful-paint', buffered: true });
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) b.cls += e.value; })
+  b.shifts = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) { b.cls += e.value; b.shifts.push([Math.round(e.startTime), e.value.toFixed(3), ...e.sources.map((x) => (x.node && x.node.className) || (x.node && x.node.nodeName) || '?')]); } })
     .observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) b.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId }); })
     .observe({ type: 'event', durationThreshold: 16, buffered: true });
@@ -269,6 +270,12 @@ async function firstScreen(browser, base, route) {
     const b = await phone.page.evaluate(
       '({ firstData: __bench.firstData, lcp: __bench.lcp, cls: __bench.cls })',
     );
+    if (process.env.BENCH_TRACE) {
+      console.error(
+        `${route.label} shifts [ms, value, sources]:`,
+        JSON.stringify(await phone.page.evaluate('__bench.shifts')),
+      );
+    }
     let loading = 0;
     for (const [url, bytes] of phone.wire.byUrl)
       if (/icon_loading|loading/.test(url) && !/\.js$/.test(url)) loading += bytes;
