@@ -244,6 +244,7 @@ describe('avatar pick', () => {
   it.each<[string, Record<string, unknown>]>([
     ['no "data"', { riloAtion: 'selectImage' }],
     ['an empty list', { riloAtion: 'selectImage', data: [] }],
+    ['"data" that is not a list', { riloAtion: 'selectImage', data: 'k' }],
   ])('a cancelled pick (%s) sends nothing', async (_name, reply) => {
     bloc.add(new RiloSettingSelectImg(page.context, false, 'c1'));
     pickReply(reply);

@@ -5,6 +5,7 @@ import {
   PickNativeImageParam,
   PickNativeImageResult,
 } from '../../../native-bridge-api/native-bridge-utils';
+import type { JsonMap } from '../../../json/json';
 import { TQError } from '../../../net/tq-error';
 import type { PageContext } from '../../../platform/page-context';
 import { RiloChannelProvider } from '../../../provider/rilo-channel-provider';
@@ -158,12 +159,7 @@ export class RiloSettingBloc extends BaseBloc<RiloSettingState> {
     const module = isGroup ? 'club_group_avatar' : 'club_avatar';
     void NativeBridgeUtils.pickNativeImage(new PickNativeImageParam({ module }))
       .then((reply) => {
-        let picked;
-        try {
-          picked = PickNativeImageResult.fromJson(reply ?? {}).data?.[0];
-        } catch {
-          picked = undefined;
-        }
+        const picked = firstPicture(reply);
         if (picked === undefined) return;
         const params = new RiloSettingUpdateParams({ id, avatar: picked.key ?? '' });
         // No overlay: the page stays usable and shows the new avatar once it has reloaded.
@@ -209,6 +205,15 @@ export class RiloSettingBloc extends BaseBloc<RiloSettingState> {
         });
       },
     });
+  }
+}
+
+/** The first picked picture; a missing, empty or malformed reply is a cancelled pick. */
+function firstPicture(reply: JsonMap | undefined) {
+  try {
+    return PickNativeImageResult.fromJson(reply ?? {}).data?.[0];
+  } catch {
+    return undefined;
   }
 }
 
