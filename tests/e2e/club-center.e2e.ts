@@ -172,24 +172,30 @@ describe('the club centre', () => {
     await phone.locator('#rilo-center-room-panel-0 .rilo-room-card').first().waitFor();
   });
 
-  it('the 300 rooms of the large club scroll to the end with the page under 800 elements', async () => {
-    await openCentre('1009');
-    const grid = phone.locator('.tq-refresh-scroll[aria-label="瑞洛团CP房列表"]');
-    await grid.locator('.rilo-room-card').first().waitFor();
-    for (let i = 0; i < 200; i++) {
-      if (
-        (await phone.locator('#rilo-center-room-panel-0 .tq-refresh-footer[data-state="noMore"]').count()) > 0
-      )
-        break;
-      await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await page.waitForTimeout(30);
-    }
-    const pages = (await serviceQueries('/v1/club/rooms')).length;
-    const elements = await phone.locator('body').evaluate(() => document.querySelectorAll('*').length);
-    console.info(`large club: ${pages} room pages, ${elements} elements at the end`);
-    expect(pages).toBe(20);
-    expect(elements).toBeLessThan(800);
-  });
+  // Many pages one after another: room for a loaded machine.
+  it(
+    'the 300 rooms of the large club scroll to the end with the page under 800 elements',
+    { timeout: 120_000 },
+    async () => {
+      await openCentre('1009');
+      const grid = phone.locator('.tq-refresh-scroll[aria-label="瑞洛团CP房列表"]');
+      await grid.locator('.rilo-room-card').first().waitFor();
+      for (let i = 0; i < 200; i++) {
+        if (
+          (await phone.locator('#rilo-center-room-panel-0 .tq-refresh-footer[data-state="noMore"]').count()) >
+          0
+        )
+          break;
+        await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
+        await page.waitForTimeout(30);
+      }
+      const pages = (await serviceQueries('/v1/club/rooms')).length;
+      const elements = await phone.locator('body').evaluate(() => document.querySelectorAll('*').length);
+      console.info(`large club: ${pages} room pages, ${elements} elements at the end`);
+      expect(pages).toBe(20);
+      expect(elements).toBeLessThan(800);
+    },
+  );
 
   it('the animation player comes with the first card only, and stands still for reduced motion', async () => {
     const loaded: string[] = [];

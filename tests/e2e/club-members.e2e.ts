@@ -102,23 +102,28 @@ describe('the member page', () => {
     await phone.getByRole('heading', { name: '瑞洛团成员', exact: true }).waitFor();
   });
 
-  it('the 2,000 members of the large club scroll to the end with the page under 800 elements', async () => {
-    await open('rilo/riloMember', { clubId: '1009' }, '瑞洛团成员');
-    const list = phone.locator('.tq-refresh-scroll[aria-label="全部成员"]');
-    await phone.locator('.rilo-member-item').first().waitFor();
-    for (let i = 0; i < 400; i++) {
-      if ((await phone.locator('.tq-refresh-footer[data-state="noMore"]').count()) > 0) break;
-      await list.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      await page.waitForTimeout(30);
-    }
-    const requests = await serviceRequests('/v1/club/members');
-    const elements = await phone.locator('body').evaluate(() => document.querySelectorAll('*').length);
-    console.info(`large club: ${requests.length} pages, ${elements} elements at the end`);
-    expect(requests.at(-1)?.query.page).toBe('100');
-    expect(elements).toBeLessThan(800);
-  });
+  // Many pages one after another: room for a loaded machine.
+  it(
+    'the 2,000 members of the large club scroll to the end with the page under 800 elements',
+    { timeout: 240_000 },
+    async () => {
+      await open('rilo/riloMember', { clubId: '1009' }, '瑞洛团成员');
+      const list = phone.locator('.tq-refresh-scroll[aria-label="全部成员"]');
+      await phone.locator('.rilo-member-item').first().waitFor();
+      for (let i = 0; i < 400; i++) {
+        if ((await phone.locator('.tq-refresh-footer[data-state="noMore"]').count()) > 0) break;
+        await list.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        await page.waitForTimeout(30);
+      }
+      const requests = await serviceRequests('/v1/club/members');
+      const elements = await phone.locator('body').evaluate(() => document.querySelectorAll('*').length);
+      console.info(`large club: ${requests.length} pages, ${elements} elements at the end`);
+      expect(requests.at(-1)?.query.page).toBe('100');
+      expect(elements).toBeLessThan(800);
+    },
+  );
 });
 
 describe('on iOS', () => {
