@@ -1,5 +1,5 @@
 import { By } from 'selenium-webdriver';
-import { expect } from 'vitest';
+import { expect, inject } from 'vitest';
 import { firstStatementPage, serviceRequests, serviceState } from './service';
 import type { WebKitPhone } from './webkit';
 
@@ -223,4 +223,55 @@ export const clubCentreFlow: Flow = async (phone) => {
   const push = (await hostMessage(phone, 'push')) as { name: string; args: { roomId: unknown } };
   expect(push.name).toBe('openrilo://rilo.app/chatRoom/main');
   expect(Number.isInteger(push.args.roomId)).toBe(true);
+};
+
+/** The member page: each tab asks the service with its own filter. */
+export const membersFlow: Flow = async (phone) => {
+  for (const tab of ['小组长', '无小组', '有CP']) {
+    await (await phone.role('tab', tab)).click();
+    await phone.until(
+      async () =>
+        (await phone.driver.findElements(By.css('[role="tabpanel"]:not([aria-hidden]) .rilo-member-item')))
+          .length > 0,
+      `the members under ${tab}`,
+    );
+  }
+  expect((await serviceRequests('/v1/club/members')).map((r) => r.query)).toEqual([
+    { clubId: '1001', page: '1' },
+    { clubId: '1001', role: '2048', page: '1' },
+    { clubId: '1001', hasGroup: '2', page: '1' },
+    { clubId: '1001', couple: '1', page: '1' },
+  ]);
+};
+
+const LONG_GROUP_NOTICE = '小组公告：'.concat(
+  '本周三晚八点语音例会，请大家准时签到，缺席三次将移出小组。'.repeat(4),
+);
+
+/** A group notice too long for its card, so the page cuts it before "更多>". */
+export async function lengthenGroupNotice(): Promise<void> {
+  const response = await fetch(`${inject('serviceUrl')}/v1/club/group/update`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-Rilo-Token': 'e2e-webkit', 'X-Rilo-Uid': '100001' },
+    body: JSON.stringify({ id: '2101', announcement: LONG_GROUP_NOTICE }),
+  });
+  const { code } = (await response.json()) as { code: number };
+  if (code !== 0) throw new Error(`the group notice update answered ${code}`);
+}
+
+/** The group page: its cut notice drawn once, and "更多>" opening it whole. */
+export const groupFlow: Flow = async (phone) => {
+  const announcement = await phone.driver.findElement(By.css('.rilo-team-announcement-text'));
+  expect(await announcement.getText()).toMatch(/\.\.\.更多>$/);
+  expect(await announcement.getCssValue('display')).not.toBe('-webkit-box');
+  await (await phone.role('button', '更多>')).click();
+  const dialog = await phone.role('dialog', '小组公告');
+  await phone.text(LONG_GROUP_NOTICE, dialog);
+  // Once it has come in: a tap while the dialog still grows lands beside its moving button.
+  await phone.screenshot('club-group-notice-webkit');
+  await (await phone.role('button', '关闭', dialog)).click();
+  await phone.until(
+    async () => (await phone.findAllByRole('dialog', '小组公告')).length === 0,
+    'the notice closed',
+  );
 };

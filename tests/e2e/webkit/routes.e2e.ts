@@ -5,6 +5,9 @@ import {
   billPagingFlow,
   bridgeFlow,
   clubCentreFlow,
+  groupFlow,
+  lengthenGroupNotice,
+  membersFlow,
   logOffFlow,
   REPORT_ARGS,
   reportFlow,
@@ -72,6 +75,21 @@ const ROUTES: Row[] = [
     shows: '星河瑞洛团',
     shot: 'club-centre-cp',
     flow: clubCentreFlow,
+  },
+  {
+    route: 'rilo/riloMember',
+    args: { clubId: '1001' },
+    shows: '瑞洛团成员',
+    shot: 'club-members-all',
+    flow: membersFlow,
+  },
+  {
+    route: 'rilo/riloGroup',
+    args: { clubId: '1001', groupId: '2101' },
+    shows: '小组',
+    shot: 'club-group-notice-cut',
+    flow: groupFlow,
+    prepare: lengthenGroupNotice,
   },
 ];
 
