@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { HybridContainer, RouteEntry } from './container';
+import { PageBoundary } from './page-boundary';
 import { PageContext, PageContextReact } from './page-context';
 
 function RouteLayer({
@@ -33,9 +34,12 @@ function RouteLayer({
     };
   }, [route]);
 
-  const content = <PageContextReact.Provider value={context}>{route.build()}</PageContextReact.Provider>;
-
   if (route.kind === 'page') {
+    const content = (
+      <PageContextReact.Provider value={context}>
+        <PageBoundary render={() => route.build()} onBack={() => context.closeSelf()} />
+      </PageContextReact.Provider>
+    );
     return (
       <div
         ref={ref}
@@ -48,6 +52,7 @@ function RouteLayer({
       </div>
     );
   }
+  const content = <PageContextReact.Provider value={context}>{route.build()}</PageContextReact.Provider>;
   const layerClass = `tq-route tq-overlay tq-overlay-${route.placement ?? 'center'} tq-transition-${route.transition}`;
   if (route.passive === true) {
     return (
@@ -85,17 +90,21 @@ export function ContainerView({ container }: { container: HybridContainer }) {
         // A covered page keeps its layout and scroll but is not drawn; a page under an overlay stays visible but inert.
         const hidden = entry.route.kind === 'page' && index < topPageIndex;
         return (
-          <div
-            key={entry.key}
-            class={hidden ? 'tq-stack-slot tq-covered' : 'tq-stack-slot'}
-            style={{ zIndex: index + 1 }}
-          >
+          <div key={entry.key} class={slotClass(entry, hidden)} style={{ zIndex: index + 1 }}>
             <RouteLayer container={container} entry={entry} covered={covered} />
           </div>
         );
       })}
     </div>
   );
+}
+
+/** A passive layer's slot lets taps through to the page beneath, like the layer itself. */
+function slotClass(entry: RouteEntry, hidden: boolean): string {
+  if (hidden) return 'tq-stack-slot tq-covered';
+  return entry.route.kind === 'overlay' && entry.route.passive === true
+    ? 'tq-stack-slot tq-overlay-passive'
+    : 'tq-stack-slot';
 }
 
 function findLastIndex<T>(items: readonly T[], test: (item: T) => boolean): number {

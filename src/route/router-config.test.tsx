@@ -79,3 +79,74 @@ describe('route table entries', () => {
     expect(flaky).toHaveBeenCalledTimes(2);
   });
 });
+
+function Broken(): never {
+  throw new Error('render failed');
+}
+
+function twoRoutes(first: ReturnType<typeof lazyRoute>, second: ReturnType<typeof lazyRoute>) {
+  const host = new FakeHost();
+  const hybrid = new HybridContainer();
+  setContainer(hybrid);
+  hybrid.setRouteFactory(
+    (settings) =>
+      settings.name === 'test/first'
+        ? first(settings)
+        : settings.name === 'test/second'
+          ? second(settings)
+          : undefined,
+    notFoundRoute,
+  );
+  render(<ContainerView container={hybrid} />);
+  return { host, hybrid };
+}
+
+describe('a failing screen stays inside its page', () => {
+  it('a screen that throws while rendering shows a failure text, back closes it and the container goes on', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { hybrid } = twoRoutes(
+      lazyRoute(
+        () => Promise.resolve({ default: Greeting }),
+        () => ({ phone: '1' }),
+      ),
+      lazyRoute(
+        () => Promise.resolve({ default: Broken }),
+        () => ({}),
+      ),
+    );
+    act(() => void hybrid.start({ name: 'test/first' }));
+    await screen.findByText('phone 1');
+    act(() => void hybrid.push('test/second'));
+    expect(await screen.findByRole('heading', { name: '页面出错了' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    expect(error.mock.calls.filter((call) => String(call[0]).startsWith('page failed'))).toHaveLength(1);
+    act(() => screen.getByRole('button', { name: '返回' }).click());
+    expect(hybrid.entries).toHaveLength(1);
+    act(() => void hybrid.push('test/first'));
+    expect(await screen.findAllByText('phone 1')).toHaveLength(2);
+  });
+
+  it('a screen whose code fails to load offers a retry, and the failure does not stick to later opens', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<{ default: typeof Greeting }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: Greeting });
+    const { hybrid } = twoRoutes(
+      lazyRoute(load, () => ({ phone: '2' })),
+      lazyRoute(
+        () => Promise.resolve({ default: Greeting }),
+        () => ({ phone: '3' }),
+      ),
+    );
+    act(() => void hybrid.start({ name: 'test/first' }));
+    expect(await screen.findByRole('heading', { name: '页面加载失败' })).toBeTruthy();
+    act(() => void hybrid.push('test/second'));
+    expect(await screen.findByText('phone 3')).toBeTruthy();
+    act(() => hybrid.pop());
+    act(() => screen.getByRole('button', { name: '重试' }).click());
+    expect(await screen.findByText('phone 2')).toBeTruthy();
+    act(() => void hybrid.push('test/first'));
+    expect(await screen.findAllByText('phone 2')).toHaveLength(2);
+  });
+});

@@ -1,5 +1,6 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 import type { PageRoute, RouteSettings } from '../platform/container';
+import { ScreenLoadError } from '../platform/page-boundary';
 import {
   AccusationSubmitArgumentsPageModel,
   RiloCenterArguments,
@@ -32,11 +33,12 @@ export function lazyRoute<P>(
 ): RouteMaker {
   let Screen: ComponentType<AnyProps> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  // A failed fetch is forgotten, so building the route later tries again.
+  // A failed fetch is forgotten, with the screen made from it, so building the route later tries again.
   const loadOnce = () =>
     (loading ??= load().catch((error: unknown) => {
       loading = undefined;
-      throw error;
+      Screen = undefined;
+      throw new ScreenLoadError(error);
     }));
   const make: RouteMaker = (settings) => ({
     kind: 'page',

@@ -1,0 +1,62 @@
+import { Component, type ComponentChildren } from 'preact';
+
+/** A screen's code that could not be fetched; a later attempt may succeed. */
+export class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super('screen code failed to load', { cause });
+    this.name = 'ScreenLoadError';
+  }
+}
+
+interface PageBoundaryProps {
+  /** Builds the page's content; called again on a retry. */
+  render(): ComponentChildren;
+  /** Takes this page off the stack. */
+  onBack(): void;
+}
+
+interface PageBoundaryState {
+  failure: 'render' | 'load' | null;
+  attempt: number;
+}
+
+/** Keeps a failing screen inside its own page: the rest of the container goes on working. */
+export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState> {
+  override state: PageBoundaryState = { failure: null, attempt: 0 };
+
+  static override getDerivedStateFromError(error: unknown): Partial<PageBoundaryState> {
+    return { failure: error instanceof ScreenLoadError ? 'load' : 'render' };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    // The name and message only: a stack or a cause may carry request data.
+    const text = error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
+    console.error('page failed:', text);
+  }
+
+  private readonly retry = (): void => {
+    this.setState(({ attempt }) => ({ failure: null, attempt: attempt + 1 }));
+  };
+
+  override render() {
+    const { failure, attempt } = this.state;
+    if (failure === null) return <PageAttempt key={attempt} render={this.props.render} />;
+    return (
+      <main class="tq-problem-page" aria-labelledby="tq-page-failure">
+        <h1 id="tq-page-failure">{failure === 'load' ? '页面加载失败' : '页面出错了'}</h1>
+        {failure === 'load' && (
+          <button type="button" class="tq-problem-back" onClick={this.retry}>
+            重试
+          </button>
+        )}
+        <button type="button" class="tq-problem-back" onClick={this.props.onBack}>
+          返回
+        </button>
+      </main>
+    );
+  }
+}
+
+function PageAttempt({ render }: { render: () => ComponentChildren }) {
+  return <>{render()}</>;
+}
