@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 // The React API runs on Preact: every import of react resolves to preact/compat.
 const alias = {
@@ -9,7 +9,61 @@ const alias = {
   'react/jsx-runtime': 'preact/jsx-runtime',
 };
 
+const API_HOST_DEFAULTS = { production: 'https://api.rilo.example', test: 'https://api-test.rilo.example' };
+
+function origin(address: string): string {
+  return new URL(address).origin;
+}
+
+/**
+ * The built page's Content-Security-Policy: scripts and styles only from the module, no inline script
+ * or eval, pictures from the module, https:, data: and blob:, connections to the module and the two
+ * API hosts. A build pointed at a plain-http development service may also show its pictures.
+ */
+export function contentSecurityPolicy(apiHosts: readonly string[]): string {
+  const hosts = [...new Set(apiHosts.map(origin))];
+  const plain = hosts.filter((host) => host.startsWith('http:'));
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    ['img-src', "'self'", 'https:', 'data:', 'blob:', ...plain].join(' '),
+    "font-src 'self'",
+    ['connect-src', "'self'", ...hosts].join(' '),
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+function cspPlugin(): Plugin {
+  let policy = '';
+  return {
+    name: 'rilo-csp',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir ?? process.cwd(), 'RILO_');
+      const read = (key: string, fallback: string) => {
+        const value = process.env[key] ?? env[key];
+        return value !== undefined && value !== '' ? value : fallback;
+      };
+      policy = contentSecurityPolicy([
+        read('RILO_API_HOST_PRODUCTION', API_HOST_DEFAULTS.production),
+        read('RILO_API_HOST_TEST', API_HOST_DEFAULTS.test),
+      ]);
+    },
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
+  plugins: [cspPlugin()],
   base: './',
   envPrefix: 'RILO_',
   resolve: { alias },
