@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HybridContainer, type OverlayRoute, type PageRoute, type RouteSettings } from './container';
 import { FakeHost } from '../testing/fake-host';
+import { PageContext } from './page-context';
 
 const page = (settings: RouteSettings): PageRoute => ({ kind: 'page', settings, build: () => null });
 const overlay = (): OverlayRoute => ({ kind: 'overlay', transition: 'scale', build: () => null });
@@ -20,6 +21,27 @@ beforeEach(() => {
 });
 
 describe('HybridContainer', () => {
+  it('closes the top route a person can act on, never a toast above it', () => {
+    const toast = (): OverlayRoute => ({ ...overlay(), passive: true });
+    void c.start({ name: 'm/a' });
+    void c.push('m/b');
+    void c.pushRoute(toast());
+    c.pop();
+    expect(names(c)).toEqual(['m/a', 'overlay']);
+    c.pop();
+    expect(host.messages('close')).toHaveLength(1);
+    expect(names(c)).toEqual(['m/a', 'overlay']);
+  });
+
+  it('a page closing itself under a toast closes the container when it is the last page', () => {
+    void c.start({ name: 'm/a' });
+    const [first] = c.entries;
+    void c.pushRoute({ ...overlay(), passive: true });
+    if (first === undefined) throw new Error('no page');
+    new PageContext(c, first).closeSelf();
+    expect(host.messages('close')).toHaveLength(1);
+  });
+
   it('starts with the not-found page for a name the table does not hold', () => {
     void c.start({ name: 'nope' });
     expect(names(c)).toEqual(['not-found:nope']);

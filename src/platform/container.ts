@@ -143,13 +143,21 @@ export class HybridContainer {
 
   /** Closes the topmost route, whatever it is; with one page left the container itself closes. */
   pop(result?: unknown): void {
-    const top = this.stack[this.stack.length - 1];
+    // Toasts only report: the route closed is the top one a person can act on.
+    const active = this.stack.filter(isActive);
+    const top = active[active.length - 1];
     if (top === undefined) return;
-    if (this.stack.length === 1) {
+    if (active.length === 1) {
       this.close(isJsonMap(result) ? result : {});
       return;
     }
     this.removeRoute(top, result);
+  }
+
+  /** The entry is the last route a person can act on: closing it closes the container. */
+  isLastActive(entry: RouteEntry): boolean {
+    const active = this.stack.filter(isActive);
+    return active.length === 1 && active[0] === entry;
   }
 
   /** Removes one route wherever it is in the stack. Does nothing if it is already gone. */
@@ -206,4 +214,8 @@ export function container(): HybridContainer {
 /** Replaces the process container (tests). */
 export function setContainer(next: HybridContainer): void {
   current = next;
+}
+
+function isActive(entry: RouteEntry): boolean {
+  return entry.route.kind === 'page' || entry.route.passive !== true;
 }

@@ -21,7 +21,7 @@ export class PageContext {
 
   /** Closes this route itself, with a result for whoever opened it. */
   closeSelf(result?: unknown): boolean {
-    if (this.navigator.isTop(this.entry) && this.navigator.entries.length === 1) {
+    if (this.navigator.isLastActive(this.entry)) {
       this.navigator.pop(result);
       return true;
     }

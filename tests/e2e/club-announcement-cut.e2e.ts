@@ -50,7 +50,8 @@ beforeAll(async () => {
     .map((source) => source.replace(/^import .*$/gm, '').replace(/^export /gm, ''))
     .join('\n');
   const js = ts.transpileModule(script, { compilerOptions: { target: ts.ScriptTarget.ES2022 } }).outputText;
-  await frame.addScriptTag({ content: `(() => {${js}\nwindow.__cut = { findCut, linearCutInPage };})();` });
+  // The module's policy refuses inline scripts; the test's own evaluation is not subject to it.
+  await frame.evaluate(`(() => {${js}\nwindow.__cut = { findCut, linearCutInPage };})();`);
 });
 
 afterAll(async () => {
