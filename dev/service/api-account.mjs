@@ -11,6 +11,7 @@ export const ACCOUNT_ERR = Object.freeze({
   ID_NUMBER: 20601,
   NAME: 20602,
   ALREADY_VERIFIED: 20603,
+  NOT_MATCHED: 20604,
   PHONE_MISMATCH: 20701,
   CODE_WRONG: 20703,
   CODE_EXPIRED: 20704,
@@ -205,6 +206,7 @@ function identityAuth(ctx) {
   const name = p.name.trim();
   if (name.length < 2 || name.length > 30 || /[\d\s]/.test(name))
     throw new ApiError(ACCOUNT_ERR.NAME, '姓名格式不正确');
+  if (identity.refusal) throw new ApiError(identity.refusal.code, identity.refusal.message);
   // Only masked forms are kept: the service never needs the clear values again.
   identity.verified = true;
   identity.maskedName = `${name.slice(0, 1)}${'*'.repeat(name.length - 1)}`;

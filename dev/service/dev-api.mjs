@@ -5,6 +5,8 @@ import { creditRecharge, RECHARGE_OPTIONS } from './api-wallet.mjs';
 import { PAGES } from './api-account.mjs';
 import { FaultError } from './faults.mjs';
 import { renderImage } from './images.mjs';
+import { NetworkError } from './network.mjs';
+import { scenarioList, ScenarioError } from './scenarios.mjs';
 import { DEV_SMS_CODE, ROLE, SELF_ID } from './seed.mjs';
 
 /**
@@ -21,6 +23,9 @@ function stateReport(app) {
   const { state } = app;
   const self = state.users.get(SELF_ID);
   return {
+    scenario: app.scenario,
+    network: app.network.describe(),
+    focus: { ...state.focus },
     user: { id: SELF_ID, nickname: self?.nickname, phone: self?.phone },
     wallet: {
       diamond: state.wallet.diamond,
@@ -35,6 +40,7 @@ function stateReport(app) {
         sign,
       })),
     },
+    identityRefusal: state.identity.refusal,
     identity: {
       isIdentityAuth: state.identity.verified,
       name: state.identity.maskedName,
@@ -146,7 +152,30 @@ export async function handleDev(req) {
     case 'GET /__dev/requests': {
       const raw = query.get('since') ?? '0';
       if (!/^\d+$/.test(raw)) return fail(400, 'since must be a non-negative integer');
-      return { status: 200, json: { requests: app.log.since(Number(raw)) } };
+      return { status: 200, json: { requests: app.log.since(Number(raw)), waiting: app.log.waiting() } };
+    }
+    case 'GET /__dev/network':
+      return { status: 200, json: app.network.describe() };
+    case 'POST /__dev/network': {
+      try {
+        const body = /** @type {{ condition?: unknown } | null} */ (await req.body());
+        return { status: 200, json: { ok: true, ...app.network.set(body?.condition) } };
+      } catch (error) {
+        if (error instanceof NetworkError || error instanceof SyntaxError) return fail(400, error.message);
+        throw error;
+      }
+    }
+    case 'GET /__dev/scenarios':
+      return { status: 200, json: { current: app.scenario, scenarios: scenarioList() } };
+    case 'POST /__dev/scenario': {
+      try {
+        const body = /** @type {{ name?: unknown } | null} */ (await req.body());
+        app.useScenario(body?.name);
+        return { status: 200, json: { ok: true, scenario: app.scenario } };
+      } catch (error) {
+        if (error instanceof ScenarioError || error instanceof SyntaxError) return fail(400, error.message);
+        throw error;
+      }
     }
     case 'POST /__dev/pay': {
       let body;
@@ -158,7 +187,16 @@ export async function handleDev(req) {
       return pay(req, body);
     }
     default: {
-      const known = ['/__dev/state', '/__dev/reset', '/__dev/faults', '/__dev/requests', '/__dev/pay'];
+      const known = [
+        '/__dev/state',
+        '/__dev/reset',
+        '/__dev/faults',
+        '/__dev/requests',
+        '/__dev/pay',
+        '/__dev/network',
+        '/__dev/scenarios',
+        '/__dev/scenario',
+      ];
       return known.includes(path)
         ? fail(405, `${method} is not allowed on ${path}`)
         : fail(404, 'no such control endpoint');

@@ -1,13 +1,21 @@
-// The log of the latest API requests that the development host and the browser tests read back.
-// Secrets never enter it: tokens, cookies, ID numbers, names and SMS codes are kept masked.
+// The log of the latest API requests that the development host and the browser tests read back:
+// what was asked, how it was answered and how long that took. Secrets never enter it: tokens,
+// cookies, signed orders, phone and ID numbers, names and SMS codes are kept masked.
 
 const CAPACITY = 200;
+/** A response body longer than this is logged cut, with a note of its length. */
+const BODY_LIMIT = 64 * 1024;
 const SECRET_HEADER = /authorization|cookie|token|secret|session/i;
 const SECRET_FIELD = /password|token|secret|^(sms|verify)?code$/i;
 /** Fields that are personal on one endpoint only. */
 const PATH_FIELDS = /** @type {Record<string, string[]>} */ ({
   '/v1/user/identity/auth': ['identifyNumber', 'name'],
 });
+/** Fields of an answer that carry a secret, wherever they sit. */
+const ANSWER_FIELD =
+  /^(token|password|secret|sign|payInfo|phone|mobile|identifyNumber|idCard|idNumber|smsCode)$/i;
+const PHONE = /(?<!\d)1[3-9]\d{9}(?!\d)/g;
+const ID_NUMBER = /(?<![\dA-Za-z])\d{17}[\dXx](?![\dA-Za-z])/g;
 
 /** "abcdef123456" → "abc…(12)"; short values show only their length. */
 export function mask(/** @type {unknown} */ value, keep = 3) {
@@ -45,37 +53,136 @@ export function maskFields(path, fields) {
   return out;
 }
 
+/** Phone and ID numbers inside a text, masked where they stand. */
+export function maskText(/** @type {string} */ text) {
+  return text.replace(ID_NUMBER, (n) => mask(n, 0)).replace(PHONE, (n) => mask(n, 0));
+}
+
+/** A deep copy of an answer with secret fields and numbers masked. */
+export function maskAnswer(/** @type {unknown} */ value) {
+  if (typeof value === 'string') return maskText(value);
+  if (Array.isArray(value)) return value.map(maskAnswer);
+  if (!value || typeof value !== 'object') return value;
+  /** @type {Record<string, unknown>} */
+  const out = {};
+  for (const [key, item] of Object.entries(value)) {
+    out[key] = ANSWER_FIELD.test(key) && item !== '' && item !== null ? mask(item, 0) : maskAnswer(item);
+  }
+  return out;
+}
+
 /**
- * @typedef {{ seq: number, time: string, method: string, path: string, query: Record<string, string | string[]>,
- *   headers: Record<string, string>, body: Record<string, unknown> | null }} LoggedRequest
+ * The answer as the log keeps it: parsed JSON masked, or the start of a text.
+ * @param {Buffer | string | undefined} body
+ * @param {string | undefined} type
+ */
+function answerBody(body, type) {
+  if (body === undefined || body.length === 0) return { response: null, responseBytes: 0 };
+  const text = typeof body === 'string' ? body : body.toString('utf8');
+  const responseBytes = Buffer.byteLength(text);
+  if (/json/i.test(type ?? '')) {
+    try {
+      return { response: maskAnswer(JSON.parse(text)), responseBytes };
+    } catch {
+      // Logged as text below.
+    }
+  }
+  const cut = text.length > BODY_LIMIT ? `${text.slice(0, BODY_LIMIT)}…` : text;
+  return { response: maskText(cut), responseBytes };
+}
+
+/**
+ * @typedef {{ rid: number, time: string, method: string, path: string, query: Record<string, string | string[]>,
+ *   headers: Record<string, string>, body: Record<string, unknown> | null }} RequestPart
+ * @typedef {RequestPart & { seq: number, outcome: 'answered' | 'refused' | 'aborted', status: number,
+ *   code: number | null, ms: number, response: unknown, responseBytes: number }} LoggedRequest
+ * @typedef {{ method: string, path: string, query: Record<string, string | string[]>,
+ *   headers: import('node:http').IncomingHttpHeaders, body: Record<string, unknown> | null, time: number }} Arrival
  */
 
 export class RequestLog {
   constructor() {
     /** @type {LoggedRequest[]} */
     this.entries = [];
+    /** Numbers finished requests in the order they ended; read back with `since`. */
     this.seq = 0;
+    /** Numbers requests in the order they arrived. */
+    this.rid = 0;
+    /** @type {Map<number, RequestPart & { started: number }>} */
+    this.open = new Map();
   }
 
   /**
-   * @param {{ method: string, path: string, query: Record<string, string | string[]>,
-   *   headers: import('node:http').IncomingHttpHeaders, body: Record<string, unknown> | null, time: number }} request
+   * A request that arrived; `end` it once answered, dropped or given up.
+   * @param {Arrival} request
    */
-  add(request) {
-    this.seq += 1;
-    this.entries.push({
-      seq: this.seq,
+  begin(request) {
+    this.rid += 1;
+    const part = {
+      rid: this.rid,
       time: new Date(request.time).toISOString(),
+      started: performance.now(),
       method: request.method,
       path: request.path,
       query: /** @type {Record<string, string | string[]>} */ (maskFields(request.path, request.query)),
       headers: maskHeaders(request.headers),
       body: maskFields(request.path, request.body),
+    };
+    this.open.set(part.rid, part);
+    return part.rid;
+  }
+
+  /** The body read after arrival, masked like the rest. */
+  setBody(/** @type {number} */ rid, /** @type {Record<string, unknown> | null} */ body) {
+    const part = this.open.get(rid);
+    if (part) part.body = maskFields(part.path, body);
+  }
+
+  /**
+   * @param {number} rid
+   * @param {{ outcome: 'answered' | 'refused' | 'aborted', status?: number, body?: Buffer | string,
+   *   type?: string }} end
+   */
+  end(rid, { outcome, status = 0, body, type }) {
+    const part = this.open.get(rid);
+    if (!part) return;
+    this.open.delete(rid);
+    const { started, ...request } = part;
+    const answer = answerBody(body, type);
+    const code =
+      answer.response && typeof answer.response === 'object' && 'code' in answer.response
+        ? Number(/** @type {{ code: unknown }} */ (answer.response).code)
+        : null;
+    this.seq += 1;
+    this.entries.push({
+      ...request,
+      seq: this.seq,
+      outcome,
+      status,
+      code: Number.isFinite(code) ? code : null,
+      ms: Math.round(performance.now() - started),
+      ...answer,
     });
     if (this.entries.length > CAPACITY) this.entries.splice(0, this.entries.length - CAPACITY);
   }
 
+  /** Finished requests after `seq`, oldest first. */
   since(/** @type {number} */ seq) {
     return this.entries.filter((entry) => entry.seq > seq);
+  }
+
+  /** Requests still waiting for their answer, with how long they have waited. */
+  waiting() {
+    const now = performance.now();
+    return [...this.open.values()].map(({ started, ...request }) => ({
+      ...request,
+      outcome: 'pending',
+      ms: Math.round(now - started),
+    }));
+  }
+
+  clear() {
+    this.entries = [];
+    this.open.clear();
   }
 }

@@ -467,7 +467,10 @@ export function seedState() {
     orderSeq: 0,
     /** @type {Map<string, { orderNo: string, gearId: string, num: number, paid: boolean }>} */
     orders: new Map(),
-    identity: { verified: false, maskedName: '', maskedNumber: '' },
+    /** @type {{ verified: boolean, maskedName: string, maskedNumber: string, refusal: { code: number, message: string } | null }} */
+    identity: { verified: false, maskedName: '', maskedNumber: '', refusal: null },
+    /** The club and group the development host opens first; empty: the first club the user is in. */
+    focus: { clubId: '', groupId: '' },
     /** @type {{ code: string, phone: string, module: string, sentAt: number, used: boolean }} */
     sms: { code: DEV_SMS_CODE, phone: '', module: '', sentAt: 0, used: false },
     /** @type {{ applied: boolean, appliedAt: string, reason: string }} */

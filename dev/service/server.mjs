@@ -12,8 +12,10 @@ import { walletRoutes } from './api-wallet.mjs';
 import { parseBody, queryValues, readBody, TOO_LARGE } from './body.mjs';
 import { handleDev } from './dev-api.mjs';
 import { Faults } from './faults.mjs';
+import { Network } from './network.mjs';
 import { ApiError } from './params.mjs';
 import { RequestLog } from './request-log.mjs';
+import { applyScenario, DEFAULT_SCENARIO } from './scenarios.mjs';
 import { seedState } from './seed.mjs';
 
 /** @typedef {import('./context.mjs').Route} Route */
@@ -44,6 +46,12 @@ function reportError(error, path) {
 }
 
 /**
+ * Answers that go out under the network condition: the response's writer paces the body.
+ * @type {WeakMap<http.ServerResponse, (body: Buffer) => void>}
+ */
+const pacedAnswers = new WeakMap();
+
+/**
  * @param {http.ServerResponse} res
  * @param {number} status
  * @param {string} body
@@ -55,7 +63,14 @@ function send(res, status, body, headers) {
     'Cache-Control': 'no-store',
     ...headers,
   });
-  res.end(body);
+  const paced = pacedAnswers.get(res);
+  if (paced) paced(Buffer.from(body));
+  else res.end(body);
+}
+
+/** What the module reaches over the network: the API, pictures and pages. */
+function underNetwork(/** @type {string} */ path) {
+  return path.startsWith('/v1/') || path.startsWith('/__dev/img/') || path.startsWith('/__dev/page/');
 }
 
 /**
@@ -132,14 +147,30 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
 
   const app = {
     state: seedState(),
+    scenario: DEFAULT_SCENARIO,
     faults: new Faults([...byPath.keys()]),
     log: new RequestLog(),
+    network: new Network(),
+    closing: false,
 
-    /** Reseeds every record, clears the faults and empties the request log, whose numbers go on. */
+    /**
+     * Reseeds every record, clears the faults, brings the network back online and empties the
+     * request log, whose numbers go on.
+     */
     reset() {
       app.state = seedState();
+      app.scenario = DEFAULT_SCENARIO;
       app.faults.clear();
-      app.log.entries = [];
+      app.network.set('online');
+      app.log.clear();
+    },
+
+    /** Reseeds, then puts the records in the named state; faults, network and log stay. */
+    useScenario(/** @type {unknown} */ name) {
+      const state = seedState();
+      applyScenario(state, name);
+      app.state = state;
+      app.scenario = /** @type {string} */ (name);
     },
 
     /**
@@ -165,7 +196,9 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
     },
 
     cancelDelays() {
+      app.closing = true;
       for (const entry of [...delays]) entry.finish(false);
+      app.network.release();
     },
 
     /**
@@ -185,6 +218,7 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
         const base =
           host && HOST_HEADER.test(host) ? `http://${host}` : `http://${local}:${req.socket.localPort}`;
         setCors(req, res, devPath);
+        if (underNetwork(path) && !(await admitted(req, res, url))) return;
         if (req.method === 'OPTIONS') {
           res.writeHead(204, { 'Content-Length': '0' });
           res.end();
@@ -204,6 +238,59 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
       }
     },
   };
+
+  /** @type {WeakMap<http.ServerResponse, number>} */
+  const logged = new WeakMap();
+
+  /**
+   * Logs an API request and applies the network condition before it is handled: offline drops the
+   * connection, a stall holds the request, slow 4G waits its latency and paces the answer.
+   * Answers false when the request is not to be handled.
+   * @param {http.IncomingMessage} req
+   * @param {http.ServerResponse} res
+   * @param {URL} url
+   */
+  async function admitted(req, res, url) {
+    const method = req.method ?? 'GET';
+    const path = url.pathname;
+    const offline = app.network.condition === 'offline';
+    // A preflight is logged only when it is refused: that is all the module sent.
+    const rid =
+      path.startsWith('/v1/') && (method !== 'OPTIONS' || offline)
+        ? app.log.begin({
+            method,
+            path,
+            query: queryValues(url.searchParams),
+            headers: req.headers,
+            body: null,
+            time: now(),
+          })
+        : undefined;
+    if (offline) {
+      if (rid !== undefined) app.log.end(rid, { outcome: 'refused' });
+      req.socket.destroy();
+      return false;
+    }
+    if (rid !== undefined) {
+      logged.set(res, rid);
+      // Ends the entry as aborted unless the answer was written first.
+      res.on('close', () => app.log.end(rid, { outcome: 'aborted' }));
+    }
+    if (!(await app.network.admit(res, app))) return false;
+    pacedAnswers.set(res, (body) => {
+      void app.network.write(res, body).then((ended) => {
+        if (ended && rid !== undefined) {
+          app.log.end(rid, {
+            outcome: 'answered',
+            status: res.statusCode,
+            body,
+            type: String(res.getHeader('content-type') ?? ''),
+          });
+        }
+      });
+    });
+    return true;
+  }
 
   /**
    * @param {http.IncomingMessage} req
@@ -230,7 +317,8 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
         bodyError = error;
       }
     }
-    app.log.add({ method, path, query, headers: req.headers, body, time: now() });
+    const rid = logged.get(res);
+    if (rid !== undefined) app.log.setBody(rid, body);
 
     if (!route) return sendEnvelope(res, 404, CODE.NOT_FOUND, '接口不存在');
     if (method !== route.method) {
@@ -302,7 +390,7 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
 
   function indexPage() {
     const rows = [...byPath.values()].map((r) => `<li><code>${r.method} ${r.path}</code></li>`).join('');
-    return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>development service</title></head><body><h1>Development service</h1><p>API requests need the headers X-Rilo-Token and X-Rilo-Uid.</p><ul>${rows}</ul><p>Control: GET /__dev/state, POST /__dev/reset, GET|POST|DELETE /__dev/faults, GET /__dev/requests?since=, POST /__dev/pay</p></body></html>`;
+    return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>development service</title></head><body><h1>Development service</h1><p>API requests need the headers X-Rilo-Token and X-Rilo-Uid.</p><ul>${rows}</ul><p>Control: GET /__dev/state, POST /__dev/reset, GET|POST|DELETE /__dev/faults, GET /__dev/requests?since=, POST /__dev/pay, GET|POST /__dev/network, GET /__dev/scenarios, POST /__dev/scenario</p></body></html>`;
   }
 
   return app;

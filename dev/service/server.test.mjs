@@ -256,7 +256,7 @@ describe('faults', () => {
       () => 'answered',
       () => 'cut',
     );
-    await vi.waitFor(() => expect(own.app.log.entries).toHaveLength(1));
+    await vi.waitFor(() => expect(own.app.log.waiting()).toHaveLength(1));
     await own.close();
     expect(await pending).toBe('cut');
   });
