@@ -1,10 +1,14 @@
 // @vitest-environment node
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
+import { DEFAULT_FAULT_CODE, DEFAULT_DELAY_MS } from '../service/faults.mjs';
+import { SELF_ID, SELF_PHONE } from '../service/seed.mjs';
 import { answerCall, paymentCredit, pickLimit, pickReply } from './public/answers.js';
-import { MessageLog } from './public/log.js';
+import { DEVICES, frameZoom } from './public/devices.js';
+import { MessageLog, requestSummary } from './public/log.js';
 import { samplePictures } from './public/pictures.js';
 import { maskHeaders, maskMessage, maskRequest } from './public/redact.js';
-import { describeHostPage, seedsFromState } from './public/routes.js';
+import { defaultSeeds, describeHostPage, seedsFromState } from './public/routes.js';
 
 function context(overrides = {}) {
   return {
@@ -189,7 +193,7 @@ describe('masking in the log', () => {
       'X-Rilo-Token': '•••(12)',
       'X-Rilo-Uid': '1',
     });
-    expect(maskMessage(reply, 'channel://getEnv')).toBe(reply);
+    expect(maskMessage(reply, 'channel://getEnv')).toEqual(reply);
     const pay = {
       t: 'call',
       id: 3,
@@ -197,6 +201,31 @@ describe('masking in the log', () => {
       args: { type: 'alipay', payInfo: 'order-sign-xyz' },
     };
     expect(maskMessage(pay).args).toEqual({ type: 'alipay', payInfo: '•••(14)' });
+  });
+
+  it.each([
+    [
+      'a phone number in launch arguments',
+      { t: 'open', name: 'person/logOffInput', args: { phone: '13812345678' } },
+      '13812345678',
+    ],
+    [
+      'a signed order in a pay call',
+      { t: 'call', id: 4, method: 'channel://pay', args: { payInfo: 'sig' } },
+      'sig',
+    ],
+    [
+      'an ID number inside a text',
+      { t: 'event', name: 'x', args: { note: '证件 11010519491231002X' } },
+      '002X',
+    ],
+  ])('masks %s and keeps result codes', (_what, message, secret) => {
+    expect(JSON.stringify(maskMessage(message))).not.toContain(secret);
+    expect(maskMessage({ t: 'reply', id: 1, result: { code: 0 } })).toEqual({
+      t: 'reply',
+      id: 1,
+      result: { code: 0 },
+    });
   });
 
   it('masks personal fields of a service request, deep in the body', () => {
@@ -247,8 +276,54 @@ describe('seeded identifiers', () => {
     expect(seedsFromState(state)).toMatchObject({ clubId: '502', groupId: '9001', phone: '13812345678' });
   });
 
-  it.each([[null], [{}], [{ clubs: 'no' }]])('falls back to stand-ins for %j', (state) => {
-    expect(seedsFromState(state)).toMatchObject({ clubId: '1', groupId: '1' });
+  it.each([[null], [{}], [{ clubs: 'no' }]])("falls back to the seed's own for %j", (state) => {
+    expect(seedsFromState(state)).toEqual(defaultSeeds);
+  });
+
+  it('opens the club and group a scenario names, and reads the user id', () => {
+    const state = {
+      focus: { clubId: '1003', groupId: '2301' },
+      user: { id: 100001, phone: '13812345678' },
+      clubs: [{ id: '1001', isMember: true, inGroupId: '2101' }],
+    };
+    expect(seedsFromState(state)).toMatchObject({ clubId: '1003', groupId: '2301', userId: '100001' });
+  });
+});
+
+describe('defaults agree with the seed', () => {
+  it("uses the seeded user's id and phone until the service answers", () => {
+    expect(defaultSeeds).toMatchObject({ userId: String(SELF_ID), phone: SELF_PHONE, clubId: '1001' });
+  });
+
+  it("fills the fault form with the service's documented defaults", async () => {
+    const page = await readFile(new URL('./public/index.html', import.meta.url), 'utf8');
+    expect(page).toMatch(new RegExp(`id="fault-code"[^>]*value="${DEFAULT_FAULT_CODE}"`));
+    expect(page).toMatch(new RegExp(`id="fault-delay"[^>]*value="${DEFAULT_DELAY_MS}"`));
+  });
+});
+
+describe('devices', () => {
+  it.each([
+    [3, 1, { zoom: 3, scale: 1 / 3 }],
+    [2, 2, { zoom: 1, scale: 1 }],
+    [3, 2, { zoom: 1.5, scale: 1 / 1.5 }],
+    [2, 0, { zoom: 2, scale: 0.5 }],
+  ])('a device of ratio %d on a page of ratio %d zooms the frame by %j', (dpr, page, expected) => {
+    expect(frameZoom({ dpr }, page)).toEqual(expected);
+  });
+
+  it('offers the five phone sizes, each with safe areas inside its height', () => {
+    expect(DEVICES.map((d) => `${d.width}x${d.height}`)).toEqual([
+      '320x568',
+      '360x640',
+      '375x667',
+      '390x844',
+      '414x896',
+    ]);
+    for (const device of DEVICES) {
+      expect(device.name).toBe(`${device.width}x${device.height}`);
+      expect(device.top + device.bottom).toBeLessThan(device.height / 4);
+    }
   });
 });
 
@@ -265,6 +340,59 @@ describe('MessageLog', () => {
       query: {},
     });
     expect(log.list().map((e) => e.summary)).toEqual(['call #1', 'GET /v1/wallet/diamond', 'reply #1']);
+  });
+
+  it('keeps a masked view, and the clear one only for the switch', () => {
+    const log = new MessageLog();
+    const reply = { t: 'reply', id: 2, result: { 'X-Rilo-Token': 'dev-token-secret' } };
+    log.message('out', reply, 'channel://netConfigs', { ms: 3 });
+    log.note('launch person/logOffInput args {"phone":"13812345678"}');
+    expect(JSON.stringify(log.list())).not.toMatch(/dev-token-secret|13812345678/);
+    expect(log.list({ text: 'secret' })).toEqual([]);
+    expect(log.list({ clear: true }).map((e) => e.data)).toEqual([reply, null]);
+    expect(log.list({ clear: true })[1].summary).toContain('13812345678');
+    expect(log.list()[0]).toMatchObject({ ms: 3, summary: expect.stringMatching(/answered in 3 ms$/) });
+  });
+
+  it('replaces a waiting service request with its answer, in place', () => {
+    const log = new MessageLog();
+    const request = {
+      rid: 7,
+      time: new Date(Date.now() + 60_000).toISOString(),
+      method: 'GET',
+      path: '/v1/wallet/coin',
+      query: {},
+    };
+    log.note('before');
+    log.request({ ...request, outcome: 'pending', ms: 1200 });
+    expect(log.list()[1].summary).toBe('GET /v1/wallet/coin → pending 1.2 s');
+    log.request({
+      ...request,
+      seq: 3,
+      outcome: 'answered',
+      status: 200,
+      code: 0,
+      ms: 153,
+      responseBytes: 2048,
+    });
+    expect(log.list().map((e) => e.summary)).toEqual([
+      'before',
+      'GET /v1/wallet/coin → 200 code 0 · 153 ms · 2.0 kB',
+    ]);
+    log.forget(7, 'gone');
+    expect(log.list()[1].outcome).toBe('answered');
+  });
+
+  it.each([
+    [{ outcome: 'refused' }, 'GET /v1/x → refused (offline)'],
+    [{ outcome: 'aborted', ms: 30000 }, 'GET /v1/x → aborted by the client after 30.0 s'],
+    [
+      { outcome: 'answered', status: 500, code: null, ms: 2, responseBytes: 17 },
+      'GET /v1/x → 500 · 2 ms · 17 B',
+    ],
+    [{}, 'GET /v1/x'],
+  ])('sums up %j as "%s"', (fields, summary) => {
+    expect(requestSummary({ method: 'GET', path: '/v1/x', query: {}, ...fields })).toBe(summary);
   });
 
   it('filters by text (summary or data) and direction', () => {

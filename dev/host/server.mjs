@@ -1,4 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sendText, serveFile } from './static.mjs';
@@ -7,6 +9,8 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PUBLIC_DIR = path.join(HERE, 'public');
 const REPO_ROOT = path.resolve(HERE, '..', '..');
 const MODULE_BASE = '/module/';
+const GALLERY_BASE = '/gallery/';
+const GALLERY_ROOT = path.join(HERE, 'gallery');
 const SERVICE_PREFIX = '/__service';
 
 function sendJson(res, status, value) {
@@ -73,9 +77,42 @@ async function createModuleVite(httpServer, inline) {
 }
 
 /**
+ * Builds the gallery page, with the module's build settings and the service as both API hosts, into
+ * a new temporary folder; the caller removes it.
+ */
+async function buildGallery(serviceUrl) {
+  const { build } = await import('vite');
+  const outDir = await mkdtemp(path.join(tmpdir(), 'rilo-dev-gallery-'));
+  const names = ['RILO_API_HOST_PRODUCTION', 'RILO_API_HOST_TEST'];
+  const saved = names.map((name) => process.env[name]);
+  if (serviceUrl !== undefined) for (const name of names) process.env[name] = serviceUrl.replace(/\/$/, '');
+  try {
+    await build({
+      root: GALLERY_ROOT,
+      configFile: path.join(REPO_ROOT, 'vite.config.ts'),
+      base: GALLERY_BASE,
+      // Pictures come from the module beside it.
+      publicDir: false,
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+  } catch (error) {
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  } finally {
+    names.forEach((name, index) => {
+      if (saved[index] === undefined) delete process.env[name];
+      else process.env[name] = saved[index];
+    });
+  }
+  return outDir;
+}
+
+/**
  * The development host: the host page at `/`, its files at `/host/`, the module at `/module/` (a built
- * folder, or a Vite dev server in middleware mode when `vite` is true or an inline Vite config), and the
- * service's control API at `/__service/__dev/`. Host page and module share one origin, so the module's
+ * folder, or a Vite dev server in middleware mode when `vite` is true or an inline Vite config), the
+ * gallery page for views no route opens (Vite serves it beside the module; with a built module it is
+ * built on its first request) and the service's control API at `/__service/__dev/`. Host page and module share one origin, so the module's
  * default host-origin setting accepts the page's messages.
  */
 export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, serviceUrl, vite } = {}) {
@@ -84,10 +121,28 @@ export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, se
   }
   const config = JSON.stringify({
     moduleBase: MODULE_BASE,
+    galleryPage: vite ? `${MODULE_BASE}dev/host/gallery/index.html` : `${GALLERY_BASE}index.html`,
     serviceUrl: serviceUrl ?? null,
     serviceProxy: serviceUrl === undefined ? null : `${SERVICE_PREFIX}/`,
   });
   let viteServer;
+  /** @type {Promise<string> | undefined} */
+  let galleryDir;
+  const gallery = () => {
+    galleryDir ??= buildGallery(serviceUrl);
+    return galleryDir;
+  };
+  async function serveGallery(req, res, rest) {
+    let dir;
+    try {
+      dir = await gallery();
+    } catch (error) {
+      galleryDir = undefined;
+      sendText(res, 500, `The gallery did not build: ${error?.message ?? error}`);
+      return;
+    }
+    await serveFile(req, res, dir, rest);
+  }
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://host.invalid');
@@ -109,6 +164,8 @@ export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, se
       } else {
         void serveFile(req, res, moduleDir, pathname.slice(MODULE_BASE.length));
       }
+    } else if (pathname.startsWith(GALLERY_BASE) && viteServer === undefined) {
+      void serveGallery(req, res, pathname.slice(GALLERY_BASE.length));
     } else if (pathname === '/favicon.ico') {
       res.writeHead(204);
       res.end();
@@ -142,6 +199,8 @@ export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, se
     close() {
       closing ??= (async () => {
         await viteServer?.close();
+        const built = await galleryDir?.catch(() => undefined);
+        if (built !== undefined) await rm(built, { recursive: true, force: true });
         await new Promise((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();

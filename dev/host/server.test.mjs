@@ -120,6 +120,7 @@ describe('startDevHost with a built module folder', () => {
     const res = await request(host.url, '/__host/config');
     expect(JSON.parse(res.text)).toEqual({
       moduleBase: '/module/',
+      galleryPage: '/gallery/index.html',
       serviceUrl: upstream.url,
       serviceProxy: '/__service/',
     });

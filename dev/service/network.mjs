@@ -49,18 +49,23 @@ export class Network {
 
   /**
    * Holds a request while the condition is "stall", then waits the latency of the condition in force.
-   * Answers false when the client went away first.
+   * Answers "gone" when the client went away first, "held" after a stall, else "ok".
    * @param {import('node:http').ServerResponse} res
    * @param {{ closing: boolean }} service
-   * @returns {Promise<boolean>}
+   * @param {() => void} [onHold] called when a stall starts holding the request
+   * @returns {Promise<'ok' | 'held' | 'gone'>}
    */
-  async admit(res, service) {
+  async admit(res, service, onHold) {
+    let held = false;
     while (this.condition === 'stall' && !service.closing) {
-      if (!(await this.#hold(res, undefined))) return false;
+      if (!held) onHold?.();
+      held = true;
+      if (!(await this.#hold(res, undefined))) return 'gone';
     }
     const { latencyMs } = this.profile;
-    if (latencyMs > 0 && !(await this.#hold(res, latencyMs))) return false;
-    return !res.destroyed;
+    if (latencyMs > 0 && !(await this.#hold(res, latencyMs))) return 'gone';
+    if (res.destroyed) return 'gone';
+    return held ? 'held' : 'ok';
   }
 
   /**

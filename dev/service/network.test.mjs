@@ -49,6 +49,23 @@ describe('network conditions', () => {
     expect((await requests()).waiting).toEqual([]);
   });
 
+  it('logs a preflight only when a stall held it', async () => {
+    const preflight = () => fetch(`${env.service.url}/v1/wallet/diamond`, { method: 'OPTIONS' });
+    expect((await preflight()).status).toBe(204);
+    await setNetwork('stall');
+    const held = preflight();
+    await vi.waitFor(async () =>
+      expect((await requests()).waiting).toMatchObject([{ method: 'OPTIONS', outcome: 'pending' }]),
+    );
+    await setNetwork('online');
+    expect((await held).status).toBe(204);
+    await vi.waitFor(async () =>
+      expect((await requests()).requests.map((r) => [r.method, r.outcome, r.status])).toEqual([
+        ['OPTIONS', 'answered', 204],
+      ]),
+    );
+  });
+
   it('logs a stalled request the client gave up as aborted', async () => {
     await setNetwork('stall');
     const controller = new AbortController();

@@ -100,6 +100,15 @@ function answerBody(body, type) {
  *   headers: import('node:http').IncomingHttpHeaders, body: Record<string, unknown> | null, time: number }} Arrival
  */
 
+/** A request as the log gives it out, without its bookkeeping. */
+function shown(/** @type {RequestPart & { started: number, quiet: boolean }} */ part) {
+  /** @type {Partial<typeof part>} */
+  const out = { ...part };
+  delete out.started;
+  delete out.quiet;
+  return /** @type {RequestPart} */ (out);
+}
+
 export class RequestLog {
   constructor() {
     /** @type {LoggedRequest[]} */
@@ -108,18 +117,21 @@ export class RequestLog {
     this.seq = 0;
     /** Numbers requests in the order they arrived. */
     this.rid = 0;
-    /** @type {Map<number, RequestPart & { started: number }>} */
+    /** @type {Map<number, RequestPart & { started: number, quiet: boolean }>} */
     this.open = new Map();
   }
 
   /**
-   * A request that arrived; `end` it once answered, dropped or given up.
+   * A request that arrived; `end` it once answered, dropped or given up. A `quiet` one is not listed
+   * as waiting until `reveal`ed.
    * @param {Arrival} request
+   * @param {{ quiet?: boolean }} [options]
    */
-  begin(request) {
+  begin(request, { quiet = false } = {}) {
     this.rid += 1;
     const part = {
       rid: this.rid,
+      quiet,
       time: new Date(request.time).toISOString(),
       started: performance.now(),
       method: request.method,
@@ -147,7 +159,8 @@ export class RequestLog {
     const part = this.open.get(rid);
     if (!part) return;
     this.open.delete(rid);
-    const { started, ...request } = part;
+    const { started } = part;
+    const request = shown(part);
     const answer = answerBody(body, type);
     const code =
       answer.response && typeof answer.response === 'object' && 'code' in answer.response
@@ -166,6 +179,16 @@ export class RequestLog {
     if (this.entries.length > CAPACITY) this.entries.splice(0, this.entries.length - CAPACITY);
   }
 
+  reveal(/** @type {number} */ rid) {
+    const part = this.open.get(rid);
+    if (part) part.quiet = false;
+  }
+
+  /** Forgets a request, as if it never came (a preflight answered at once). */
+  drop(/** @type {number} */ rid) {
+    this.open.delete(rid);
+  }
+
   /** Finished requests after `seq`, oldest first. */
   since(/** @type {number} */ seq) {
     return this.entries.filter((entry) => entry.seq > seq);
@@ -174,11 +197,13 @@ export class RequestLog {
   /** Requests still waiting for their answer, with how long they have waited. */
   waiting() {
     const now = performance.now();
-    return [...this.open.values()].map(({ started, ...request }) => ({
-      ...request,
-      outcome: 'pending',
-      ms: Math.round(now - started),
-    }));
+    return [...this.open.values()]
+      .filter((part) => !part.quiet)
+      .map((part) => ({
+        ...shown(part),
+        outcome: 'pending',
+        ms: Math.round(now - part.started),
+      }));
   }
 
   clear() {

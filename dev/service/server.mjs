@@ -254,18 +254,21 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
     const method = req.method ?? 'GET';
     const path = url.pathname;
     const offline = app.network.condition === 'offline';
-    // A preflight is logged only when it is refused: that is all the module sent.
-    const rid =
-      path.startsWith('/v1/') && (method !== 'OPTIONS' || offline)
-        ? app.log.begin({
+    const preflight = method === 'OPTIONS';
+    // A preflight stays in the log only when it was refused or held: then it is all the module sent.
+    const rid = path.startsWith('/v1/')
+      ? app.log.begin(
+          {
             method,
             path,
             query: queryValues(url.searchParams),
             headers: req.headers,
             body: null,
             time: now(),
-          })
-        : undefined;
+          },
+          { quiet: preflight },
+        )
+      : undefined;
     if (offline) {
       if (rid !== undefined) app.log.end(rid, { outcome: 'refused' });
       req.socket.destroy();
@@ -273,10 +276,17 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
     }
     if (rid !== undefined) {
       logged.set(res, rid);
-      // Ends the entry as aborted unless the answer was written first.
-      res.on('close', () => app.log.end(rid, { outcome: 'aborted' }));
+      // Ends the entry unless its answer was logged first: a preflight's answer, or a client gone.
+      res.on('close', () =>
+        app.log.end(
+          rid,
+          res.writableFinished ? { outcome: 'answered', status: res.statusCode } : { outcome: 'aborted' },
+        ),
+      );
     }
-    if (!(await app.network.admit(res, app))) return false;
+    const admission = await app.network.admit(res, app, () => rid !== undefined && app.log.reveal(rid));
+    if (admission === 'gone') return false;
+    if (preflight && rid !== undefined && admission === 'ok') app.log.drop(rid);
     pacedAnswers.set(res, (body) => {
       void app.network.write(res, body).then((ended) => {
         if (ended && rid !== undefined) {

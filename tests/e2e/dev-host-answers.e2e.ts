@@ -374,8 +374,10 @@ describe('host pages, closing and system signals', () => {
     await page.getByLabel('Top inset').fill('47');
     await page.getByLabel('Bottom inset').fill('0');
     await page.getByRole('button', { name: 'Send insets' }).click();
-    await waitForReceived(frame, { t: 'insets' });
+    await waitForReceived(frame, { t: 'insets', top: 47, bottom: 0 });
     expect(await received(frame)).toEqual([
+      // The default device's safe areas, sent as soon as the page is ready.
+      { t: 'insets', top: 20, bottom: 0 },
       { t: 'back' },
       { t: 'lifecycle', state: 'resumed' },
       { t: 'visibility', visible: true },

@@ -55,13 +55,13 @@ describe('launching from the dev host panel', () => {
     const headersCall = await waitForLog(page, { dir: 'in', t: 'call', method: 'channel://netConfigs' });
     const headersReply = await waitForLog(page, { dir: 'out', t: 'reply', id: headersCall.id });
     expect(headersReply.data).toMatchObject({
-      result: { 'X-Rilo-Uid': '10001', 'X-Rilo-Platform': 'android', 'X-Rilo-Version': '1.3.24' },
+      result: { 'X-Rilo-Uid': '100001', 'X-Rilo-Platform': 'android', 'X-Rilo-Version': '1.3.24' },
     });
 
     const request = await waitForLog(page, { dir: 'service', path: '/v1/wallet/diamond' });
     expect(request.method).toBe('GET');
     expect(request.headers).toMatchObject({
-      'x-rilo-uid': '10001',
+      'x-rilo-uid': '100001',
       'x-rilo-platform': 'android',
       'x-rilo-version': '1.3.24',
     });

@@ -1,10 +1,11 @@
 // The host's end of the wire protocol, speaking to the module in the phone frame.
 
-import { maskMessage } from './redact.js';
+import { maskText } from './redact.js';
 
 /**
  * Owns the module frame: loads a launch address, accepts messages only from that frame and this
- * origin, logs both directions (masked) and hands each understood message to `handlers[t]`.
+ * origin, logs both directions, with the time each call waited for its answer, and hands each
+ * understood message to `handlers[t]`.
  */
 export class ModuleBridge {
   #frame;
@@ -12,6 +13,7 @@ export class ModuleBridge {
   #handlers;
   #origin;
   #calls = new Map();
+  #callTimes = new Map();
   #pending = new Map();
   #readyWaiters = [];
   #listeners = new Set();
@@ -29,6 +31,7 @@ export class ModuleBridge {
   load(url) {
     this.#pending.clear();
     this.#calls.clear();
+    this.#callTimes.clear();
     this.#setState('loading');
     const ready = new Promise((resolve) => this.#readyWaiters.push(resolve));
     this.#frame.src = url;
@@ -61,9 +64,17 @@ export class ModuleBridge {
         parsed = undefined;
       }
     }
-    const method = typeof parsed?.id === 'number' ? this.#calls.get(parsed.id) : undefined;
-    if (parsed && typeof parsed === 'object') this.#log.message('out', maskMessage(parsed, method), method);
-    else this.#log.add({ dir: 'out', summary: `raw text ${JSON.stringify(text)}`, data: text });
+    const id = typeof parsed?.id === 'number' ? parsed.id : undefined;
+    const method = id === undefined ? undefined : this.#calls.get(id);
+    if (parsed && typeof parsed === 'object') {
+      const answers = ['reply', 'error', 'missing'].includes(parsed.t) && this.#callTimes.has(id);
+      const ms = answers ? performance.now() - this.#callTimes.get(id) : undefined;
+      if (answers) this.#callTimes.delete(id);
+      this.#log.message('out', parsed, method, { ms });
+    } else {
+      const summary = `raw text ${JSON.stringify(text)}`;
+      this.#log.add({ dir: 'out', summary: maskText(summary), data: maskText(text), clear: { summary, data: text } });
+    }
     target.postMessage(text, this.#origin);
     return true;
   }
@@ -113,13 +124,16 @@ export class ModuleBridge {
       this.#log.note(`unreadable message from the module: ${String(event.data).slice(0, 120)}`, 'error');
       return;
     }
+    if ((message.t === 'push' || message.t === 'call') && typeof message.id === 'number') {
+      this.#callTimes.set(message.id, performance.now());
+    }
     if (message.t === 'push' && typeof message.id === 'number') this.#calls.set(message.id, `push ${message.name}`);
     if (message.t === 'call' && typeof message.id === 'number') {
       this.#calls.set(message.id, message.method);
       this.#pending.set(message.id, { id: message.id, method: message.method, args: message.args ?? null });
       this.#notify();
     }
-    this.#log.message('in', maskMessage(message));
+    this.#log.message('in', message);
     if (message.t === 'ready') {
       this.#setState('running');
       for (const resolve of this.#readyWaiters.splice(0)) resolve();

@@ -2,11 +2,14 @@
 // Each panel lives in its own file; this one wires them together and publishes the test API.
 
 import { setUpAnswers } from './answers-panel.js';
+import { setUpDevicePanel } from './device-panel.js';
 import { setUpLauncher } from './launcher-panel.js';
 import { MessageLog } from './log.js';
 import { setUpLogPanel } from './log-panel.js';
 import { ModuleHost } from './module-host.js';
+import { setUpNetworkPanel } from './network-panel.js';
 import { setUpPhoneButtons } from './phone-panel.js';
+import { setUpScenarioPanel } from './scenario-panel.js';
 import { ServiceClient } from './service.js';
 import { setUpServicePanel } from './service-panel.js';
 import { testApi } from './test-api.js';
@@ -17,21 +20,33 @@ window.devHost = devHost;
 
 const config = await fetch('/__host/config')
   .then((response) => response.json())
-  .catch(() => ({ moduleBase: '/module/', serviceUrl: null, serviceProxy: null }));
+  .catch(() => ({ moduleBase: '/module/', galleryPage: null, serviceUrl: null, serviceProxy: null }));
 
 const log = new MessageLog();
 const service = new ServiceClient(config.serviceProxy, log);
 const host = new ModuleHost({ config, log, service });
 
 setUpLauncher(host);
-const { setAnswer } = setUpAnswers(host);
+setUpDevicePanel(host);
+const answers = setUpAnswers(host);
 setUpPhoneButtons(host);
-const { serviceAction, renderFaults, loadSeeds } = setUpServicePanel(host);
-setUpLogPanel(log);
+const servicePanel = setUpServicePanel(host);
+const network = setUpNetworkPanel(host);
+const scenarios = setUpScenarioPanel(host, servicePanel);
+servicePanel.onReset(async () => {
+  await Promise.all([scenarios.load(), network.refresh()]);
+});
+const logPanel = setUpLogPanel(log);
 
-Object.assign(devHost, testApi(host, { setAnswer, serviceAction }));
+Object.assign(devHost, testApi(host, { answers, servicePanel, network, scenarios, logPanel }));
 
-await Promise.all([loadSeeds(), service.sync({ skip: true }), renderFaults()]);
+await Promise.all([
+  servicePanel.loadSeeds(),
+  service.sync({ skip: true }),
+  servicePanel.renderFaults(),
+  scenarios.load(),
+  network.refresh(),
+]);
 setInterval(() => {
   if (document.visibilityState === 'visible') void service.sync();
 }, 700);

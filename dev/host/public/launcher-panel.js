@@ -1,7 +1,7 @@
 // The launcher: route, arguments, platform and headers, launch and warm open.
 
 import { byId, h, isMap, json } from './dom.js';
-import { ROUTES } from './routes.js';
+import { GALLERY, ROUTES } from './routes.js';
 
 const OTHER = '';
 
@@ -106,6 +106,25 @@ export function setUpLauncher(host) {
     if (input !== null) host.warmOpen(input.route, typeof input.args === 'string' ? null : input.args);
   });
   byId('relaunch').addEventListener('click', () => void host.relaunch());
+
+  byId('gallery').replaceChildren(
+    ...GALLERY.map(({ route, title }) =>
+      h(
+        'li',
+        {},
+        h(
+          'button',
+          {
+            type: 'button',
+            disabled: !host.config.galleryPage,
+            onclick: () => void host.launch(route, null, host.platform, { gallery: true }),
+          },
+          `Open ${title}`,
+        ),
+        h('code', {}, route),
+      ),
+    ),
+  );
 
   function renderStatus() {
     const where = host.current === null ? '' : ` ${host.current.route} (${host.current.platform})`;

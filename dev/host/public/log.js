@@ -1,4 +1,7 @@
-// The message log: host <-> module messages and the service's requests, ordered by time.
+// The message log: host <-> module messages and the service's requests, ordered by time. Each entry
+// keeps a masked and a clear view; the clear one is only read when the panel's switch asks for it.
+
+import { maskMessage, maskText } from './redact.js';
 
 export const DIRECTIONS = {
   in: 'module → host',
@@ -58,73 +61,151 @@ function requestTime(value) {
   return Number.isNaN(parsed) ? Date.now() : parsed;
 }
 
+function size(bytes) {
+  if (typeof bytes !== 'number') return '';
+  return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} kB`;
+}
+
+export function duration(ms) {
+  if (typeof ms !== 'number') return '';
+  return ms < 1000 ? `${Math.round(ms)} ms` : `${(ms / 1000).toFixed(1)} s`;
+}
+
+/** How the service answered: status, envelope code, latency and size, or why there is no answer. */
+export function outcomeSummary(request) {
+  switch (request.outcome) {
+    case undefined:
+      return '';
+    case 'pending':
+      return `pending ${duration(request.ms)}`;
+    case 'refused':
+      return 'refused (offline)';
+    case 'aborted':
+      return `aborted by the client after ${duration(request.ms)}`;
+    default: {
+      const code = request.code === null || request.code === undefined ? '' : ` code ${request.code}`;
+      return `${request.status}${code} · ${duration(request.ms)} · ${size(request.responseBytes)}`;
+    }
+  }
+}
+
 export function requestSummary(request) {
   const query =
     request.query && typeof request.query === 'object' && Object.keys(request.query).length > 0
       ? `?${new URLSearchParams(Object.entries(request.query).map(([k, v]) => [k, String(v)]))}`
       : '';
-  return `${request.method} ${request.path}${query}`;
+  const outcome = outcomeSummary(request);
+  return `${request.method} ${request.path}${query}${outcome === '' ? '' : ` → ${outcome}`}`;
 }
 
 export class MessageLog {
   #entries = [];
   #seq = 0;
   #listeners = new Set();
+  #byRequest = new Map();
 
-  /** Adds an entry where its time puts it, so service requests interleave with the messages. */
-  add({ dir, summary, data = null, time = Date.now(), level = 'info', fields = {} }) {
+  /**
+   * Adds an entry where its time puts it, so service requests interleave with the messages. `clear`
+   * holds the summary and data in clear when they differ from the masked ones.
+   */
+  add({ dir, summary, data = null, time = Date.now(), level = 'info', fields = {}, clear }) {
     const entry = { seq: ++this.#seq, time, dir, summary, data, level, ...fields };
+    if (clear !== undefined) Object.defineProperty(entry, 'clear', { value: clear, enumerable: false });
     let index = this.#entries.length;
     while (index > 0 && this.#entries[index - 1].time > time) index -= 1;
     this.#entries.splice(index, 0, entry);
-    if (this.#entries.length > LIMIT) this.#entries.splice(0, this.#entries.length - LIMIT);
+    if (this.#entries.length > LIMIT) {
+      for (const gone of this.#entries.splice(0, this.#entries.length - LIMIT)) {
+        if (gone.rid !== undefined) this.#byRequest.delete(gone.rid);
+      }
+    }
     this.#emit();
     return entry;
   }
 
-  message(dir, message, method) {
+  /** A protocol message; `ms` is how long the host took to answer the call it replies to. */
+  message(dir, message, method, { ms } = {}) {
+    const took = typeof ms === 'number' ? ` · answered in ${duration(ms)}` : '';
+    const shown = maskMessage(message, method);
     return this.add({
       dir,
-      summary: summarize(message, method),
-      data: message,
+      summary: summarize(shown, method) + took,
+      data: shown,
       fields: {
         t: message?.t,
         id: message?.id,
         method: message?.t === 'call' ? message.method : method,
         name: message?.name,
+        ...(typeof ms === 'number' ? { ms } : {}),
       },
+      clear: { summary: summarize(message, method) + took, data: message },
     });
   }
 
+  /** A request the service saw, masked by it; a later report of the same request replaces it. */
   request(request) {
-    return this.add({
+    const fields = {
+      method: request.method,
+      path: request.path,
+      headers: request.headers,
+      rid: request.rid,
+      outcome: request.outcome,
+      status: request.status,
+      code: request.code,
+      ms: request.ms,
+    };
+    const known = request.rid === undefined ? undefined : this.#byRequest.get(request.rid);
+    if (known !== undefined) {
+      Object.assign(known, fields, { summary: requestSummary(request), data: request });
+      this.#emit();
+      return known;
+    }
+    const entry = this.add({
       dir: 'service',
       summary: requestSummary(request),
       data: request,
       time: requestTime(request.time),
-      fields: { method: request.method, path: request.path, headers: request.headers },
+      fields,
     });
+    if (request.rid !== undefined) this.#byRequest.set(request.rid, entry);
+    return entry;
+  }
+
+  /** Closes a request whose answer will never be reported. */
+  forget(rid, why) {
+    const known = this.#byRequest.get(rid);
+    if (known === undefined || known.outcome !== 'pending') return;
+    known.outcome = 'unknown';
+    known.summary = `${known.method} ${known.path} → ${why}`;
+    this.#emit();
   }
 
   note(summary, level = 'info') {
-    return this.add({ dir: 'note', summary, level });
+    const masked = maskText(summary);
+    return this.add({ dir: 'note', summary: masked, level, clear: { summary, data: null } });
   }
 
   clear() {
     this.#entries = [];
+    this.#byRequest.clear();
     this.#emit();
   }
 
-  /** Entries in order (oldest first), optionally matching a text and a set of directions. */
-  list({ text = '', dirs } = {}) {
+  /**
+   * Entries in order (oldest first), optionally matching a text and a set of directions; masked
+   * unless `clear`. The text is looked for in what is shown, so a search never finds a masked value.
+   */
+  list({ text = '', dirs, clear = false } = {}) {
     const needle = text.trim().toLowerCase();
-    return this.#entries.filter(
-      (entry) =>
-        (dirs === undefined || dirs.has(entry.dir)) &&
-        (needle === '' ||
-          entry.summary.toLowerCase().includes(needle) ||
-          (JSON.stringify(entry.data) ?? '').toLowerCase().includes(needle)),
-    );
+    return this.#entries
+      .map((entry) => (clear && entry.clear ? { ...entry, ...entry.clear } : entry))
+      .filter(
+        (entry) =>
+          (dirs === undefined || dirs.has(entry.dir)) &&
+          (needle === '' ||
+            entry.summary.toLowerCase().includes(needle) ||
+            (JSON.stringify(entry.data) ?? '').toLowerCase().includes(needle)),
+      );
   }
 
   subscribe(listener) {

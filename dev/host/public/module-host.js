@@ -3,6 +3,7 @@
 
 import { answerCall, defaultAnswers, pickLimit, pickReply } from './answers.js';
 import { ModuleBridge } from './bridge.js';
+import { DEFAULT_DEVICE, deviceNamed, DEVICES } from './devices.js';
 import { byId, isMap } from './dom.js';
 import { HostPages, ImagePicker, ImagePreview } from './overlays.js';
 import { samplePictures } from './pictures.js';
@@ -12,7 +13,7 @@ function randomHex(bytes) {
   return [...crypto.getRandomValues(new Uint8Array(bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export function defaultHeaders(forPlatform, userId = '10001') {
+export function defaultHeaders(forPlatform, userId = defaultSeeds.userId) {
   return {
     'X-Rilo-Token': `dev-token-${randomHex(8)}`,
     'X-Rilo-Uid': userId,
@@ -40,6 +41,7 @@ export class ModuleHost {
   headers = defaultHeaders('android');
   lastLaunch = null;
   current = null;
+  device = deviceNamed(DEFAULT_DEVICE);
   #listeners = new Map();
 
   constructor({ config, log, service }) {
@@ -53,7 +55,11 @@ export class ModuleHost {
     this.picker = new ImagePicker((pictures) => this.bridge.send(pickReply(pictures)));
     this.preview = new ImagePreview();
     this.bridge = new ModuleBridge(byId('module-frame'), log, {
-      ready: () => this.emit('status'),
+      ready: () => {
+        // A host reports the safe areas as soon as the page speaks.
+        this.sendInsets(this.device.top, this.device.bottom);
+        this.emit('status');
+      },
       call: (message) => void this.#handleCall(message),
       push: (message) => {
         if (typeof message.id !== 'number' || typeof message.name !== 'string') return;
@@ -148,29 +154,33 @@ export class ModuleHost {
     byId('relaunch').focus();
   }
 
-  launchUrl(route, argsText, forPlatform) {
+  /** The module's page, or the gallery's for a view no route opens directly. */
+  launchUrl(route, argsText, forPlatform, gallery = false) {
     let query = `route=${encodeURIComponent(route)}`;
     if (argsText !== null) query += `&args=${encodeURIComponent(argsText)}`;
+    // The module sends its failure details to a host that asks for them (diagnostics=1).
     query += `&platform=${encodeURIComponent(forPlatform)}&diagnostics=1`;
-    return `${this.config.moduleBase}index.html?${query}`;
+    const page = gallery ? this.config.galleryPage : `${this.config.moduleBase}index.html`;
+    return `${page}?${query}`;
   }
 
-  launch(route, args = null, forPlatform = this.platform) {
+  launch(route, args = null, forPlatform = this.platform, { gallery = false } = {}) {
     if (forPlatform !== 'android' && forPlatform !== 'ios') throw new Error('platform is "android" or "ios"');
+    if (gallery && !this.config.galleryPage) throw new Error('this development host serves no gallery');
     this.setPlatform(forPlatform);
     this.dismissOverlays();
     byId('closed-view').hidden = true;
     const argsText = argsAsText(args);
-    this.lastLaunch = { route, args, platform: forPlatform };
+    this.lastLaunch = { route, args, platform: forPlatform, gallery };
     this.current = { route, platform: forPlatform };
-    this.log.note(`launch ${route} (${forPlatform}) args ${argsText ?? 'none'}`);
-    return this.bridge.load(this.launchUrl(route, argsText, forPlatform));
+    this.log.note(`launch ${gallery ? 'gallery ' : ''}${route} (${forPlatform}) args ${argsText ?? 'none'}`);
+    return this.bridge.load(this.launchUrl(route, argsText, forPlatform, gallery));
   }
 
   relaunch() {
     if (this.lastLaunch === null) return Promise.resolve();
-    const { route, args, platform } = this.lastLaunch;
-    return this.launch(route, args, platform);
+    const { route, args, platform, gallery } = this.lastLaunch;
+    return this.launch(route, args, platform, { gallery });
   }
 
   warmOpen(route, args = null) {
@@ -214,7 +224,22 @@ export class ModuleHost {
     if (!quiet) this.emit('headers');
   }
 
+  /** Puts the phone in another device; a running module reloads in the new frame. */
+  setDevice(name) {
+    const device = deviceNamed(name);
+    if (device === undefined) {
+      throw new Error(`unknown device "${name}"; one of: ${DEVICES.map((d) => d.name).join(', ')}`);
+    }
+    this.device = device;
+    this.emit('device');
+    return this.bridge.running ? this.relaunch() : Promise.resolve();
+  }
+
+  /** New seeded identifiers; the user id header follows the seed unless it was changed by hand. */
   setSeeds(seeds) {
+    if (this.headers['X-Rilo-Uid'] === this.seeds.userId && seeds.userId !== this.seeds.userId) {
+      this.setHeaders({ ...this.headers, 'X-Rilo-Uid': seeds.userId });
+    }
     this.seeds = seeds;
     this.emit('seeds');
   }

@@ -1,13 +1,25 @@
 // Routes the module opens, with the argument maps a host would pass, and the service's endpoints.
 
-/** Seeded identifiers read from the service's state, with stand-ins until it answers. */
-export const defaultSeeds = { clubId: '1', groupId: '1', phone: '13800000000', userId: '10002' };
+/**
+ * Seeded identifiers read from the service's state; until it answers, the seed's own (the signed-in
+ * user 100001, club 1001 and its group 2101, member 100005 to report).
+ */
+export const defaultSeeds = {
+  clubId: '1001',
+  groupId: '2101',
+  phone: '13812345678',
+  userId: '100001',
+  otherUserId: '100005',
+};
 
 /** @returns {{ name: string, args: (seeds: typeof defaultSeeds) => object | null }[]} */
 export const ROUTES = [
   { name: 'person/riloWallet', args: () => ({ source: '我的' }) },
   { name: 'person/riloBill', args: () => null },
-  { name: 'person/personAccusation', args: (s) => ({ target: 'user', target_ids: s.userId, source: '个人主页' }) },
+  {
+    name: 'person/personAccusation',
+    args: (s) => ({ target: 'user', target_ids: s.otherUserId, source: '个人主页' }),
+  },
   { name: 'person/personAuthentication', args: () => null },
   { name: 'person/personAuthenInfo', args: () => null },
   { name: 'person/logOff', args: () => null },
@@ -53,23 +65,34 @@ export const ENDPOINTS = [
   '/v1/club/group/update',
 ];
 
+/**
+ * Views that no route opens directly, drawn in the phone by the gallery page with the module's own
+ * runtime: `route` is the gallery's name for the view.
+ */
+export const GALLERY = [{ route: 'gallery/walletBean', title: 'Wallet: the bean view (瑞洛豆)' }];
+
 const present = (value) => value !== undefined && value !== null && value !== '';
 
 /**
- * Picks seeded identifiers out of the service's state (`clubs[]` with `id`, `isMember`, `inGroupId`;
- * `user.phone`): the first club the user belongs to, and the user's group in it.
+ * Picks seeded identifiers out of the service's state (`focus`; `clubs[]` with `id`, `isMember`,
+ * `inGroupId`; `user.id`, `user.phone`): the club and group the scenario names, else the first club
+ * the user belongs to and the user's group in it.
  */
 export function seedsFromState(state) {
   const seeds = { ...defaultSeeds };
   if (!state || typeof state !== 'object') return seeds;
   const clubs = Array.isArray(state.clubs) ? state.clubs.filter((club) => club && present(club.id)) : [];
-  const club = clubs.find((c) => c.isMember === true && !c.dissolved) ?? clubs[0];
+  const focus = state.focus && typeof state.focus === 'object' ? state.focus : {};
+  const club = present(focus.clubId)
+    ? { id: focus.clubId, inGroupId: focus.groupId }
+    : (clubs.find((c) => c.isMember === true && !c.dissolved) ?? clubs[0]);
   if (club !== undefined) {
     seeds.clubId = String(club.id);
     if (present(club.inGroupId)) seeds.groupId = String(club.inGroupId);
   }
-  const phone = state.user && typeof state.user === 'object' ? state.user.phone : undefined;
-  if (typeof phone === 'string' && phone !== '') seeds.phone = phone;
+  const user = state.user && typeof state.user === 'object' ? state.user : {};
+  if (typeof user.phone === 'string' && user.phone !== '') seeds.phone = user.phone;
+  if (present(user.id)) seeds.userId = String(user.id);
   return seeds;
 }
 

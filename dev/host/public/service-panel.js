@@ -7,6 +7,7 @@ import { ENDPOINTS, seedsFromState } from './routes.js';
 export function setUpServicePanel(host) {
   const { service, config } = host;
   const faultStatus = byId('fault-status');
+  let afterReset = async () => {};
   byId('fault-path').replaceChildren(...ENDPOINTS.map((path) => h('option', { value: path }, path)));
 
   function syncFaultFields() {
@@ -89,9 +90,11 @@ export function setUpServicePanel(host) {
   byId('fault-clear').addEventListener('click', () => {
     void serviceAction(() => service.clearFaults(), 'All faults cleared').catch(() => {});
   });
-  byId('service-reset').addEventListener('click', () => {
-    void serviceAction(() => service.reset(), 'Service reset').then(loadSeeds, () => {});
-  });
+  async function reset() {
+    await serviceAction(() => service.reset(), 'Service reset');
+    await Promise.all([loadSeeds(), afterReset()]);
+  }
+  byId('service-reset').addEventListener('click', () => void reset().catch(() => {}));
   byId('service-state').addEventListener('click', () => {
     void serviceAction(() => service.state()).then(
       (state) => {
@@ -117,5 +120,14 @@ export function setUpServicePanel(host) {
   };
   byId('service-status').textContent = service.available ? `Service: ${config.serviceUrl}` : 'Service: none';
 
-  return { serviceAction, renderFaults, loadSeeds };
+  return {
+    serviceAction,
+    renderFaults,
+    loadSeeds,
+    reset,
+    /** What else to bring up to date after a reset (the scenario and network panels). */
+    onReset(run) {
+      afterReset = run;
+    },
+  };
 }

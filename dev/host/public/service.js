@@ -6,6 +6,7 @@ export class ServiceClient {
   #base;
   #log;
   #lastSeq = 0;
+  #waiting = new Set();
   #polling = null;
   #reachable = undefined;
   onReachability = () => {};
@@ -89,11 +90,42 @@ export class ServiceClient {
       return;
     }
     const requests = Array.isArray(data?.requests) ? data.requests : [];
+    const done = new Set();
     for (const request of requests) {
       if (typeof request?.seq !== 'number' || request.seq <= this.#lastSeq) continue;
       this.#lastSeq = request.seq;
+      done.add(request.rid);
       if (!skip) this.#log.request(maskRequest(request));
     }
+    if (skip) return;
+    const waiting = Array.isArray(data?.waiting) ? data.waiting : [];
+    const still = new Set();
+    for (const request of waiting) {
+      if (typeof request?.rid !== 'number') continue;
+      still.add(request.rid);
+      this.#log.request(maskRequest(request));
+    }
+    // A reset forgets the requests it caught waiting; they get no answer record.
+    for (const rid of this.#waiting) {
+      if (!still.has(rid) && !done.has(rid)) this.#log.forget(rid, 'no longer tracked (service reset)');
+    }
+    this.#waiting = still;
+  }
+
+  network() {
+    return this.call('__dev/network');
+  }
+
+  setNetwork(condition) {
+    return this.call('__dev/network', { method: 'POST', body: { condition } });
+  }
+
+  scenarios() {
+    return this.call('__dev/scenarios');
+  }
+
+  useScenario(name) {
+    return this.call('__dev/scenario', { method: 'POST', body: { name } });
   }
 
   #setReachable(reachable, error) {

@@ -1,6 +1,7 @@
 // window.devHost: what the browser tests drive instead of the panel's controls.
 
 import { ANSWER_MODES } from './answers.js';
+import { DEVICES } from './devices.js';
 
 function matches(entry, filter) {
   return Object.entries(filter).every(([key, value]) =>
@@ -8,24 +9,25 @@ function matches(entry, filter) {
   );
 }
 
-/**
- * @param {import('./module-host.js').ModuleHost} host
- * @param {{ setAnswer: Function, serviceAction: Function }} panels
- */
-export function testApi(host, { setAnswer, serviceAction }) {
+/** @param {import('./module-host.js').ModuleHost} host */
+export function testApi(host, { answers, servicePanel, network, scenarios, logPanel }) {
   const { bridge, log, service } = host;
+  const { serviceAction } = servicePanel;
   return {
     launch: (route, args = null, forPlatform = 'android') => host.launch(route, args, forPlatform),
+    launchGallery: (route, forPlatform = 'android') => host.launch(route, null, forPlatform, { gallery: true }),
     relaunch: () => host.relaunch(),
     warmOpen: (route, args) => host.warmOpen(route, args),
     status: () => ({ state: bridge.state, route: host.current?.route ?? null, platform: host.current?.platform ?? null }),
-    setAnswer,
+    setAnswer: answers.setAnswer,
     answers: () => ({ ...host.answers }),
     modes: (method) => (ANSWER_MODES[method] ?? []).map(([mode]) => mode),
     setHeaders: (map) => host.setHeaders(map),
     headers: () => ({ ...host.headers }),
-    log: (filter = {}) => log.list().filter((entry) => matches(entry, filter)),
+    log: (filter = {}) =>
+      log.list({ clear: logPanel.clearValues() }).filter((entry) => matches(entry, filter)),
     clearLog: () => log.clear(),
+    setClearValues: (on) => logPanel.setClearValues(on),
     syncServiceLog: () => service.sync(),
     send: (message) => bridge.send(message),
     pending: () => bridge.pending(),
@@ -38,6 +40,9 @@ export function testApi(host, { setAnswer, serviceAction }) {
     foreground: () => host.foreground(),
     background: () => host.background(),
     insets: (top, bottom) => host.sendInsets(top, bottom),
+    devices: () => DEVICES.map((device) => ({ ...device })),
+    device: () => ({ ...host.device }),
+    setDevice: async (name) => host.setDevice(name),
     hostPages: () => host.hostPages.list(),
     closeHostPage: (result) => host.hostPages.closeTop(result),
     picker: () => host.picker.state,
@@ -56,7 +61,12 @@ export function testApi(host, { setAnswer, serviceAction }) {
       faults: () => service.faults(),
       addFault: (fault) => serviceAction(() => service.addFault(fault)),
       clearFaults: (path) => serviceAction(() => service.clearFaults(path)),
-      reset: () => serviceAction(() => service.reset()),
+      reset: () => servicePanel.reset(),
+      network: () => service.network(),
+      setNetwork: (condition) => network.setNetwork(condition),
+      scenarios: () => service.scenarios(),
+      useScenario: (name) => scenarios.useScenario(name),
+      resetScenario: () => scenarios.reset(),
     },
   };
 }

@@ -18,6 +18,25 @@ interface LogEntry {
   name?: string;
   path?: string;
   headers?: Record<string, string>;
+  /** A reply's time since the call it answers, or a service request's latency, in milliseconds. */
+  ms?: number;
+  /** Service requests: the arrival number, and how the request ended. */
+  rid?: number;
+  outcome?: 'pending' | 'answered' | 'refused' | 'aborted' | 'unknown';
+  status?: number;
+  code?: number | null;
+}
+
+export type NetworkCondition = 'online' | 'slow4g' | 'offline' | 'stall';
+
+export interface Device {
+  name: string;
+  title: string;
+  width: number;
+  height: number;
+  dpr: number;
+  top: number;
+  bottom: number;
 }
 
 type LogFilter = Partial<Pick<LogEntry, 'dir' | 't' | 'id' | 'method' | 'name' | 'path'>> & {
@@ -50,6 +69,8 @@ interface DevHostApi {
     args?: Record<string, unknown> | string | null,
     platform?: 'android' | 'ios',
   ): Promise<void>;
+  /** Loads the gallery page, which opens views no route reaches (e.g. "gallery/walletBean"). */
+  launchGallery(route: string, platform?: 'android' | 'ios'): Promise<void>;
   relaunch(): Promise<void>;
   /** Sends `open` to the running page (warm WebView). */
   warmOpen(route: string, args?: Record<string, unknown> | null): boolean;
@@ -66,6 +87,8 @@ interface DevHostApi {
   headers(): Record<string, string>;
   log(filter?: LogFilter): LogEntry[];
   clearLog(): void;
+  /** The panel's switch: log entries (and `log()`) in clear instead of masked. */
+  setClearValues(on: boolean): void;
   /** Pulls the service's request log in now instead of waiting for the next poll. */
   syncServiceLog(): Promise<void>;
   /** Sends a message object, or a text exactly as given. */
@@ -77,6 +100,10 @@ interface DevHostApi {
   foreground(): void;
   background(): void;
   insets(top: number, bottom: number): boolean;
+  devices(): Device[];
+  device(): Device;
+  /** Resizes the phone; a running module reloads in the new frame and receives the device's insets. */
+  setDevice(name: string): Promise<void>;
   hostPages(): HostPageInfo[];
   /** Closes the top host page and replies to its push with `result` (default: the page's result field). */
   closeHostPage(result?: unknown): boolean;
@@ -87,7 +114,7 @@ interface DevHostApi {
   closePreview(): boolean;
   disturb(): Record<string, string>;
   setDisturb(id: string, value: string): void;
-  seeds(): { clubId: string; groupId: string; phone: string; userId: string };
+  seeds(): { clubId: string; groupId: string; phone: string; userId: string; otherUserId: string };
   service: {
     state(): Promise<unknown>;
     faults(): Promise<unknown[]>;
@@ -99,7 +126,20 @@ interface DevHostApi {
       delayMs?: number;
     }): Promise<unknown>;
     clearFaults(path?: string): Promise<unknown>;
+    /** Reseeds, clears faults, brings the network online. */
     reset(): Promise<unknown>;
+    network(): Promise<{
+      condition: NetworkCondition;
+      title: string;
+      latencyMs: number;
+      bytesPerSecond: number;
+    }>;
+    setNetwork(condition: NetworkCondition): Promise<unknown>;
+    scenarios(): Promise<{ current: string; scenarios: { name: string; title: string }[] }>;
+    /** Applies a scenario; a running module reloads. */
+    useScenario(name: string): Promise<void>;
+    /** Back to the default scenario (a reset); a running module reloads. */
+    resetScenario(): Promise<void>;
   };
 }
 
