@@ -50,10 +50,12 @@ try {
   await save(narrow, 'dev-host-1024.png');
 
   const wide = await open(1440, 900);
+  await wide.evaluate(() => window.devHost.setRatioEmulation(true));
   await wide.evaluate(() => window.devHost.setDevice('390x844'));
   await showWallet(wide);
-  await wide.getByLabel('Filter').fill('/v1/wallet/diamond');
+  await wide.getByLabel('Filter').fill('formatBalance');
   await wide.waitForTimeout(300);
+  await wide.evaluate(() => document.querySelector('#log-list')?.scrollTo(0, 0));
   await save(wide, 'dev-host-1440.png');
 } finally {
   await browser.close();

@@ -49,6 +49,9 @@ describe('devices', () => {
     await phone.getByText('1,280').first().waitFor();
     await page.evaluate(() => window.devHost.clearLog());
 
+    await page.getByLabel('Pixel ratio').check();
+    await waitForLog(page, { dir: 'in', t: 'ready' });
+    await page.evaluate(() => window.devHost.clearLog());
     await page.getByLabel('Device').selectOption('390x844');
     await waitForLog(page, { dir: 'in', t: 'ready' });
     await phone.getByText('1,280').first().waitFor();

@@ -11,6 +11,8 @@ export function setUpDevicePanel(host) {
   const select = byId('device');
   select.replaceChildren(...DEVICES.map((device) => h('option', { value: device.name }, device.title)));
   select.addEventListener('change', () => void host.setDevice(select.value));
+  const ratio = byId('device-ratio');
+  ratio.addEventListener('change', () => void host.setRatioEmulation(ratio.checked));
 
   const frame = byId('module-frame');
   const screen = byId('screen');
@@ -32,7 +34,8 @@ export function setUpDevicePanel(host) {
   function drawDevice() {
     const device = host.device;
     select.value = device.name;
-    const { zoom, scale } = frameZoom(device, window.devicePixelRatio);
+    ratio.checked = host.emulateRatio;
+    const { zoom, scale } = host.emulateRatio ? frameZoom(device, window.devicePixelRatio) : { zoom: 1, scale: 1 };
     screen.style.width = `${device.width}px`;
     screen.style.height = `${device.height}px`;
     Object.assign(frame.style, {
@@ -44,7 +47,7 @@ export function setUpDevicePanel(host) {
     byId('inset-top').value = String(device.top);
     byId('inset-bottom').value = String(device.bottom);
     byId('device-detail').textContent =
-      `${device.width} × ${device.height} pt, pixel ratio ${device.dpr}, ` +
+      `${device.width} × ${device.height} pt, pixel ratio ${host.emulateRatio ? device.dpr : `${window.devicePixelRatio} (the page's)`}, ` +
       `safe areas top ${device.top}, bottom ${device.bottom}`;
     fitPhone();
   }

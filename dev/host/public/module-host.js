@@ -42,6 +42,11 @@ export class ModuleHost {
   lastLaunch = null;
   current = null;
   device = deviceNamed(DEFAULT_DEVICE);
+  /**
+   * The frame takes the device's pixel ratio by a CSS zoom. Input driven by coordinates (browser
+   * automation) does not follow that zoom, so under automation it is off until asked for.
+   */
+  emulateRatio = !navigator.webdriver;
   #listeners = new Map();
 
   constructor({ config, log, service }) {
@@ -236,6 +241,12 @@ export class ModuleHost {
   }
 
   /** New seeded identifiers; the user id header follows the seed unless it was changed by hand. */
+  setRatioEmulation(on) {
+    this.emulateRatio = Boolean(on);
+    this.emit('device');
+    return this.bridge.running ? this.relaunch() : Promise.resolve();
+  }
+
   setSeeds(seeds) {
     if (this.headers['X-Rilo-Uid'] === this.seeds.userId && seeds.userId !== this.seeds.userId) {
       this.setHeaders({ ...this.headers, 'X-Rilo-Uid': seeds.userId });

@@ -43,6 +43,7 @@ export function testApi(host, { answers, servicePanel, network, scenarios, logPa
     devices: () => DEVICES.map((device) => ({ ...device })),
     device: () => ({ ...host.device }),
     setDevice: async (name) => host.setDevice(name),
+    setRatioEmulation: (on) => host.setRatioEmulation(on),
     hostPages: () => host.hostPages.list(),
     closeHostPage: (result) => host.hostPages.closeTop(result),
     picker: () => host.picker.state,

@@ -104,6 +104,11 @@ interface DevHostApi {
   device(): Device;
   /** Resizes the phone; a running module reloads in the new frame and receives the device's insets. */
   setDevice(name: string): Promise<void>;
+  /**
+   * The frame at the device's pixel ratio (a CSS zoom). Off under automation, since clicks and touches
+   * by coordinates do not follow the zoom; a running module reloads.
+   */
+  setRatioEmulation(on: boolean): Promise<void>;
   hostPages(): HostPageInfo[];
   /** Closes the top host page and replies to its push with `result` (default: the page's result field). */
   closeHostPage(result?: unknown): boolean;
