@@ -29,6 +29,6 @@ function galleryRoute(settings: RouteSettings): PageRoute | undefined {
 const hybrid = container();
 const setRouteFactory = hybrid.setRouteFactory.bind(hybrid);
 hybrid.setRouteFactory = (factory, notFound) =>
-  setRouteFactory((settings, uniqueId) => galleryRoute(settings) ?? factory(settings, uniqueId), notFound);
+  setRouteFactory((settings) => galleryRoute(settings) ?? factory(settings), notFound);
 
 void import('../../../src/main');

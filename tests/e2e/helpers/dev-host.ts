@@ -4,7 +4,7 @@ import { newHostPage } from './browser';
 type Direction = 'in' | 'out' | 'service' | 'note';
 
 /** One log line: `in` module → host, `out` host → module, `service` a request the service saw. */
-interface LogEntry {
+export interface LogEntry {
   seq: number;
   time: number;
   dir: Direction;
@@ -27,9 +27,9 @@ interface LogEntry {
   code?: number | null;
 }
 
-export type NetworkCondition = 'online' | 'slow4g' | 'offline' | 'stall';
+type NetworkCondition = 'online' | 'slow4g' | 'offline' | 'stall';
 
-export interface Device {
+interface Device {
   name: string;
   title: string;
   width: number;
