@@ -47,6 +47,7 @@ describe('scenarios', () => {
         expect(state.clubs.map((c) => [c.id, c.isMember, c.memberCount])).toEqual([
           ['1001', false, 47],
           ['1002', false, 15],
+          ['1009', false, 1999],
         ]);
       },
     ],
@@ -69,22 +70,16 @@ describe('scenarios', () => {
     [
       'bigClub',
       async () => {
-        const profile = (await club('1003')).data;
-        expect(profile).toMatchObject({
-          isClubLeader: true,
-          club: { memberCount: 2000, name: '繁星瑞洛团' },
-        });
-        const last = await env.api.get('/v1/club/members', { clubId: '1003', page: 40, limit: 50 });
+        const profile = (await club('1009')).data;
+        expect(profile).toMatchObject({ isClubLeader: true, club: { memberCount: 2000 } });
+        const last = await env.api.get('/v1/club/members', { clubId: '1009', page: 40, limit: 50 });
         expect(last.data.items).toHaveLength(50);
         expect(last.data.hasMore).toBe(false);
-        const ids = new Set(last.data.items.map((item) => item.user.id));
-        expect(ids.size).toBe(50);
-        for (let id = 2302; id <= 2309; id += 1) {
-          const group = (await env.api.get('/v1/club/group/profile', { id: String(id) })).data.group;
-          expect(group.leader).toBeDefined();
-        }
-        // The seeded clubs are still there.
-        expect((await club('1001')).data.isClubLeader).toBe(true);
+        expect(new Set(last.data.items.map((item) => item.user.id)).size).toBe(50);
+        expect((await env.api.dev('GET', '/__dev/state')).json.focus).toEqual({
+          clubId: '1009',
+          groupId: '',
+        });
       },
     ],
     [
@@ -138,11 +133,13 @@ describe('scenarios', () => {
   });
 
   it('starts each scenario from a fresh seed, and a reset returns to the default', async () => {
-    await env.api.post('/v1/wallet/coin/exchange', { id: 2 });
-    await use('bigClub');
+    expect((await env.api.post('/v1/wallet/coin/exchange', { exchangeId: 2 })).code).toBe(0);
+    expect((await env.api.get('/v1/wallet/diamond')).data.balance).toBe(1340);
+    await use('clubLeader');
     expect((await env.api.get('/v1/wallet/diamond')).data.balance).toBe(1280);
     await use('newUser');
-    expect((await club('1003')).code).toBe(NOT_MEMBER);
+    expect((await env.api.get('/v1/wallet/coin')).data.balance).toBe('0');
+    expect((await club('1009')).code).toBe(NOT_MEMBER);
     await env.api.dev('POST', '/__dev/reset');
     const state = (await env.api.dev('GET', '/__dev/state')).json;
     expect(state).toMatchObject({ scenario: 'default', wallet: { diamond: 1280, coin: 52800 } });
@@ -169,7 +166,7 @@ describe('where the host opens a club', () => {
     ['default', { clubId: '', groupId: '' }],
     ['clubLeader', { clubId: '1001', groupId: '2101' }],
     ['groupMember', { clubId: '1002', groupId: '2202' }],
-    ['bigClub', { clubId: '1003', groupId: '2301' }],
+    ['bigClub', { clubId: '1009', groupId: '' }],
   ])('%s names %j', async (name, focus) => {
     await use(name);
     expect((await env.api.dev('GET', '/__dev/state')).json.focus).toEqual(focus);

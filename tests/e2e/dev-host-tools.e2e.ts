@@ -159,7 +159,7 @@ describe('scenarios', () => {
     ]);
     await page.evaluate(() => window.devHost.service.useScenario('bigClub'));
     await page.getByLabel('Route', { exact: true }).selectOption('rilo/riloMember');
-    expect(await page.getByLabel(/^Arguments/).inputValue()).toBe('{"clubId":"1003"}');
+    expect(await page.getByLabel(/^Arguments/).inputValue()).toBe('{"clubId":"1009"}');
   });
 });
 
