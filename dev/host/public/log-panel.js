@@ -17,33 +17,54 @@ function headerLines(map, keep) {
 /** Folds the person opened stay open when the list is drawn again. */
 const opened = new Set();
 
-/** A folded block, unfolded when the person opened it or the filter found its text inside. */
-function fold(key, title, text, needle) {
-  const open = opened.has(key) || (needle !== '' && text.toLowerCase().includes(needle));
+/** Pretty-printed text per logged value, made once and only when needed. */
+const texts = new WeakMap();
+
+function textOf(value) {
+  if (typeof value === 'string') return value;
+  if (value === null || typeof value !== 'object') return json(value);
+  let text = texts.get(value);
+  if (text === undefined) {
+    text = json(value);
+    texts.set(value, text);
+  }
+  return text;
+}
+
+/**
+ * A folded block, unfolded when the person opened it or the filter found its text inside. Its text
+ * is only made when it is open, so a long log of large bodies stays cheap to draw.
+ */
+function fold(key, title, value, needle) {
+  const open = opened.has(key) || (needle !== '' && textOf(value).toLowerCase().includes(needle));
   const details = h('details', { open });
+  const pre = h('pre', {});
+  const fill = () => {
+    if (pre.textContent === '') pre.textContent = textOf(value);
+  };
+  if (open) fill();
   // A click on the summary (or Enter, Space) is the person's choice; the filter's unfolding is not.
   const summary = h('summary', {
     onclick: () => {
       if (details.open) opened.delete(key);
-      else opened.add(key);
+      else {
+        opened.add(key);
+        fill();
+      }
     },
   });
   summary.append(title);
-  details.append(summary, h('pre', {}, text));
+  details.append(summary, pre);
   return details;
-}
-
-function pretty(value) {
-  return typeof value === 'string' ? value : json(value);
 }
 
 function serviceParts(seq, data, needle) {
   const parts = [h('pre', { className: 'headers' }, headerLines(data.headers, (name) => KEY_HEADER.test(name)))];
   if (data.body !== undefined && data.body !== null) {
-    parts.push(fold(`${seq}:request`, 'request body', pretty(data.body), needle));
+    parts.push(fold(`${seq}:request`, 'request body', data.body, needle));
   }
   if (data.response !== undefined && data.response !== null) {
-    parts.push(fold(`${seq}:response`, 'response body', pretty(data.response), needle));
+    parts.push(fold(`${seq}:response`, 'response body', data.response, needle));
   }
   const others = headerLines(data.headers, (name) => !KEY_HEADER.test(name));
   if (others !== '') parts.push(fold(`${seq}:headers`, 'other headers', others, needle));
@@ -62,7 +83,7 @@ function logItem(entry, needle) {
   );
   if (entry.dir === 'service') item.append(...serviceParts(entry.seq, entry.data, needle));
   else if (entry.data !== null && entry.data !== undefined) {
-    item.append(fold(`${entry.seq}:json`, 'JSON', pretty(entry.data), needle));
+    item.append(fold(`${entry.seq}:json`, 'JSON', entry.data, needle));
   }
   return item;
 }
