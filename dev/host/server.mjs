@@ -11,6 +11,7 @@ const REPO_ROOT = path.resolve(HERE, '..', '..');
 const MODULE_BASE = '/module/';
 const GALLERY_BASE = '/gallery/';
 const GALLERY_ROOT = path.join(HERE, 'gallery');
+const GALLERY_ASSETS = /^\/module\/dev\/host\/gallery\/(images|animates)\//;
 const SERVICE_PREFIX = '/__service';
 
 function sendJson(res, status, value) {
@@ -91,8 +92,8 @@ async function buildGallery(serviceUrl) {
       root: GALLERY_ROOT,
       configFile: path.join(REPO_ROOT, 'vite.config.ts'),
       base: GALLERY_BASE,
-      // Pictures come from the module beside it.
-      publicDir: false,
+      // The module's pictures, beside the gallery page as beside the module's.
+      publicDir: path.join(REPO_ROOT, 'public'),
       logLevel: 'error',
       build: { outDir, emptyOutDir: true },
     });
@@ -164,6 +165,9 @@ export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, se
       } else {
         void serveFile(req, res, moduleDir, pathname.slice(MODULE_BASE.length));
       }
+    } else if (viteServer !== undefined && GALLERY_ASSETS.test(pathname)) {
+      // Vite serves the pictures at the module's root only; the gallery page reads them beside itself.
+      void serveFile(req, res, path.join(REPO_ROOT, 'public'), pathname.replace(GALLERY_ASSETS, '$1/'));
     } else if (pathname.startsWith(GALLERY_BASE) && viteServer === undefined) {
       void serveGallery(req, res, pathname.slice(GALLERY_BASE.length));
     } else if (pathname === '/favicon.ico') {
