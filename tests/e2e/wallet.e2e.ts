@@ -41,7 +41,7 @@ async function openWallet(platform: 'android' | 'ios'): Promise<FrameLocator> {
   await page.evaluate((p) => window.devHost.launch('person/riloWallet', { source: '我的' }, p), platform);
   const phone = moduleFrame(page);
   await phone.getByText('1,280').waitFor();
-  await phone.getByRole('button', { name: /^60瑞洛币 6元$/ }).waitFor();
+  await phone.getByRole('button', { name: /^60瑞洛币，6元$/ }).waitFor();
   return phone;
 }
 

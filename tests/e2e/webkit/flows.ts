@@ -28,7 +28,7 @@ const COIN_OPTIONS = '充值金额';
 
 /** iOS top-up: no payment methods, the store product bought through the app, no order at the service. */
 export const walletIosPayFlow: Flow = async (phone) => {
-  await phone.role('button', /^60瑞洛币 6元$/);
+  await phone.role('button', /^60瑞洛币，6元$/);
   expect(await phone.findAllByText('支付方式')).toEqual([]);
   const options = await phone.role('list', COIN_OPTIONS);
   expect(await (await phone.role('button', /^980瑞洛币/, options)).getAttribute('aria-pressed')).toBe('true');

@@ -18,12 +18,7 @@ export function RiloRoomCard({ item, onOpen }: { item: RoomModel.Items; onOpen: 
   const owner = room?.owner ?? new RoomModel.Host();
   const title = room?.title ?? '';
   return (
-    <button
-      type="button"
-      class="rilo-room-card"
-      aria-label={`进入房间 ${title}`}
-      onClick={() => onOpen(room?.id ?? 0)}
-    >
+    <button type="button" class="rilo-room-card" onClick={() => onOpen(room?.id ?? 0)}>
       <TQFadeInImage class="rilo-room-card-bg" imageUrl={item.bgImage ?? ''} fit="cover" />
       <span class="rilo-room-card-top">
         <span class="rilo-room-card-title">{title}</span>

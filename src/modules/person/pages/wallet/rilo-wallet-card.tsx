@@ -63,7 +63,8 @@ export function RiloWalletCard({
       type="button"
       class="rilo-wallet-card"
       style={style}
-      aria-label={`${amount}${unit} ${line}`.trim()}
+      // Read as one phrase with a pause, the way the card shows it: "60瑞洛币，6元".
+      aria-label={[`${amount}${unit}`, line].filter((part) => part !== '').join('，')}
       aria-pressed={selected}
       onClick={onPress}
     >

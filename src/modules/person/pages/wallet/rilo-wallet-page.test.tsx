@@ -59,10 +59,10 @@ describe('the coin view', () => {
     await openWallet();
     expect(screen.getByRole('heading', { name: '钱包' })).toBeTruthy();
     expect(screen.getByText('我的瑞洛币余额')).toBeTruthy();
-    expect(option(/^300钻石 30元$/).getAttribute('aria-pressed')).toBe('true');
-    expect(option(/^60钻石 6元$/).getAttribute('aria-pressed')).toBe('false');
+    expect(option(/^300钻石，30元$/).getAttribute('aria-pressed')).toBe('true');
+    expect(option(/^60钻石，6元$/).getAttribute('aria-pressed')).toBe('false');
     // An option without numbers shows 0 and no price.
-    expect(option(/^0钻石 元$/)).toBeTruthy();
+    expect(option(/^0钻石，元$/)).toBeTruthy();
     expect(screen.getByRole('button', { name: '微信支付' }).getAttribute('aria-pressed')).toBe('true');
   });
 
