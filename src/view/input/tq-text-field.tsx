@@ -33,6 +33,8 @@ interface TQTextFieldProps {
   /** The accessible name when it should differ from `hintText`. */
   ariaLabel?: string;
   autoFocus?: boolean;
+  /** False keeps the text out of the browser's autofill suggestions and store: personal data, codes. */
+  autofill?: boolean;
   id?: string;
   class?: string;
   /**
@@ -67,6 +69,7 @@ export function TQTextField(props: TQTextFieldProps) {
     suffix,
     ariaLabel,
     autoFocus,
+    autofill = true,
     id,
     class: className,
     style,
@@ -121,6 +124,7 @@ export function TQTextField(props: TQTextFieldProps) {
     inputMode: keyboard.inputMode,
     autoFocus,
     ...(plainInput ? { autoComplete: 'off', autoCorrect: 'off', autoCapitalize: 'none' as const } : {}),
+    ...(autofill ? {} : { autoComplete: 'off' }),
     'data-foucs-style': props.foucsStyle ?? TQEditorFoucsStyle.bottom,
   };
 

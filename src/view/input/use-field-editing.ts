@@ -21,10 +21,10 @@ function domSelection(el: Field): TextSelection {
 }
 
 /** Puts the text and cursor the field decided on into the element, whatever the browser made of the edit. */
-function showValue(el: Field, next: TextEditingValue, hidden: boolean): void {
+function showValue(el: Field, next: TextEditingValue, hidden: boolean, withSelection = true): void {
   const shown = shownText(next.text, hidden);
   if (el.value !== shown) el.value = shown;
-  if (el.ownerDocument.activeElement === el) {
+  if (withSelection && el.ownerDocument.activeElement === el) {
     const { start, end } = next.selection;
     if (el.selectionStart !== start || el.selectionEnd !== end) el.setSelectionRange(start, end);
   }
@@ -45,6 +45,9 @@ export function useFieldEditing(
   const selectionBefore = useRef<TextSelection | null>(null);
   const latest = useRef(options);
   latest.current = options;
+  // The last value whose selection was read from the element: the element already shows it, or a
+  // newer one (Chromium reports a collapsed selection in `focus` and applies a select-all just after).
+  const readFromField = useRef<TextEditingValue | null>(null);
 
   useLayoutEffect(() => {
     const el = fieldRef.current;
@@ -72,6 +75,7 @@ export function useFieldEditing(
     const readSelection = () => {
       if (composing.current) return;
       controller.value = { text: controller.value.text, selection: domSelection(el) };
+      readFromField.current = controller.value;
     };
     const onInput = (event: Event) => {
       if (composing.current || (event as InputEvent).isComposing === true) return;
@@ -115,7 +119,7 @@ export function useFieldEditing(
   useLayoutEffect(() => {
     const el = fieldRef.current;
     if (el === null || composing.current) return;
-    showValue(el, value, options.hidden);
+    showValue(el, value, options.hidden, value !== readFromField.current);
   }, [fieldRef, value, options.hidden]);
 
   return value;

@@ -30,6 +30,7 @@ export function AuthenInfoRow({
         holderStyle={HINT_STYLE}
         disableBorder
         contentPadding="0"
+        autofill={false}
       />
     </div>
   );

@@ -76,6 +76,7 @@ export default function PersonLogoffInputPage({ phone }: { phone: string }) {
             controller={state.codeController}
             hintText="请输入验证码"
             ariaLabel="验证码"
+            autofill={false}
             inputStyle={INPUT_STYLE}
             holderStyle={HINT_STYLE}
             disableBorder
