@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { HybridContainer, RouteEntry } from './container';
 import { PageBoundary } from './page-boundary';
 import { PageContext, PageContextReact } from './page-context';
@@ -7,10 +7,17 @@ function RouteLayer({
   container,
   entry,
   covered,
+  busy,
+  opened,
+  lastFocused,
 }: {
   container: HybridContainer;
   entry: RouteEntry;
   covered: boolean;
+  busy: boolean;
+  /** Pushed over another page: it takes focus the way a dialog does. */
+  opened: boolean;
+  lastFocused: RefObject<HTMLElement | null>;
 }) {
   const context = useMemo(() => new PageContext(container, entry), [container, entry]);
   const ref = useRef<HTMLDivElement>(null);
@@ -23,15 +30,25 @@ function RouteLayer({
     };
   }, [context]);
 
-  // Modal layers take focus and give it back when they close.
+  // Modal layers and pages opened over another take focus and give it back when they close.
   useEffect(() => {
-    if (route.kind !== 'overlay' || route.passive === true) return;
-    const previous = document.activeElement as HTMLElement | null;
+    if (route.kind === 'overlay' ? route.passive === true : !opened) return;
+    // The layer beneath turned inert before this effect ran, which may have blurred its focus already.
+    const active = document.activeElement as HTMLElement | null;
+    const previous = active !== null && active !== document.body ? active : lastFocused.current;
     const layer = ref.current;
     if (layer !== null && !layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
     return () => {
-      if (previous !== null && previous.isConnected) previous.focus({ preventScroll: true });
+      // After the commit: the layer beneath is still inert while this one unmounts. Focus that has
+      // moved on meanwhile (a page opened by the closing dialog) stays where it is.
+      queueMicrotask(() => {
+        const now = document.activeElement;
+        const lost = now === null || now === document.body || !now.isConnected;
+        if (lost && previous !== null && previous.isConnected) previous.focus({ preventScroll: true });
+      });
     };
+    // Read once, when the layer opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [route]);
 
   if (route.kind === 'page') {
@@ -45,7 +62,9 @@ function RouteLayer({
         ref={ref}
         class="tq-route tq-page"
         data-route={route.settings.name}
+        tabIndex={opened ? -1 : undefined}
         aria-hidden={covered ? 'true' : undefined}
+        aria-busy={busy ? 'true' : undefined}
         inert={covered}
       >
         {content}
@@ -70,6 +89,7 @@ function RouteLayer({
       aria-label={route.label}
       tabIndex={-1}
       aria-hidden={covered ? 'true' : undefined}
+      aria-busy={busy ? 'true' : undefined}
       inert={covered}
     >
       {content}
@@ -83,6 +103,16 @@ export function ContainerView({ container }: { container: HybridContainer }) {
   const topPageIndex = findLastIndex(entries, (e) => e.route.kind === 'page');
   // Passive layers (toasts) do not cover what lies beneath them.
   const topActiveIndex = findLastIndex(entries, (e) => e.route.kind === 'page' || e.route.passive !== true);
+  const busyIndex = findLastIndex(entries, (e) => e.route.kind === 'overlay' && e.route.busy === true);
+  const firstPageIndex = entries.findIndex((e) => e.route.kind === 'page');
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    document.addEventListener('focusin', remember);
+    return () => document.removeEventListener('focusin', remember);
+  }, []);
   return (
     <div class="tq-container">
       {entries.map((entry, index) => {
@@ -91,7 +121,14 @@ export function ContainerView({ container }: { container: HybridContainer }) {
         const hidden = entry.route.kind === 'page' && index < topPageIndex;
         return (
           <div key={entry.key} class={slotClass(entry, hidden)} style={{ zIndex: index + 1 }}>
-            <RouteLayer container={container} entry={entry} covered={covered} />
+            <RouteLayer
+              container={container}
+              entry={entry}
+              covered={covered}
+              busy={index < busyIndex}
+              opened={entry.route.kind === 'page' && index > firstPageIndex}
+              lastFocused={lastFocused}
+            />
           </div>
         );
       })}

@@ -31,6 +31,8 @@ export interface OverlayRoute {
    * message never closes the keyboard of the field the user is typing in.
    */
   passive?: boolean;
+  /** Work is under way for what the layer covers (the loading overlay): the routes beneath read busy. */
+  busy?: boolean;
 }
 
 type AnyRoute = PageRoute | OverlayRoute;

@@ -66,6 +66,7 @@ export const TQAlertLoading = {
       kind: 'overlay',
       transition: TQTransitionType.scale,
       label: LOADING_CAPTION,
+      busy: true,
       build: () => <TQAlertView barrierColor="transparent">{_getInstance()}</TQAlertView>,
     });
     const own: Shown = { navigator, entry, timer: setTimeout(() => hide(own), LOADING_SAFETY_MS) };

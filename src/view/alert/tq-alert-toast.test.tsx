@@ -66,7 +66,7 @@ describe('toast', () => {
   ])('showError: %s with the failure icon', (_name, error, text) => {
     const host = mountPage();
     act(() => void TQAlertView.showError(host.context, error));
-    const toast = screen.getByRole('status');
+    const toast = screen.getByRole('alert');
     expect(toast.textContent).toBe(text);
     expect(toast.querySelector('img')?.getAttribute('src')).toMatch(/images\/icon_fail_toast\.png$/);
   });
@@ -114,6 +114,11 @@ describe('toast', () => {
 });
 
 describe('twin toasts', () => {
+  // Failures are alerts, successes statuses; in the order they are drawn.
+  const drawnToasts = () =>
+    [...screen.queryAllByRole('status'), ...screen.queryAllByRole('alert')].sort((a, b) =>
+      a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
+    );
   const failure = TQAlertToastStyle.failure;
   const success = TQAlertToastStyle.success;
 
@@ -129,15 +134,13 @@ describe('twin toasts', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(10);
     });
-    expect(screen.getAllByRole('status').map((toast) => toast.textContent)).toEqual([
-      TQFailureText.noHeaders,
-    ]);
+    expect(drawnToasts().map((toast) => toast.textContent)).toEqual([TQFailureText.noHeaders]);
     expect(host.host.calls('channel://netConfigs')).toHaveLength(2);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(2000);
       await Promise.all([wallet, config]);
     });
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(drawnToasts()).toEqual([]);
   });
 
   it.each<[string, [string, TQAlertToastStyle][], string[]]>([
@@ -170,7 +173,7 @@ describe('twin toasts', () => {
     act(() => {
       for (const [text, style] of toasts) void TQAlertView.showToast(host.context, text, { style });
     });
-    expect(screen.getAllByRole('status').map((toast) => toast.textContent)).toEqual(shown);
+    expect(drawnToasts().map((toast) => toast.textContent)).toEqual(shown);
   });
 
   it("a twin shares the shown toast's close, and the text shows again once that one has gone", async () => {
@@ -186,9 +189,9 @@ describe('twin toasts', () => {
       await vi.advanceTimersByTimeAsync(500);
     });
     await expect(twin).resolves.toBe(-1);
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(drawnToasts()).toEqual([]);
     act(() => void TQAlertView.showToast(host.context, '请输入支付宝账号'));
-    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(drawnToasts()).toHaveLength(1);
   });
 });
 

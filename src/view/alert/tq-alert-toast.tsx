@@ -139,7 +139,12 @@ export function TQAlertToast({
   }, [text]);
 
   return (
-    <div class="tq-toast" role="status" aria-live="polite" data-layout={layout?.kind}>
+    // A failure is announced at once, a success when the reader is free; neither takes focus.
+    <div
+      class="tq-toast"
+      role={style === TQAlertToastStyle.failure ? 'alert' : 'status'}
+      data-layout={layout?.kind}
+    >
       <img class="tq-toast-icon" src={iconOf(style)} alt="" aria-hidden="true" width={19} height={19} />
       <span
         class="tq-toast-text"
