@@ -162,7 +162,7 @@ describe('a first load that fails', () => {
       await page.evaluate((fault) => window.devHost.service.addFault(fault), { path: COIN, kind });
       await page.evaluate(() => window.devHost.launch('person/riloWallet', { source: '我的' }, 'android'));
       const phone = moduleFrame(page);
-      await phone.getByRole('status').getByText(toast).waitFor();
+      await phone.getByRole('alert').getByText(toast).waitFor();
       const retry = phone.getByRole('button', { name: FAILED });
       await retry.waitFor();
       expect(await phone.getByRole('list', { name: '充值金额' }).count()).toBe(0);
