@@ -231,6 +231,30 @@ function Scene() {
           />
         </Page>
       );
+    case 'toast-field':
+      // A field being typed in, where a centred toast would cover it.
+      return (
+        <Page title="支付宝账号绑定">
+          <div style={{ position: 'absolute', left: 16, right: 16, top: 'calc(50% - 60px)' }}>
+            <TQTextField hintText="请输入支付宝账号" fillColor="#ffffff14" autoFocus />
+          </div>
+          <Overlay open={(c) => void TQAlertView.showToast(c, '请输入支付宝账号', { style: TQAlertToastStyle.failure })} />
+        </Page>
+      );
+    case 'toast-dialog':
+      return (
+        <Page title="钱包">
+          <Overlay
+            open={(c) => {
+              void TQAlertView.showWidget(
+                <TQAlertConfirm title="确认兑换" messageText="使用100瑞洛豆兑换10瑞洛币" buttons={['取消', '确认']} />,
+                c,
+              );
+              void TQAlertView.showToast(c, '兑换成功');
+            }}
+          />
+        </Page>
+      );
     case 'toast-short':
       return (
         <Page title="钱包">

@@ -9,6 +9,8 @@ const SCENES = [
   'toast-success',
   'toast-failure',
   'toast-short',
+  'toast-field',
+  'toast-dialog',
   'loading',
   'confirm',
   'confirm-one',
@@ -284,6 +286,30 @@ try {
       measured.list = { refreshes, loads, footer };
       check('load more twice, then no more', loads.length === 2 && footer === '没有更多了~', JSON.stringify(loads));
       await page.screenshot({ path: join(out, 'kit-list-end.png') });
+    }
+
+    if (scene === 'toast-field' || scene === 'toast-dialog') {
+      const toast = await rect(page, '.tq-toast');
+      const blur = await page.$eval('.tq-toast', (el) => getComputedStyle(el).backdropFilter);
+      check(`${scene} blur behind the toast`, blur === 'blur(12px)', blur);
+      if (scene === 'toast-field') {
+        const field = await rect(page, '.tq-text-field-box');
+        measured.toastOverField = { toast, field };
+        check(
+          'toast clear of the focused field',
+          toast.bottom <= field.y || toast.y >= field.bottom,
+          JSON.stringify({ toast, field }),
+        );
+        // The layer around the toast clips: a toast moved out of it would be measured but not seen.
+        const layer = await rect(page, '.tq-alert-content');
+        check(
+          'moved toast inside its layer',
+          toast.y >= layer.y && toast.bottom <= layer.bottom,
+          JSON.stringify({ toast, layer }),
+        );
+        await page.screenshot({ path: join(out, 'kit-toast-field-shown.png') });
+        check('field still focused', await page.$eval('input', (el) => el === document.activeElement), 'blurred');
+      }
     }
 
     if (scene === 'list-failed') {

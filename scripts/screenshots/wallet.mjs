@@ -88,6 +88,24 @@ try {
   await bean.getByRole('button', { name: '取消' }).click();
   await bean.getByRole('tab', { name: '提现' }).click();
   await shoot(bean, 'wallet-bean-withdraw');
+  // The ⓘ draws 30 × 30 and answers a tap over at least 44 × 44 (probed as a tap is hit-tested).
+  measured.infoHitArea = await bean.getByRole('button', { name: '提现说明' }).evaluate((control) => {
+    const box = control.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const hits = (x, y) => {
+      const found = document.elementFromPoint(x, y);
+      return found !== null && (found === control || control.contains(found));
+    };
+    const reach = (dx, dy) => {
+      let n = 0;
+      while (n < 200 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+      return n;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1, drawn: box.width };
+  });
+  if (measured.infoHitArea.width < 44 || measured.infoHitArea.height < 44)
+    problems.push(`ⓘ hit area ${JSON.stringify(measured.infoHitArea)}`);
   await bean.getByRole('button', { name: '提现说明' }).click();
   await bean.getByRole('dialog', { name: '提现说明' }).waitFor();
   await shoot(bean, 'wallet-bean-explanation');

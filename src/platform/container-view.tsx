@@ -114,7 +114,8 @@ export function ContainerView({ container }: { container: HybridContainer }) {
     return () => document.removeEventListener('focusin', remember);
   }, []);
   return (
-    <div class="tq-container">
+    // A touch listener here is what lets the iOS WebView apply :active, the kit's pressed state.
+    <div class="tq-container" onTouchStart={noop}>
       {entries.map((entry, index) => {
         const covered = index < topActiveIndex;
         // A covered page keeps its layout and scroll but is not drawn; a page under an overlay stays visible but inert.
@@ -151,3 +152,5 @@ function findLastIndex<T>(items: readonly T[], test: (item: T) => boolean): numb
   }
   return -1;
 }
+
+function noop(): void {}

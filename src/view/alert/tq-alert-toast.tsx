@@ -1,4 +1,4 @@
-import { useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { PageContextReact } from '../../platform/page-context';
 import { TQImageUtil } from '../../utils/tq-image-util';
 import { TQAlertToastStyle } from './tq-alert-types';
@@ -113,6 +113,68 @@ function iconOf(style: TQAlertToastStyle): string {
   );
 }
 
+/** Space kept between the toast and a focused field. */
+const FIELD_GAP = 12;
+/** The toast never moves closer than this to the top of the screen. */
+const TOP_MARGIN = 8;
+
+function focusedField(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement ? active : null;
+}
+
+/**
+ * How far the toast moves up (positive) or down (negative) to clear the focused field: above it when
+ * there is room, below it otherwise. The layer already keeps the toast above the keyboard.
+ */
+export function clearOfField(
+  toast: { top: number; bottom: number },
+  field: { top: number; bottom: number },
+): number {
+  if (toast.bottom + FIELD_GAP <= field.top || toast.top - FIELD_GAP >= field.bottom) return 0;
+  const up = toast.bottom - (field.top - FIELD_GAP);
+  if (toast.top - up >= TOP_MARGIN) return up;
+  return -(field.bottom + FIELD_GAP - toast.top);
+}
+
+/** Keeps the toast clear of the field being typed in, as the keyboard and the focus move. */
+function useClearOfFocusedField(ref: RefObject<HTMLElement | null>): number {
+  const [shift, setShift] = useState(0);
+  const shiftRef = useRef(0);
+  useLayoutEffect(() => {
+    const update = () => {
+      const box = ref.current;
+      const field = focusedField();
+      let next = 0;
+      if (box !== null && field !== null) {
+        const rect = box.getBoundingClientRect();
+        // Measured where it would stand unmoved.
+        const natural = { top: rect.top + shiftRef.current, bottom: rect.bottom + shiftRef.current };
+        next = clearOfField(natural, field.getBoundingClientRect());
+      }
+      if (next !== shiftRef.current) {
+        shiftRef.current = next;
+        setShift(next);
+      }
+    };
+    update();
+    const viewport = window.visualViewport;
+    document.addEventListener('focusin', update);
+    document.addEventListener('focusout', update);
+    window.addEventListener('resize', update);
+    viewport?.addEventListener('resize', update);
+    viewport?.addEventListener('scroll', update);
+    return () => {
+      document.removeEventListener('focusin', update);
+      document.removeEventListener('focusout', update);
+      window.removeEventListener('resize', update);
+      viewport?.removeEventListener('resize', update);
+      viewport?.removeEventListener('scroll', update);
+    };
+  }, [ref]);
+  return shift;
+}
+
 /**
  * The short-lived success or failure message. It closes its own route after `duration`, whatever has
  * been opened above it since.
@@ -124,6 +186,8 @@ export function TQAlertToast({
 }: TQAlertToastProps) {
   const context = useContext(PageContextReact);
   const [layout, setLayout] = useState<ToastTextLayout | undefined>(undefined);
+  const box = useRef<HTMLDivElement>(null);
+  const shift = useClearOfFocusedField(box);
 
   useEffect(() => {
     if (context === null) return;
@@ -141,9 +205,18 @@ export function TQAlertToast({
   return (
     // A failure is announced at once, a success when the reader is free; neither takes focus.
     <div
+      ref={box}
       class="tq-toast"
       role={style === TQAlertToastStyle.failure ? 'alert' : 'status'}
       data-layout={layout?.kind}
+      // A margin on one side moves the centred box by half of it, and inside its layer, which clips.
+      style={
+        shift === 0
+          ? undefined
+          : shift > 0
+            ? { marginBottom: `${2 * shift}px` }
+            : { marginTop: `${-2 * shift}px` }
+      }
     >
       <img class="tq-toast-icon" src={iconOf(style)} alt="" aria-hidden="true" width={19} height={19} />
       <span

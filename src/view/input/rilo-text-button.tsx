@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { TQColors } from '../../common/tq-colors';
 import { useBoxGradient } from '../../common/use-box-size';
 import { TQImageUtil } from '../../utils/tq-image-util';
+import './tq-input.css';
 
 interface RiloTextButtonProps {
   label: string;
@@ -64,6 +65,7 @@ export function RiloTextButton({
     >
       {isLoading && (
         <img
+          class="tq-gradient-loading"
           src={TQImageUtil.animate('icon_loading.svg')}
           alt=""
           aria-hidden="true"

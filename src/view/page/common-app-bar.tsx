@@ -25,7 +25,7 @@ export function CommonAppBar({
       <div class="tq-app-bar-leading">
         <button
           type="button"
-          class="tq-app-bar-back"
+          class="tq-app-bar-back tq-hit-area"
           aria-label="返回"
           onClick={() => void TQRouterUtil.pop()}
         >

@@ -100,7 +100,7 @@ export function RiloWalletBean() {
             showingWithdrawal && (
               <button
                 type="button"
-                class="rilo-wallet-info"
+                class="rilo-wallet-info tq-hit-area"
                 aria-label="提现说明"
                 onClick={() => showWithdrawExplanation(context, bean)}
               >

@@ -88,7 +88,7 @@ export function RiloWalletCoin({ source }: { source: string }) {
         </div>
         <p class="rilo-wallet-agreement">
           充值代表已阅读并同意
-          <button type="button" class="rilo-wallet-link" onClick={openAgreement}>
+          <button type="button" class="rilo-wallet-link tq-hit-area" onClick={openAgreement}>
             《用户充值协议》
           </button>
         </p>

@@ -15,7 +15,7 @@ function BillEntry() {
   return (
     <button
       type="button"
-      class="rilo-wallet-bill-entry"
+      class="rilo-wallet-bill-entry tq-hit-area"
       onClick={() => void TQRouteGotoUtil.goRiloBill(context)}
     >
       <img src={TQImageUtil.asset('icon_bill.png')} alt="" aria-hidden="true" width={20} height={20} />

@@ -6,6 +6,7 @@ import { TQAlertTitleStyle } from '../../../../view/alert/tq-alert-types';
 import { TQAlertView } from '../../../../view/alert/tq-alert-view';
 import type { ExchangeOptions, RiloBeanModel, WithdrawalOptions } from '../../model/rilo-bean-model';
 import './wallet.css';
+import { TQKeepRanges } from '../../../../view/text/tq-keep-ranges';
 
 const LOW_BALANCE = '余额不足~';
 const CONFIRM_LABELS = ['取消', '确认'] as const;
@@ -86,7 +87,11 @@ export function showWithdrawExplanation(context: PageContext, bean: RiloBeanMode
     <TQAlertConfirm
       titleStyle={TQAlertTitleStyle.text}
       title="提现说明"
-      content={<p class="rilo-wallet-explanation">{bean.withdrawalExplanation ?? ''}</p>}
+      content={
+        <p class="rilo-wallet-explanation">
+          <TQKeepRanges text={bean.withdrawalExplanation ?? ''} />
+        </p>
+      }
       buttons={['好的']}
     />,
     context,
