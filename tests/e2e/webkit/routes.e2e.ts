@@ -98,6 +98,7 @@ const FOR_OTHER_ENGINES: Record<string, string> = {
   'overflow-anchor': 'WebKit has no scroll anchoring: rows appended above the footer push it down anyway',
   '-webkit-overflow-scrolling': 'read by older iOS WebKit only',
   '-webkit-text-size-adjust': 'read by iOS WebKit only',
+  '-webkit-touch-callout': 'read by iOS WebKit only: the long-press menu over pictures and text',
 };
 
 let phone: WebKitPhone;
