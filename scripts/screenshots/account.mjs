@@ -35,11 +35,11 @@ async function open(scene, route, args = null) {
 /** Waits until no overlay is on its way in or out and the pictures have loaded. */
 async function settle(page) {
   await page.waitForLoadState('networkidle');
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
 }
 
 async function shoot(page, name, { whileLoading = false } = {}) {
-  if (whileLoading) await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  if (whileLoading) await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
   else await settle(page);
   await page.screenshot({ path: join(out, `account-${name}.png`) });
 }

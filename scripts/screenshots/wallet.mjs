@@ -50,7 +50,7 @@ async function open(scene, platform = 'android', retryName) {
 /** Waits until no overlay is on its way in or out and the pictures have loaded. */
 async function settle(page) {
   await page.waitForLoadState('networkidle');
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
 }
 
 async function shoot(page, name) {

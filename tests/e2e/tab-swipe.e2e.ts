@@ -64,7 +64,7 @@ const selected = () => phone.getByRole('tab', { selected: true }).innerText();
 async function settled(): Promise<void> {
   await phone
     .locator('body')
-    .evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    .evaluate(() => Promise.allSettled(document.getAnimations().map((animation) => animation.finished)));
   await page.waitForTimeout(50);
 }
 

@@ -22,7 +22,7 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
 export async function savePhoneScreenshot(page: Page, name: string): Promise<string> {
   await moduleFrame(page)
     .locator('body')
-    .evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    .evaluate(() => Promise.allSettled(document.getAnimations().map((animation) => animation.finished)));
   await mkdir(DIR, { recursive: true });
   const file = path.join(DIR, `${name}.png`);
   await page.locator('#module-frame').screenshot({ path: file });
