@@ -110,7 +110,9 @@ describe('the member page', () => {
       await open('rilo/riloMember', { clubId: '1009' }, '瑞洛团成员');
       const list = phone.locator('.tq-refresh-scroll[aria-label="全部成员"]');
       await phone.locator('.rilo-member-item').first().waitFor();
-      for (let i = 0; i < 400; i++) {
+      // Bounded by time, not by a number of steps: a loaded machine answers each page later.
+      const until = Date.now() + 200_000;
+      while (Date.now() < until) {
         if ((await phone.locator('.tq-refresh-footer[data-state="noMore"]').count()) > 0) break;
         await list.evaluate((el) => {
           el.scrollTop = el.scrollHeight;
