@@ -119,6 +119,24 @@ export function TQRefresher({
     return () => observer.disconnect();
   }, [scroller]);
 
+  // A page that lands while the footer is still in view changes no intersection, so the
+  // observer stays quiet: look once the rows are drawn and continue if the end is still showing.
+  const lastFooter = useRef(footerState);
+  useEffect(() => {
+    const was = lastFooter.current;
+    lastFooter.current = footerState;
+    if (was !== 'loading' || footerState !== 'idle') return;
+    const frame = requestAnimationFrame(() => {
+      const root = scroller.current;
+      const target = footerRef.current;
+      if (root === null || target === null) return;
+      const view = root.getBoundingClientRect();
+      const end = target.getBoundingClientRect();
+      if (end.height > 0 && end.top < view.bottom && end.bottom > view.top) loadRef.current();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [footerState, scroller]);
+
   return (
     <div class={className === undefined ? 'tq-refresher' : `tq-refresher ${className}`}>
       <div ref={headerRef} class="tq-refresh-header" data-state={header}>
