@@ -111,6 +111,7 @@ describe('the club centre', () => {
       await strip.getByRole('listitem').nth(9).waitFor();
       await strip.evaluate((el) => (el.scrollLeft = el.scrollWidth));
       const box = (await strip.boundingBox())!;
+      const before = (await serviceQueries('/v1/club/members')).length;
       if (how === 'wheel') {
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
         for (let i = 0; i < 4; i++) await page.mouse.wheel(20, 0);
@@ -121,8 +122,9 @@ describe('the club centre', () => {
         await page.mouse.up();
       }
       await phone.getByRole('heading', { name: '瑞洛团成员', exact: true }).waitFor();
+      // The member page's own first request; a later page may follow once its rows are measured.
       await expect
-        .poll(async () => (await serviceQueries('/v1/club/members')).at(-1))
+        .poll(async () => (await serviceQueries('/v1/club/members')).at(before))
         .toEqual({ clubId: '1001', page: '1' });
     },
   );
