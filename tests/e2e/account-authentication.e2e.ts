@@ -2,7 +2,7 @@ import type { Browser, ConsoleMessage, FrameLocator, Page } from 'playwright-cor
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePage, launchChromium, watchConsole } from './helpers/browser';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { moduleFrame, openDevHost, waitForLog } from './helpers/dev-host';
+import { moduleFrame, openDevHost, waitForLog, serviceLog } from './helpers/dev-host';
 
 // Real-name authentication opened by the host above the wallet: the introduction is replaced by the
 // form, the service checks the data, and the wallet underneath reloads once it is accepted.
@@ -46,9 +46,7 @@ async function openOverWallet(platform: 'android' | 'ios' = 'android'): Promise<
 }
 
 async function serviceRequests(path: string): Promise<{ method: string; body: unknown }[]> {
-  await page.evaluate(() => window.devHost.syncServiceLog());
-  const entries = await page.evaluate((p) => window.devHost.log({ dir: 'service', path: p }), path);
-  return entries.map((entry) => entry.data as { method: string; body: unknown });
+  return serviceLog(page, path);
 }
 
 /**

@@ -2,7 +2,7 @@ import type { Browser, ConsoleMessage, FrameLocator, Page } from 'playwright-cor
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePage, launchChromium, watchConsole } from './helpers/browser';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { moduleFrame, openDevHost, waitForLog } from './helpers/dev-host';
+import { moduleFrame, openDevHost, waitForLog, serviceLog } from './helpers/dev-host';
 
 /** Polls as `expect.poll` does, with room for a loaded machine. */
 const until = <T>(read: () => T | Promise<T>, options: { timeout?: number } = {}) =>
@@ -50,9 +50,7 @@ async function openConfirmation(): Promise<FrameLocator> {
 }
 
 async function serviceBodies(path: string): Promise<unknown[]> {
-  await page.evaluate(() => window.devHost.syncServiceLog());
-  const entries = await page.evaluate((p) => window.devHost.log({ dir: 'service', path: p }), path);
-  return entries.map((entry) => (entry.data as { body: unknown }).body);
+  return (await serviceLog<{ body: unknown }>(page, path)).map((entry) => entry.body);
 }
 
 const agree = (phone: FrameLocator) => phone.getByRole('button', { name: '我已阅读并同意以上信息' });

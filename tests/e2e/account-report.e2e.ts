@@ -2,7 +2,7 @@ import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePage, launchChromium, watchConsole } from './helpers/browser';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { moduleFrame, openDevHost, waitForLog } from './helpers/dev-host';
+import { moduleFrame, openDevHost, waitForLog, serviceLog } from './helpers/dev-host';
 
 /** Polls as `expect.poll` does, with room for a loaded machine. */
 const until = <T>(read: () => T | Promise<T>, options: { timeout?: number } = {}) =>
@@ -68,9 +68,7 @@ function pictureTiles(phone: FrameLocator) {
 }
 
 async function submitBodies(): Promise<unknown[]> {
-  await page.evaluate(() => window.devHost.syncServiceLog());
-  const entries = await page.evaluate((p) => window.devHost.log({ dir: 'service', path: p }), SUBMIT);
-  return entries.map((entry) => (entry.data as { body: unknown }).body);
+  return (await serviceLog<{ body: unknown }>(page, SUBMIT)).map((entry) => entry.body);
 }
 
 describe('report', () => {

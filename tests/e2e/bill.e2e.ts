@@ -2,7 +2,7 @@ import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closePage, launchChromium, watchConsole } from './helpers/browser';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { moduleFrame, openDevHost } from './helpers/dev-host';
+import { moduleFrame, openDevHost, serviceLog } from './helpers/dev-host';
 
 // The statements through the dev host: a long coin statement paged to its end, then the bean tab.
 
@@ -29,12 +29,7 @@ async function lengthenCoinStatement(): Promise<void> {
 }
 
 async function statementRequests(kind: 'diamond' | 'coin'): Promise<{ query: Record<string, string> }[]> {
-  await page.evaluate(() => window.devHost.syncServiceLog());
-  const entries = await page.evaluate(
-    (p) => window.devHost.log({ dir: 'service', path: p }),
-    `/v1/wallet/${kind}/statement`,
-  );
-  return entries.map((entry) => entry.data as { query: Record<string, string> });
+  return serviceLog(page, `/v1/wallet/${kind}/statement`);
 }
 
 async function firstStatementPage(kind: 'diamond' | 'coin') {

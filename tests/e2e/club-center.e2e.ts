@@ -2,7 +2,7 @@ import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePage, launchChromium, watchConsole } from './helpers/browser';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { moduleFrame, openDevHost, waitForLog } from './helpers/dev-host';
+import { moduleFrame, openDevHost, waitForLog, serviceLog } from './helpers/dev-host';
 
 // The club centre through the development host and service: its requests, the room tabs, a card
 // opening its voice room, the action bar, the member strip's end drag, and the not-a-member page.
@@ -12,9 +12,7 @@ let page: Page;
 let phone: FrameLocator;
 
 async function serviceQueries(path: string): Promise<Record<string, string>[]> {
-  await page.evaluate(() => window.devHost.syncServiceLog());
-  const entries = await page.evaluate((p) => window.devHost.log({ dir: 'service', path: p }), path);
-  return entries.map((entry) => (entry.data as { query: Record<string, string> }).query);
+  return (await serviceLog<{ query: Record<string, string> }>(page, path)).map((entry) => entry.query);
 }
 
 async function openCentre(clubId: string | null = '1001'): Promise<void> {

@@ -2,7 +2,7 @@ import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePage, launchChromium, watchConsole } from './helpers/browser';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { moduleFrame, openDevHost } from './helpers/dev-host';
+import { moduleFrame, openDevHost, serviceLog } from './helpers/dev-host';
 
 // The member page and the group page through the development host and service.
 
@@ -11,9 +11,7 @@ let page: Page;
 let phone: FrameLocator;
 
 async function serviceRequests(path: string): Promise<{ query: Record<string, string>; body: unknown }[]> {
-  await page.evaluate(() => window.devHost.syncServiceLog());
-  const entries = await page.evaluate((p) => window.devHost.log({ dir: 'service', path: p }), path);
-  return entries.map((entry) => entry.data as { query: Record<string, string>; body: unknown });
+  return serviceLog(page, path);
 }
 
 async function open(route: string, args: Record<string, unknown>, heading: string): Promise<void> {

@@ -2,7 +2,7 @@ import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { closePage, launchChromium, watchConsole } from './helpers/browser';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { moduleFrame, openDevHost, waitForLog } from './helpers/dev-host';
+import { moduleFrame, openDevHost, waitForLog, serviceLog } from './helpers/dev-host';
 
 // Club and group settings through the dev host and the development service. The signed-in user
 // leads club 1001 and its group 2101, and is a plain member of club 1002 and its group 2202.
@@ -49,9 +49,7 @@ async function openSettings(isGroup: boolean, id: string, wait: string): Promise
 }
 
 async function serviceBodies(path: string): Promise<unknown[]> {
-  await page.evaluate(() => window.devHost.syncServiceLog());
-  const entries = await page.evaluate((p) => window.devHost.log({ dir: 'service', path: p }), path);
-  return entries.map((entry) => (entry.data as { body: unknown }).body);
+  return (await serviceLog<{ body: unknown }>(page, path)).map((entry) => entry.body);
 }
 
 const arrows = (phone: FrameLocator) => phone.locator('img.rilo-setting-arrow');

@@ -172,3 +172,10 @@ export async function waitForLog(page: Page, filter: LogFilter): Promise<LogEntr
   const handle = await page.waitForFunction((f) => window.devHost.log(f)[0], filter);
   return (await handle.jsonValue()) as LogEntry;
 }
+
+/** The service requests to `path` so far, as the host log records them (pulled in first). */
+export async function serviceLog<T = Record<string, unknown>>(page: Page, path: string): Promise<T[]> {
+  await page.evaluate(() => window.devHost.syncServiceLog());
+  const entries = await page.evaluate((p) => window.devHost.log({ dir: 'service', path: p }), path);
+  return entries.map((entry) => entry.data as T);
+}
