@@ -9,9 +9,8 @@ import { PersonApi } from '../../api/person-api';
 import { RiloAuthenInfoParams } from '../../model/rilo-authen-info-params';
 import { RiloAuthenInfoInitEvent, RiloAuthenInfoUpdateEvent } from './rilo-authen-info-event';
 import { RiloAuthenInfoState } from './rilo-authen-info-state';
+import { AUTH_UPDATE_EVENT } from '../../person-bus-events';
 
-/** Announced on the bus once the service accepted the real-name data. */
-const AUTH_UPDATE_EVENT = 'rilo-person-auth-update';
 const NO_ID_NUMBER_TEXT = '请输入身份证号！';
 const NO_NAME_TEXT = '请输入姓名！';
 const AUTHENTICATED_TEXT = '实名认证成功~';

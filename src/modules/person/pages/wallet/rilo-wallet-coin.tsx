@@ -18,13 +18,11 @@ import {
   SetRechargeCoinId,
   SetRechargeMethodCode,
 } from './rilo-wallet-event';
+import { AUTH_UPDATE_EVENT } from '../../person-bus-events';
 import './wallet.css';
 
 /** Height of the failed load in place of the options: about what two rows and the methods take. */
 const COIN_FAILED_HEIGHT = 240;
-
-/** Raised by the real-name authentication when it has been accepted. */
-export const AUTH_UPDATE_EVENT = 'rilo-person-auth-update';
 
 function createCoinBloc(context: PageContext | null): RiloWalletBloc {
   const bloc = new RiloWalletBloc();

@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { hostPlatform } from '../../../../platform/launch';
 import { bus } from '../../../../utils/event-bus';
 import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
-import { AUTH_UPDATE_EVENT } from './rilo-wallet-coin';
+import { AUTH_UPDATE_EVENT } from '../../person-bus-events';
 import { mountRoute, type MountedPage } from '../../../../testing/mount-page';
 import { TEST_CONFIG, withTestService } from '../../../../testing/test-service';
 
