@@ -64,10 +64,20 @@ describe('sendWrite', () => {
 
   it.each<[string, unknown, ((error: unknown) => string) | undefined, string[]]>([
     ['the error message', new TQError(40001, '余额不足'), undefined, ['余额不足']],
-    ['the code of an error without a message', new TQError(40002, undefined), undefined, ['40002']],
+    [
+      'the code of an error without a message',
+      new TQError(40002, undefined),
+      undefined,
+      ['请求失败（40002），请稍后再试'],
+    ],
     ['the override text', new TQError(40003, undefined), () => '绑定失败', ['绑定失败']],
     ['nothing for an empty override', new TQError(40004, '有'), () => '', []],
-    ['nothing for an error without a text', new Error('internal'), undefined, []],
+    [
+      'a sentence of its own for an error without a text',
+      new Error('internal'),
+      undefined,
+      ['请求失败，请稍后再试'],
+    ],
   ])('a failure shows %s, then runs onError; it never rejects', async (_l, error, errorText, texts) => {
     const errors: unknown[] = [];
     let aboveAtError = -1;

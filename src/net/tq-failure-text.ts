@@ -1,3 +1,6 @@
+import { JsonConversionError } from '../json/json-record';
+import { TQError } from './tq-error';
+
 /**
  * What the person reads when a request fails for a reason the module names itself (the service's
  * own messages pass through unchanged). The technical detail goes to the diagnostics instead.
@@ -12,4 +15,28 @@ export const TQFailureText = {
   httpStatus(status: number): string {
     return status >= 500 ? `服务暂时不可用（${status}），请稍后再试` : `请求失败（${status}），请稍后再试`;
   },
+  /** A service failure that came without a message of its own. */
+  serviceCode(code: number): string {
+    return `请求失败（${code}），请稍后再试`;
+  },
 } as const;
+
+function hasText(message: string | undefined): message is string {
+  return message !== undefined && message.trim() !== '';
+}
+
+/**
+ * The words a failure shows: the service's message when it has one, else its code in a sentence,
+ * else a sentence of the module's own; a text is itself. Only a value that is no failure at all
+ * (nothing, a number, a plain object) gives the empty text.
+ */
+export function failureText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error instanceof TQError) {
+    if (hasText(error.message)) return error.message;
+    return error.code == null ? TQFailureText.other : TQFailureText.serviceCode(error.code);
+  }
+  if (error instanceof JsonConversionError) return TQFailureText.badBody;
+  if (error instanceof Error) return TQFailureText.other;
+  return '';
+}

@@ -235,7 +235,7 @@ describe('the club centre', () => {
     await savePhoneScreenshot(page, 'club-centre-not-a-member');
   });
 
-  it('a club the user is not in: no settings icon, an empty card with "(0)", the error kept quiet', async () => {
+  it('a club the user is not in: no settings icon, an empty card with "(0)", and the service\'s message', async () => {
     await page.evaluate(() =>
       window.devHost.service.addFault({
         path: '/v1/club/profile',
@@ -245,6 +245,7 @@ describe('the club centre', () => {
       }),
     );
     await openCentre();
+    await phone.getByRole('alert').getByText('不在团内').waitFor();
     await phone.getByText('(0)').waitFor();
     await phone.locator('.rilo-center-strip-item').first().waitFor();
     expect(await phone.getByRole('button', { name: '瑞洛团设置' }).count()).toBe(0);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/preact';
 import { TQAgent } from '../../net/tq-agent';
+import { JsonConversionError } from '../../json/json-record';
 import { TQError } from '../../net/tq-error';
 import { TQFailureText } from '../../net/tq-failure-text';
 import { TQQuery } from '../../net/tq-query';
@@ -40,13 +41,12 @@ describe('showToast and showError without anything to show', () => {
     ['no context', () => TQAlertView.showToast(null, '充值成功')],
     ['an empty text', (page: Parameters<typeof TQAlertView.showToast>[0]) => TQAlertView.showToast(page, '')],
     [
-      'an error record without message or code',
-      (page: Parameters<typeof TQAlertView.showError>[0]) =>
-        TQAlertView.showError(page, new TQError(undefined, undefined)),
+      'an error given as an empty text',
+      (page: Parameters<typeof TQAlertView.showError>[0]) => TQAlertView.showError(page, ''),
     ],
     [
-      'an error that is neither a record nor a text',
-      (page: Parameters<typeof TQAlertView.showError>[0]) => TQAlertView.showError(page, new Error('boom')),
+      'an error value that is no failure',
+      (page: Parameters<typeof TQAlertView.showError>[0]) => TQAlertView.showError(page, undefined),
     ],
   ])('with %s pushes no route and settles after about a second', async (_name, open) => {
     const host = mountPage();
@@ -60,8 +60,13 @@ describe('showToast and showError without anything to show', () => {
 
 describe('toast', () => {
   it.each([
-    ['a TQError without message shows its code', new TQError(-601, undefined), '-601'],
     ['a TQError shows its message', new TQError(-603, '请求超时'), '请求超时'],
+    ['a TQError without message shows its code', new TQError(50000, ''), '请求失败（50000），请稍后再试'],
+    [
+      'a record that failed to convert',
+      new JsonConversionError('items.0.id', 'an integer'),
+      TQFailureText.badBody,
+    ],
     ['a text shows itself', '余额不足', '余额不足'],
   ])('showError: %s with the failure icon', (_name, error, text) => {
     const host = mountPage();

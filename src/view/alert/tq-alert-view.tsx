@@ -1,7 +1,7 @@
 import { isValidElement, type ComponentChild, type ComponentChildren } from 'preact';
 import type { PageContext } from '../../platform/page-context';
 import { usePageContext } from '../../platform/page-context';
-import { TQError } from '../../net/tq-error';
+import { failureText } from '../../net/tq-failure-text';
 import { useKeyboardInset } from '../page/keyboard-inset';
 import { TQAlertToast, showToastOnce } from './tq-alert-toast';
 import { TQAlertConfirm } from './tq-alert-confirm';
@@ -113,19 +113,15 @@ TQAlertView.showToast = function showToast(
   );
 };
 
-/** The text an error shows on a toast: a `TQError`'s message or code, a text itself, or nothing. */
-function toastText(error: unknown): string {
-  if (error instanceof TQError) return error.message ?? (error.code == null ? '' : String(error.code));
-  if (typeof error === 'string') return error;
-  return '';
-}
-
-/** Shows an error's text as a failure toast. */
+/**
+ * Shows an error's text as a failure toast: every failed request has one (`failureText`); a text is
+ * shown as it is, so a caller that passes "" shows nothing.
+ */
 TQAlertView.showError = function showError(
   context: PageContext | null | undefined,
   error: unknown,
 ): Promise<unknown> {
-  const text = toastText(error);
+  const text = failureText(error);
   if (text === '') return afterOneSecond();
   return TQAlertView.showToast(context, text, { style: TQAlertToastStyle.failure });
 };

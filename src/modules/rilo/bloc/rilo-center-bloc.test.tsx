@@ -66,7 +66,7 @@ describe('RiloCenterBloc', () => {
     ['20802 hides the settings entry', 20802, false],
     ['another code leaves it as it was', 50000, true],
   ])(
-    'a failed profile after a good one: %s; the card is emptied, no message',
+    'a failed profile after a good one: %s; the card is emptied and the message shown',
     async (_label, code, loaded) => {
       env.service.on(PROFILE, { code: 0, data: profile });
       env.service.on(MEMBERS, { code: 0, data: members });
@@ -80,7 +80,7 @@ describe('RiloCenterBloc', () => {
       expect(bloc.state.profileLoaded).toBe(loaded);
       expect(bloc.state.actions).toEqual([]);
       expect(bloc.state.members).toHaveLength(1);
-      expect(screen.queryByText('不在团内')).toBeNull();
+      expect(await screen.findByText('不在团内')).toBeTruthy();
     },
   );
 

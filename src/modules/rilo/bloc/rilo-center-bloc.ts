@@ -41,7 +41,7 @@ export class RiloCenterBloc extends BaseBloc<RiloCenterState> {
 
   _loadProfile(context: PageContext | null, clubId: string): void {
     const seq = ++this.initSeq;
-    void Promise.all([this._fetchProfile(clubId), this._fetchMembers(context, clubId)]).then(
+    void Promise.all([this._fetchProfile(context, clubId), this._fetchMembers(context, clubId)]).then(
       ([{ profile, loaded }, members]) => {
         if (seq !== this.initSeq) return;
         const state = this.state;
@@ -54,13 +54,17 @@ export class RiloCenterBloc extends BaseBloc<RiloCenterState> {
     );
   }
 
-  _fetchProfile(clubId: string): Promise<ProfileOutcome> {
+  _fetchProfile(context: PageContext | null, clubId: string): Promise<ProfileOutcome> {
     return RiloApi.getRiloProfile(clubId).then(
       (profile) => ({ profile, loaded: true }),
-      (error: unknown) => ({
-        profile: new ProfileModel.RiloProfileModel(),
-        loaded: error instanceof TQError && error.code === NOT_A_MEMBER ? false : undefined,
-      }),
+      (error: unknown) => {
+        // The card and the bar go empty; without a word the person would not know why.
+        void TQAlertView.showError(context, error);
+        return {
+          profile: new ProfileModel.RiloProfileModel(),
+          loaded: error instanceof TQError && error.code === NOT_A_MEMBER ? false : undefined,
+        };
+      },
     );
   }
 

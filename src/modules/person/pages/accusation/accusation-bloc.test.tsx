@@ -74,17 +74,17 @@ describe('reasons', () => {
     await waitFor(() => expect(loadingShown(page.container)).toBe(false));
   });
 
-  it.each<[string, Envelope | { status: number }]>([
-    ['a service error', { code: 50000, message: '服务繁忙' }],
-    ['an HTTP failure', { status: 500 }],
-    ['a reply without data', { code: 0 }],
-  ])('%s leaves the list empty and shows nothing', async (_label, reply) => {
+  it.each<[string, Envelope | { status: number }, string]>([
+    ['a service error', { code: 50000, message: '服务繁忙' }, '服务繁忙'],
+    ['a service error without a message', { code: 50001, message: '' }, '请求失败（50001），请稍后再试'],
+    ['an HTTP failure', { status: 500 }, '服务暂时不可用（500），请稍后再试'],
+    ['a reply without data', { code: 0 }, '服务返回的数据有误，请稍后再试'],
+  ])('%s leaves the list empty, takes the overlay down and says %j', async (_label, reply, text) => {
     env.service.on(`GET ${PRESET}`, reply);
     bloc.add(new AccusationInitEvent(page.context, 'user'));
-    await waitFor(() => expect(env.service.requestsTo(PRESET)).toHaveLength(1));
-    await waitFor(() => expect(loadingShown(page.container)).toBe(false));
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
+    expect(loadingShown(page.container)).toBe(false);
     expect(bloc.state.reasons).toEqual([]);
-    expect(page.stack()).toEqual(['page']);
   });
 
   it('ticking flips one reason and starts from the service flag', async () => {

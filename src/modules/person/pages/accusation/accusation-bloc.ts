@@ -51,7 +51,7 @@ export class AccusationBloc extends BaseBloc<AccusationState> {
     this.emit(this.state.clone());
   }
 
-  /** A failed load shows nothing: the list stays empty and the report cannot be sent. */
+  /** A failed load says why; the list stays empty and the report cannot be sent. */
   _load(context: PageContext | null, target: string): void {
     if (context !== null) void TQAlertLoading.show(context);
     PersonApi.getAccusationInfo(target).then(
@@ -60,7 +60,10 @@ export class AccusationBloc extends BaseBloc<AccusationState> {
         this.state.reasons = model.reasons ?? [];
         this._emitState();
       },
-      () => TQAlertLoading.dismiss(context),
+      (error: unknown) => {
+        TQAlertLoading.dismiss(context);
+        void TQAlertView.showError(context, error);
+      },
     );
   }
 

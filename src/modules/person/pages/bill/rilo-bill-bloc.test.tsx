@@ -108,7 +108,7 @@ describe('statement paging', () => {
     expect(bloc.state.refreshController.footerState).toBe('noMore');
   });
 
-  it('a failed load-more removes the rows shown and says why', async () => {
+  it('a failed load-more keeps the rows shown and says why', async () => {
     env.service.on(`GET ${DIAMOND}`, (request) =>
       request.query.page === '1'
         ? { code: 0, data: { hasMore: true, items: statementRows(15, 100) } }
@@ -117,7 +117,8 @@ describe('statement paging', () => {
     await refresh();
     bloc.add(new RiloBillLoadMore(page.context, 0, 2));
     expect(await screen.findByText('服务繁忙')).toBeTruthy();
-    expect(bloc.state.items).toEqual([]);
+    expect(bloc.state.items.map((item) => item.id)).toEqual(statementRows(15, 100).map((row) => row.id));
+    expect(bloc.state.refreshController.footerState).toBe('failed');
   });
 
   it('a failed refresh marks the refresh failed', async () => {

@@ -57,12 +57,16 @@ export class RiloBillBloc extends BaseBloc<RiloBillState> {
   }
 
   _refreshError(context: PageContext | null, error: unknown, page: number): void {
-    // The controller learns of the failure before the emptied list is drawn, so the list says that
-    // loading failed instead of flashing "暂无内容" first.
-    this.state.refreshController.refreshFailed();
-    // A load-more that failed has ended too; otherwise its footer would spin on under the empty view.
-    if (page > 1) this.state.refreshController.loadFailed();
-    this.state.items = [];
+    const controller = this.state.refreshController;
+    if (page > 1) {
+      // A further page that failed leaves the rows already shown; its footer stops spinning.
+      controller.loadFailed();
+    } else {
+      // The controller learns of the failure before the emptied list is drawn, so the list says that
+      // loading failed instead of flashing "暂无内容" first.
+      controller.refreshFailed();
+      this.state.items = [];
+    }
     this.emit(this.state.clone());
     void TQAlertView.showError(context, error);
   }

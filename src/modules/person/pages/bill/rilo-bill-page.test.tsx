@@ -103,6 +103,23 @@ describe('the bill page', () => {
     expect(env.service.requestsTo(DIAMOND).map((r) => r.query.page)).toEqual(['1', '1']);
   });
 
+  it('a statement with one mistyped row says the data is wrong, and a retry brings the rows', async () => {
+    let bad = true;
+    env.service.on(`GET ${DIAMOND}`, () => ({
+      code: 0,
+      data: { hasMore: false, items: [row(3, 60, '充值'), { ...row(2, 5, '收到礼物'), id: bad ? '2' : 2 }] },
+    }));
+    app = mountRoute('person/riloBill', { host: env.host });
+    expect((await screen.findByRole('alert')).textContent).toBe('服务返回的数据有误，请稍后再试');
+    const retry = screen.getByRole('button', { name: '加载失败，点击重试' });
+    // The record rules stay: the good row is not shown on its own.
+    expect(screen.queryByText('充值')).toBeNull();
+
+    bad = false;
+    await userEvent.click(retry);
+    expect(await screen.findByText('收到礼物')).toBeTruthy();
+  });
+
   it.each<[number | undefined, string]>([
     [1, '#ffd233'],
     [5, '#ffd233'],

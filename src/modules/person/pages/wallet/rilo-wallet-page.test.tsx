@@ -157,3 +157,37 @@ describe('the coin view', () => {
     expect(env.service.requestsTo('/v1/wallet/coin')).toHaveLength(1);
   });
 });
+
+describe('a failed wallet request always says something', () => {
+  const failures: [string, Parameters<typeof env.service.on>[1], string][] = [
+    ['code 0 without the record', { code: 0, data: null }, '服务返回的数据有误，请稍后再试'],
+    ['a business error with an empty message', { code: 50000, message: '' }, '请求失败（50000），请稍后再试'],
+    [
+      'HTTP 500 with an empty reason phrase',
+      { status: 500, statusText: '' },
+      '服务暂时不可用（500），请稍后再试',
+    ],
+  ];
+
+  it.each(failures)(
+    'the coin load after %s says so, offers a retry and leaves no overlay',
+    async (_l, reply, text) => {
+      env.service.on(`GET ${COIN}`, reply);
+      app = mountRoute('person/riloWallet', { host: env.host });
+      expect((await screen.findByRole('alert')).textContent).toBe(text);
+      expect(screen.getByRole('button', { name: '加载失败，点击重试' })).toBeTruthy();
+      await waitFor(() => expect(TQAlertLoading.isShowing).toBe(false));
+    },
+  );
+
+  it.each(failures)('the recharge order after %s says so and the button is back', async (_l, reply, text) => {
+    env.service.on(`POST ${ORDER}`, reply);
+    await openWallet();
+    await userEvent.click(screen.getByRole('button', { name: '立即充值' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '立即充值' }).getAttribute('aria-busy')).not.toBe('true'),
+    );
+    expect(env.host.calls('channel://pay')).toHaveLength(0);
+  });
+});
