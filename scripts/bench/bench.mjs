@@ -11,6 +11,10 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { findChromium, INSTALL_HINT } from '../../tests/e2e/chromium.mjs';
+import { announcementCut } from './announcement.mjs';
+import { clubInteractions } from './club.mjs';
+import { lists } from './lists.mjs';
+import { armReady, CPU_RATE, interaction, launchUrl, openPhone, until } from './phone.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = path.join(ROOT, 'bench-results');
@@ -18,22 +22,13 @@ const OUT = path.join(ROOT, 'bench-results');
 const argv = process.argv.slice(2);
 const quick = argv.includes('--quick');
 const runsArg = argv.indexOf('--runs');
-// --only records|bytes|screens|input|memory: one group, for iterating on it.
+// --only bytes|screens|input|lists|cut|records|memory: one group, for iterating on it.
 const onlyArg = argv.indexOf('--only');
 const ONLY = onlyArg >= 0 ? argv[onlyArg + 1] : undefined;
 // --snapshots: heap snapshots after 10 and 20 cycles, what grew printed per screen.
 const SNAPSHOTS = argv.includes('--snapshots');
 const wanted = (group) => ONLY === undefined || ONLY === group;
 const RUNS = quick ? 1 : runsArg >= 0 ? Math.max(1, Number(argv[runsArg + 1]) || 5) : 5;
-
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6e6 / 8) | 0,
-  uploadThroughput: (750e3 / 8) | 0,
-};
-const CPU_RATE = 4;
-const PHONE = { width: 375, height: 667 };
 
 // Routes whose first data the benchmark waits for; `ready` runs in the page.
 const ROUTES = [
@@ -57,14 +52,14 @@ const ROUTES = [
   },
 ];
 
-const GOALS = {
-  'Wallet: first data (ms)': '≤ 900',
-  'Wallet: CLS': '≤ 0.02',
-  'Bills: first data (ms)': '≤ 900',
-  'Loading animation (KB on the wire)': '≤ 6',
-  'Records: statement 10,000 rows ÷ JSON.parse': '≤ 1.5',
-  'Memory: heap per cycle (KB)': '≤ 1',
-};
+/** Goals of issue 13, by the figures they apply to; `met` reads a figure's median. */
+const GOALS = [
+  { figure: /^(Wallet|Bills): first data \(ms\)$/, goal: '≤ 900', met: (x) => x <= 900 },
+  { figure: /: CLS$/, goal: '≤ 0.02', met: (x) => x <= 0.02 },
+  { figure: /^Loading animation \(KB on the wire\)$/, goal: '≤ 6', met: (x) => x <= 6 },
+  { figure: /^Records: statement 10,000 rows ÷ JSON\.parse$/, goal: '≤ 1.5', met: (x) => x <= 1.5 },
+  { figure: /^Memory: .* heap per cycle/, goal: '≤ 1', met: (x) => x <= 1 },
+];
 
 // ---------------------------------------------------------------- serving
 
@@ -177,94 +172,18 @@ async function bundleBytes(dir) {
 
 // ---------------------------------------------------------------- the page
 
-// Runs in the module's page before its scripts: a native-style host that answers every call at
-// once, and the observers the figures are read from.
-const INIT = `(() => {
-  const b = (window.__bench = { firstData: null, lcp: 0, cls: 0, events: [], ready: null });
-  const answers = {
-    'channel://getEnv': { env: 'online' },
-    'channel://netConfigs': { 'X-Rilo-Token': 'bench-token', 'X-Rilo-Uid': '100001' },
-  };
-  window.riloHostAndroid = {
-    postMessage(text) {
-      const m = JSON.parse(text);
-      if (m.t !== 'call') return;
-      const reply = m.method in answers ? { t: 'reply', id: m.id, result: answers[m.method] } : { t: 'missing', id: m.id };
-      setTimeout(() => window.riloModule.receive(JSON.stringify(reply)), 0);
-    },
-  };
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) b.lcp = e.startTime; })
-    .observe({ type: 'largest-contentful-paint', buffered: true });
-  b.shifts = [];
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) { b.cls += e.value; b.shifts.push([Math.round(e.startTime), e.value.toFixed(3), ...e.sources.map((x) => (x.node && x.node.className) || (x.node && x.node.nodeName) || '?')]); } })
-    .observe({ type: 'layout-shift', buffered: true });
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) b.events.push({ name: e.name, start: e.startTime, duration: e.duration, id: e.interactionId }); })
-    .observe({ type: 'event', durationThreshold: 16, buffered: true });
-  const check = () => {
-    const ready = b.ready ?? window.__benchReady;
-    if (b.firstData !== null || ready === undefined || document.body === null) return;
-    if (ready()) b.firstData = performance.now();
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-})();`;
-
-async function openPhone(browser, { throttle }) {
-  const context = await browser.newContext({ viewport: PHONE, locale: 'zh-CN', deviceScaleFactor: 2 });
-  await context.addInitScript(INIT);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (throttle) {
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-  }
-  const wire = { requests: 0, bytes: 0, preflights: 0, byUrl: new Map() };
-  const urls = new Map();
-  const t0 = { at: null };
-  cdp.on('Network.requestWillBeSent', (e) => {
-    t0.at ??= e.timestamp;
-    if (process.env.BENCH_TRACE)
-      console.error(
-        `${((e.timestamp - t0.at) * 1000).toFixed(0).padStart(5)} > ${e.request.method} ${e.request.url.slice(0, 90)}`,
-      );
-    wire.requests += 1;
-    urls.set(e.requestId, e.request.url);
-    if (e.request.method === 'OPTIONS') wire.preflights += 1;
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    if (process.env.BENCH_TRACE)
-      console.error(
-        `${((e.timestamp - t0.at) * 1000).toFixed(0).padStart(5)} < ${urls.get(e.requestId)?.slice(0, 90)}`,
-      );
-    wire.bytes += e.encodedDataLength;
-    const url = urls.get(e.requestId);
-    if (url !== undefined) wire.byUrl.set(url, (wire.byUrl.get(url) ?? 0) + e.encodedDataLength);
-  });
-  return { page, cdp, wire, close: () => context.close() };
-}
-
-const launchUrl = (base, route, args) =>
-  `${base}index.html?route=${encodeURIComponent(route)}${args === null ? '' : `&args=${encodeURIComponent(JSON.stringify(args))}`}&platform=android`;
-
-async function armReady(page, ready) {
-  await page.evaluate(`window.__bench.ready = () => ${ready}; window.__bench.firstData = null`);
-}
-
 /** Loads a route cold and reads its first-data time, LCP, CLS, requests and bytes. */
 async function firstScreen(browser, base, route) {
   const phone = await openPhone(browser, { throttle: true });
   try {
     await phone.page.addInitScript(`window.__benchReady = () => ${route.ready};`);
     await phone.page.goto(launchUrl(base, route.name, route.args), { waitUntil: 'load' });
-    await phone.page
-      .waitForFunction('window.__bench.firstData !== null', null, { timeout: 60_000 })
-      .catch(async (error) => {
-        const seen = await phone.page.evaluate('document.body?.textContent.slice(0, 200)').catch(() => '?');
-        throw new Error(`${route.name}: no first data within 60 s (the page shows "${seen}")`, {
-          cause: error,
-        });
+    await until(phone.page, 'window.__bench.firstData !== null', 60_000).catch(async (error) => {
+      const seen = await phone.page.evaluate('document.body?.textContent.slice(0, 200)').catch(() => '?');
+      throw new Error(`${route.name}: no first data within 60 s (the page shows "${seen}")`, {
+        cause: error,
       });
+    });
     // Room for late shifts and the last paint.
     await phone.page.waitForTimeout(1500);
     const b = await phone.page.evaluate(
@@ -291,14 +210,38 @@ async function firstScreen(browser, base, route) {
   }
 }
 
-/** The longest Event Timing duration of one interaction: a click on `target` (a locator factory). */
-async function interaction(page, act, settle) {
-  await page.evaluate('window.__bench.events.length = 0');
-  await act();
-  await settle();
-  await page.waitForTimeout(400);
-  const events = await page.evaluate('window.__bench.events');
-  return events.reduce((m, e) => Math.max(m, e.duration), 0);
+const headerState = `document.querySelector('.tq-refresh-header')?.dataset.state`;
+
+/**
+ * The refresh gesture on a list at its top, with a mouse (the list takes pointer events from mice,
+ * touch events from fingers): the release is the interaction read, the refresh is waited for.
+ */
+async function pullReleased(page) {
+  await until(
+    page,
+    `${headerState} === 'idle' && document.querySelector('.tq-refresh-scroll').scrollTop === 0`,
+  );
+  const box = await page.locator('.tq-refresh-scroll').first().boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 20);
+  return interaction(
+    page,
+    () => page.mouse.up(),
+    async () => {
+      await until(page, `${headerState} !== 'idle'`, 5000).catch(async () => {
+        const seen = await page.evaluate(
+          `[${headerState}, document.querySelector('.tq-refresh-scroll').scrollTop, document.querySelector('.tq-refresh-footer')?.dataset.state]`,
+        );
+        throw new Error(
+          `bills: the pull released did not start a refresh (header, scrollTop, footer: ${seen})`,
+        );
+      });
+      await until(page, `${headerState} === 'idle'`);
+    },
+  );
 }
 
 async function interactions(browser, base) {
@@ -323,6 +266,7 @@ async function interactions(browser, base) {
     await bill.page.locator('.tq-list-row').first().waitFor();
     await bill.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
     const rows = () => bill.page.locator('.tq-list-row').count();
+    out['Input: bills pull released (ms)'] = await pullReleased(bill.page);
     const before = await bill.page.evaluate(() => document.querySelectorAll('.tq-list-row').length);
     const appendMs = await bill.page.evaluate(async (count) => {
       const scroller = document.querySelector('.tq-refresh-scroll');
@@ -348,7 +292,7 @@ async function interactions(browser, base) {
   } finally {
     await bill.close();
   }
-  return out;
+  return { ...out, ...(await clubInteractions(browser, base)) };
 }
 
 /** Objects by kind and name in a heap snapshot: count and bytes. */
@@ -397,7 +341,7 @@ async function memory(browser, base) {
     const phone = await openPhone(browser, { throttle: false });
     try {
       await phone.page.goto(launchUrl(base, 'bench/base', null));
-      await phone.page.waitForFunction('window.riloModule !== undefined');
+      await until(phone.page, 'window.riloModule !== undefined');
       await phone.page.waitForTimeout(300);
       // The browser's own per-request records are not the module's: DevTools' network buffer is off,
       // and the resource-timing buffer and the bench's entries are emptied before each reading.
@@ -416,9 +360,9 @@ async function memory(browser, base) {
           ([name, args]) => window.riloModule.receive(JSON.stringify({ t: 'open', name, args })),
           [route.name, route.args],
         );
-        await phone.page.waitForFunction('window.__bench.firstData !== null', null, { timeout: 20_000 });
+        await until(phone.page, 'window.__bench.firstData !== null');
         await phone.page.evaluate(() => window.riloModule.receive(JSON.stringify({ t: 'back' })));
-        await phone.page.waitForFunction(`!(${route.ready})`, null, { timeout: 20_000 });
+        await until(phone.page, `!(${route.ready})`);
         await phone.page.waitForTimeout(350);
       };
       await cycle();
@@ -495,6 +439,7 @@ function median(values) {
 function fmt(x) {
   if (x === null || x === undefined) return '–';
   if (typeof x !== 'number') return String(x);
+  if (Number.isInteger(x)) return String(x);
   if (Math.abs(x) >= 100) return x.toFixed(0);
   if (Math.abs(x) >= 10) return x.toFixed(1);
   return x.toFixed(Math.abs(x) < 0.1 ? 3 : 2);
@@ -511,13 +456,17 @@ function table(samples) {
     const numbers = values.filter((v) => typeof v === 'number');
     const med = numbers.length === values.length && numbers.length > 0 ? median(numbers) : values.at(-1);
     const spread = numbers.length > 1 ? `${fmt(Math.min(...numbers))}–${fmt(Math.max(...numbers))}` : '';
+    const goal = GOALS.find((g) => g.figure.test(key));
+    const met = goal === undefined || typeof med !== 'number' ? null : goal.met(med);
     rows[key] = {
       median: med,
       min: numbers.length ? Math.min(...numbers) : null,
       max: numbers.length ? Math.max(...numbers) : null,
       samples: values,
+      ...(goal === undefined ? {} : { goal: goal.goal, met }),
     };
-    lines.push(`| ${key} | ${fmt(med)} | ${spread} | ${GOALS[key] ?? ''} |`);
+    const mark = met === null ? '' : met ? ' met' : ' **not met**';
+    lines.push(`| ${key} | ${fmt(med)} | ${spread} | ${goal === undefined ? '' : goal.goal + mark} |`);
   }
   return { markdown: lines.join('\n'), rows };
 }
@@ -581,6 +530,8 @@ async function main() {
       await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
       if (wanted('input')) collect(samples, await interactions(browser, site.url));
       if (wanted('records')) collect(samples, records(recordsBuild.mod));
+      if (wanted('lists')) collect(samples, await lists(browser, site.url, service));
+      if (wanted('cut')) collect(samples, await announcementCut(browser, site.url, ROOT));
     }
     await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
     if (wanted('memory')) collect(samples, await memory(browser, site.url));
