@@ -100,6 +100,51 @@ describe('the member page', () => {
     await phone.getByRole('heading', { name: '瑞洛团成员', exact: true }).waitFor();
   });
 
+  it('asks for page 2 only once the list is scrolled to its end, even when the end was seen before the rows', async () => {
+    // A loaded machine: the observation that the end shows, taken while page 1 was on its way,
+    // reaches the page only after the rows have been drawn.
+    const own = await openDevHost(browser, inject('devHostUrl'));
+    await own.addInitScript(() => {
+      if (!location.pathname.startsWith('/module/')) return;
+      const Native = window.IntersectionObserver;
+      const held = { delivered: 0 };
+      Object.assign(window, { heldObservations: held });
+      window.IntersectionObserver = class extends Native {
+        constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+          super((entries, observer) => {
+            const deliver = () => {
+              if (document.querySelector('.tq-list-row') === null) return void setTimeout(deliver, 20);
+              callback(entries, observer);
+              held.delivered++;
+            };
+            deliver();
+          }, options);
+        }
+      };
+    });
+    try {
+      await own.evaluate(() => window.devHost.launch('rilo/riloMember', { clubId: '1009' }, 'android'));
+      const list = moduleFrame(own).locator('.tq-refresh-scroll[aria-label="全部成员"]');
+      await list.locator('.rilo-member-item').first().waitFor();
+      await list.evaluate(async () => {
+        const held = (window as unknown as { heldObservations: { delivered: number } }).heldObservations;
+        while (held.delivered === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+        // Frames for the rows to be measured and the end looked at again.
+        for (let i = 0; i < 30; i++) await new Promise(requestAnimationFrame);
+      });
+      const pages = async () =>
+        (await serviceLog<{ query: Record<string, string> }>(own, '/v1/club/members')).map(
+          (r) => r.query.page,
+        );
+      expect(await pages()).toEqual(['1']);
+
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await expect.poll(pages).toEqual(['1', '2']);
+    } finally {
+      await closePage(own);
+    }
+  });
+
   // Many pages one after another: room for a loaded machine.
   it(
     'the 2,000 members of the large club scroll to the end with the page under 800 elements',

@@ -23,6 +23,21 @@ interface TQRefresherProps {
 }
 
 const defaultFooter = TQRefreshFooter.getRefreshFooter();
+/** Frames to wait at most for the rows above the end to stop moving. */
+const SETTLE_FRAMES = 20;
+
+/** Where the footer starts in the scroll area's content: the height of what stands above it. */
+function endOffset(root: HTMLElement, footer: HTMLElement): number {
+  return footer.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop;
+}
+
+/** The footer shows inside the scroll area, below content that has a height. */
+function endInView(root: HTMLElement, footer: HTMLElement): boolean {
+  const view = root.getBoundingClientRect();
+  const end = footer.getBoundingClientRect();
+  if (end.height === 0 || endOffset(root, footer) <= 0) return false;
+  return end.top < view.bottom && end.bottom > view.top;
+}
 
 /**
  * The pull-to-refresh container: pull the top down past 60 px to refresh, reach the end to load
@@ -111,7 +126,7 @@ export function TQRefresher({
     }
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) loadRef.current();
+        if (entries.some((entry) => entry.isIntersecting)) lookAtEnd.current();
       },
       { root },
     );
@@ -119,23 +134,47 @@ export function TQRefresher({
     return () => observer.disconnect();
   }, [scroller]);
 
+  // The end counts only once the rows above it have their size: new rows are drawn at an estimate
+  // and measured a frame later, and an observation may arrive after the rows that moved the end
+  // away. So wait until the end has stood still for a frame, then look where it is.
+  const lookAtEnd = useRef(() => {});
+  useEffect(() => {
+    let frame = 0;
+    let last: number | undefined;
+    let frames = 0;
+    const look = () => {
+      const root = scroller.current;
+      const target = footerRef.current;
+      if (root === null || target === null) return;
+      const top = endOffset(root, target);
+      if (top !== last && frames < SETTLE_FRAMES) {
+        last = top;
+        frames++;
+        frame = requestAnimationFrame(look);
+        return;
+      }
+      if (endInView(root, target)) loadRef.current();
+    };
+    lookAtEnd.current = () => {
+      cancelAnimationFrame(frame);
+      last = undefined;
+      frames = 0;
+      frame = requestAnimationFrame(look);
+    };
+    return () => {
+      cancelAnimationFrame(frame);
+      lookAtEnd.current = () => {};
+    };
+  }, [scroller]);
+
   // A page that lands while the footer is still in view changes no intersection, so the
-  // observer stays quiet: look once the rows are drawn and continue if the end is still showing.
+  // observer stays quiet: look again, and continue if the end is still showing.
   const lastFooter = useRef(footerState);
   useEffect(() => {
     const was = lastFooter.current;
     lastFooter.current = footerState;
-    if (was !== 'loading' || footerState !== 'idle') return;
-    const frame = requestAnimationFrame(() => {
-      const root = scroller.current;
-      const target = footerRef.current;
-      if (root === null || target === null) return;
-      const view = root.getBoundingClientRect();
-      const end = target.getBoundingClientRect();
-      if (end.height > 0 && end.top < view.bottom && end.bottom > view.top) loadRef.current();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [footerState, scroller]);
+    if (was === 'loading' && footerState === 'idle') lookAtEnd.current();
+  }, [footerState]);
 
   return (
     <div class={className === undefined ? 'tq-refresher' : `tq-refresher ${className}`}>
