@@ -147,6 +147,55 @@ describe('the club centre', () => {
     });
   });
 
+  it.each(['mouse', 'touch'] as const)(
+    'a %s drag that starts on a picture opens no page; a tap on it does',
+    async (how) => {
+      await openCentre();
+      const strip = phone.getByRole('list', { name: '瑞洛团成员列表' });
+      const picture = strip.getByRole('button').first();
+      await strip.getByRole('listitem').nth(9).waitFor();
+      const box = (await picture.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const cdp = how === 'touch' ? await page.context().newCDPSession(page) : undefined;
+      const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+        cdp!.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],
+        });
+      await cdp?.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+      // A drag of 40 px with the pointer held on the picture it started on.
+      if (how === 'mouse') {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x - 40, y, { steps: 8 });
+        await page.mouse.up();
+      } else {
+        await touch('touchStart', x);
+        for (let step = 1; step <= 8; step++) await touch('touchMove', x - step * 5);
+        await touch('touchEnd', x - 40);
+      }
+      await phone
+        .locator('body')
+        .evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+      expect(await page.evaluate(() => window.devHost.hostPages().map((p) => p.name))).toEqual([]);
+      // The tap: whatever the drag had sent stands before it in the log.
+      if (how === 'mouse') await picture.click();
+      else {
+        const now = (await picture.boundingBox())!;
+        await touch('touchStart', now.x + now.width / 2);
+        await touch('touchEnd', now.x + now.width / 2);
+      }
+      await waitForLog(page, { dir: 'in', t: 'push' });
+      const pushes = await page.evaluate(() => window.devHost.log({ dir: 'in', t: 'push' }));
+      expect(pushes.map((entry) => (entry.data as { name: string }).name)).toEqual([
+        'openrilo://rilo.app/me/personalPage',
+      ]);
+      await cdp?.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+      await cdp?.detach();
+    },
+  );
+
   it('opens on iOS too', async () => {
     await page.evaluate(() => window.devHost.launch('rilo/riloCenter', { clubId: '1001' }, 'ios'));
     phone = moduleFrame(page);

@@ -105,6 +105,60 @@ function usePastEndGesture(ref: { current: HTMLElement | null }, onPastEnd: () =
   }, [ref]);
 }
 
+/** Movement past which a press on the strip is a drag, not a tap. */
+const TAP_SLOP = 8;
+
+/**
+ * A press that moved beyond the slop is a drag: the click it ends in opens nothing. A mouse drag
+ * scrolls the strip with the pointer, so it would otherwise end on the picture it started on.
+ */
+function useDragIsNoTap(ref: { current: HTMLElement | null }): void {
+  useEffect(() => {
+    const strip = ref.current;
+    if (strip === null) return;
+    let origin: { x: number; y: number } | null = null;
+    let dragged = false;
+    const begin = (x: number, y: number) => {
+      origin = { x, y };
+      dragged = false;
+    };
+    const move = (x: number, y: number) => {
+      if (origin !== null && Math.hypot(x - origin.x, y - origin.y) > TAP_SLOP) dragged = true;
+    };
+    const onPointerDown = (event: PointerEvent) => begin(event.clientX, event.clientY);
+    const onPointerMove = (event: PointerEvent) => move(event.clientX, event.clientY);
+    const onTouchStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch !== undefined) begin(touch.clientX, touch.clientY);
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (touch !== undefined) move(touch.clientX, touch.clientY);
+    };
+    const onClick = (event: MouseEvent) => {
+      // A click from the keyboard has no pointer behind it (detail 0) and always counts.
+      if (dragged && event.detail > 0) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+      origin = null;
+      dragged = false;
+    };
+    strip.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointermove', onPointerMove);
+    strip.addEventListener('touchstart', onTouchStart, { passive: true });
+    strip.addEventListener('touchmove', onTouchMove, { passive: true });
+    strip.addEventListener('click', onClick, true);
+    return () => {
+      strip.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointermove', onPointerMove);
+      strip.removeEventListener('touchstart', onTouchStart);
+      strip.removeEventListener('touchmove', onTouchMove);
+      strip.removeEventListener('click', onClick, true);
+    };
+  }, [ref]);
+}
+
 /** The first members of the club in a sideways strip; dragging on past its end opens the member list. */
 export function RiloCenterMemberList({
   members,
@@ -117,6 +171,7 @@ export function RiloCenterMemberList({
 }) {
   const ref = useRef<HTMLUListElement>(null);
   usePastEndGesture(ref, onPastEnd);
+  useDragIsNoTap(ref);
   return (
     <ul ref={ref} class="rilo-center-strip" aria-label="瑞洛团成员列表">
       {members.map((item, index) => {
