@@ -27,6 +27,11 @@ const onlyArg = argv.indexOf('--only');
 const ONLY = onlyArg >= 0 ? argv[onlyArg + 1] : undefined;
 // --snapshots: heap snapshots after 10 and 20 cycles, what grew printed per screen.
 const SNAPSHOTS = argv.includes('--snapshots');
+const GROUPS = ['bytes', 'screens', 'input', 'lists', 'cut', 'records', 'memory'];
+if (ONLY !== undefined && !GROUPS.includes(ONLY)) {
+  console.error(`--only takes one of ${GROUPS.join(', ')}, not "${ONLY ?? ''}"`);
+  process.exit(2);
+}
 const wanted = (group) => ONLY === undefined || ONLY === group;
 const RUNS = quick ? 1 : runsArg >= 0 ? Math.max(1, Number(argv[runsArg + 1]) || 5) : 5;
 
@@ -529,9 +534,9 @@ async function main() {
       }
       await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
       if (wanted('input')) collect(samples, await interactions(browser, site.url));
-      if (wanted('records')) collect(samples, records(recordsBuild.mod));
       if (wanted('lists')) collect(samples, await lists(browser, site.url, service));
       if (wanted('cut')) collect(samples, await announcementCut(browser, site.url, ROOT));
+      if (wanted('records')) collect(samples, records(recordsBuild.mod));
     }
     await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
     if (wanted('memory')) collect(samples, await memory(browser, site.url));
