@@ -6,7 +6,8 @@ const CAPACITY = 200;
 /** A response body longer than this is logged cut, with a note of its length. */
 const BODY_LIMIT = 64 * 1024;
 const SECRET_HEADER = /authorization|cookie|token|secret|session/i;
-const SECRET_FIELD = /password|token|secret|^(sms|verify)?code$/i;
+const SECRET_FIELD =
+  /password|token|secret|^(sms|verify)?code$|^(phone|mobile|alipayAccount|account|sign|payInfo|identifyNumber|idCard|idNumber)$/i;
 /** Fields that are personal on one endpoint only. */
 const PATH_FIELDS = /** @type {Record<string, string[]>} */ ({
   '/v1/user/identity/auth': ['identifyNumber', 'name'],
@@ -48,6 +49,7 @@ export function maskFields(path, fields) {
     if (value === null || value === undefined) out[key] = value;
     else if (personal.includes(key)) out[key] = mask(value, 0);
     else if (SECRET_FIELD.test(key)) out[key] = mask(value, 0);
+    else if (typeof value === 'string') out[key] = maskText(value);
     else out[key] = value;
   }
   return out;

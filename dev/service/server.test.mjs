@@ -1,6 +1,7 @@
 // @vitest-environment node
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { maskFields } from './request-log.mjs';
 import { createApp, ROUTES, startService } from './server.mjs';
 import { client, HOST_HEADERS, useService } from './test-client.mjs';
 
@@ -292,9 +293,17 @@ describe('request log', () => {
       cookie: '…(3)',
     });
     expect(log[1].body).toEqual({ identifyNumber: '…(18)', name: '…(2)' });
+    expect(log[2].body).toEqual({ phone: '…(11)', module: 'destroy', expiresIn: 60 });
     expect(log[3].body).toEqual({ code: '…(6)', reason: '', op: 'open' });
     const text = JSON.stringify(log);
-    for (const secret of ['tok-1234567890abcdef', 'abcdefghij', '11010519491231002X', '张三', '"123456"']) {
+    for (const secret of [
+      'tok-1234567890abcdef',
+      'abcdefghij',
+      '11010519491231002X',
+      '张三',
+      '"123456"',
+      '13812345678',
+    ]) {
       expect(text).not.toContain(secret);
     }
     expect((await env.api.dev('GET', `/__dev/requests?since=${since + 4}`)).json.requests).toEqual([]);
@@ -304,6 +313,24 @@ describe('request log', () => {
       since + 5,
     ]);
     expect((await env.api.dev('GET', '/__dev/requests?since=x')).status).toBe(400);
+  });
+
+  it.each([
+    [
+      'a bound account',
+      '/v1/wallet/withdraw/bind_account',
+      { alipayAccount: 'me@example.com' },
+      'me@example.com',
+    ],
+    [
+      'a phone number inside a text',
+      '/v1/spam/report/submit',
+      { content: '加我 13912345678' },
+      '13912345678',
+    ],
+    ['an ID number inside a text', '/v1/spam/report/submit', { content: '证件 11010519491231002X' }, '002X'],
+  ])('masks %s in a logged body', (_what, path, body, secret) => {
+    expect(JSON.stringify(maskFields(path, body))).not.toContain(secret);
   });
 
   it('keeps the latest 200', async () => {

@@ -89,7 +89,7 @@ describe('log-off', () => {
     // The log masks the phone; the service takes only the bound one, so the countdown below proves it.
     const [sms] = (await serviceBodies(CODE_PATH)) as Record<string, unknown>[];
     expect(Object.keys(sms!)).toEqual(['phone', 'module', 'expiresIn']);
-    expect(sms).toEqual({ phone: `•••(${seededPhone.length})`, module: 'destroy', expiresIn: 60 });
+    expect(sms).toEqual({ phone: `…(${seededPhone.length})`, module: 'destroy', expiresIn: 60 });
     await until(() => phone.getByRole('status').count()).toBe(0);
     // Still offered for the first second.
     expect(await codeButton(phone).count()).toBe(1);
