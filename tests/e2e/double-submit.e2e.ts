@@ -259,6 +259,8 @@ const ROWS: Row[] = [
     reach: (phone) => openSettingsOperation(phone, '解散瑞洛团'),
     control: (phone) => dialogButton(phone, '确定'),
     endpoint: { path: '/v1/club/operate' },
+    // The dialog's one answer already stops the burst; asking again once the overlay is gone does not.
+    long: true,
   },
   {
     name: 'leaving a club',
