@@ -96,7 +96,7 @@ export function TQAlertConfirm({ title, messageText, content, buttons, onConfirm
                 labelStyle={LABEL_STYLE}
                 backgroundColor={index === 0 ? FIRST_BUTTON_BACKGROUND : TQColors.FFF6F6F6}
                 padding={0}
-                style={{ width: '100%', height: '100%' }}
+                style={{ width: '100%', alignSelf: 'stretch' }}
                 onPressed={() => closeWith(context, index)}
               />
             )}

@@ -52,7 +52,8 @@ export function RiloTextButton({
         justifyContent: 'center',
         boxSizing: 'border-box',
         width: width ?? '100%',
-        height,
+        // At least this tall: a grown text makes it taller instead of spilling out.
+        minHeight: height,
         margin: 0,
         padding: 0,
         border: 0,

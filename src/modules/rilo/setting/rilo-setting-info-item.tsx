@@ -33,13 +33,13 @@ export function RiloSettingInfoItem({
   );
   if (!tappable) {
     return (
-      <div class="rilo-setting-row" style={{ height: `${height}px` }}>
+      <div class="rilo-setting-row" style={{ minHeight: `${height}px` }}>
         {body}
       </div>
     );
   }
   return (
-    <button type="button" class="rilo-setting-row" style={{ height: `${height}px` }} onClick={onTap}>
+    <button type="button" class="rilo-setting-row" style={{ minHeight: `${height}px` }} onClick={onTap}>
       {body}
     </button>
   );
