@@ -99,6 +99,8 @@ const FOR_OTHER_ENGINES: Record<string, string> = {
   '-webkit-overflow-scrolling': 'read by older iOS WebKit only',
   '-webkit-text-size-adjust': 'read by iOS WebKit only',
   '-webkit-touch-callout': 'read by iOS WebKit only: the long-press menu over pictures and text',
+  'field-sizing':
+    'behind @supports: where it is missing, a form row stays on one line rather than wrapping under grown text',
 };
 
 let phone: WebKitPhone;
