@@ -39,7 +39,7 @@ async function mainThreadMs(cdp) {
   return { task: pick('TaskDuration'), script: pick('ScriptDuration') };
 }
 
-/** Frame durations (requestAnimationFrame deltas) while the wheel scrolls the list by `distance`. */
+/** Frame durations (requestAnimationFrame deltas) while 60 wheel steps of 100 px scroll the list. */
 async function wheelFrames(page, direction) {
   const box = await page.locator('.tq-refresh-scroll').first().boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -57,16 +57,21 @@ async function wheelFrames(page, direction) {
     await page.mouse.wheel(0, direction * 100);
     await page.waitForTimeout(16);
   }
-  await page.waitForTimeout(300);
+  // Up to the frame that shows the last step: idle frames after it would dilute the figures.
+  const deltas = await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          window.__benchFrames.on = false;
+          resolve(window.__benchFrames.deltas.slice(1));
+        }),
+      ),
+  );
   if (process.env.BENCH_TRACE)
     console.error(
-      'wheel moved the list to',
+      `wheel: ${deltas.length} frames, the list at`,
       await page.evaluate(() => document.querySelector('.tq-refresh-scroll').scrollTop),
     );
-  const deltas = await page.evaluate(() => {
-    window.__benchFrames.on = false;
-    return window.__benchFrames.deltas.slice(1);
-  });
   const sorted = deltas.sort((a, b) => a - b);
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? null;
   return { median: at(0.5), p95: at(0.95) };
