@@ -21,6 +21,7 @@ async function buildApp(launch: LaunchParams): Promise<void> {
   // The route is known from the address: its screen's code loads while the host is asked.
   TQRouterConfig.preload(launch.route);
   await GlobalStore.getInstance().getEnvIsPro();
+  TQRouterConfig.prefetch(launch.route, launch.args);
   const root = document.getElementById('app');
   if (root === null) return;
   render(<TQApp />, root);

@@ -11,9 +11,11 @@ declare module '../net/convert-json' {
   }
 }
 
+export const APP_CONFIG_PATH = '/v1/config/app';
+
 export const CommonQuery = {
   getAPPConfig(): Promise<RiloAppConfigModel> {
-    return new TQQuery({ path: '/v1/config/app', json: false, hostType: TQHostType.ktv }).get(
+    return new TQQuery({ path: APP_CONFIG_PATH, json: false, hostType: TQHostType.ktv }).get(
       'RiloAppConfigModel',
     );
   },

@@ -1,5 +1,6 @@
 import { ConvertJson, type ModelOf, type ModelRequest } from './convert-json';
 import { TQAgent } from './tq-agent';
+import { TQPrefetch } from './tq-prefetch';
 import { TQError } from './tq-error';
 import { HttpMethod } from './http-method';
 import { TQHostType } from './tq-host-type';
@@ -43,9 +44,14 @@ export class TQQuery {
   get(typeName?: UntypedRequest): Promise<never>;
   get<N extends ModelRequest>(typeName: N): Promise<ModelOf<N>>;
   get(typeName?: string): Promise<unknown> {
-    return this.run(typeName, () =>
-      TQAgent.getInstance().invoke(HttpMethod.GET, this.path, this.params ?? {}),
-    );
+    return this.run(typeName, () => {
+      const params = this.params ?? {};
+      // The launch screen's first request may already be on its way from the shell.
+      return (
+        TQPrefetch.take(HttpMethod.GET, this.path, params) ??
+        TQAgent.getInstance().invoke(HttpMethod.GET, this.path, params)
+      );
+    });
   }
 
   post(typeName?: UntypedRequest): Promise<never>;

@@ -1,5 +1,9 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 import type { PageRoute, RouteSettings } from '../platform/container';
+import { APP_CONFIG_PATH } from '../config/common-query';
+import { TQPrefetch, type TQFirstRequest } from '../net/tq-prefetch';
+import { PersonFirstRequests } from '../modules/person/api/person-first-requests';
+import { RiloFirstRequests } from '../modules/rilo/api/rilo-first-requests';
 import { ScreenLoadError } from '../platform/page-boundary';
 import {
   AccusationSubmitArgumentsPageModel,
@@ -18,6 +22,8 @@ interface RouteMaker {
   (settings: RouteSettings): PageRoute;
   /** Starts fetching the screen's code without building it. */
   preload?(): void;
+  /** The GETs the screen sends first for these arguments. */
+  firstRequests?(args: JsonMap | null | undefined): TQFirstRequest[];
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -30,6 +36,7 @@ type AnyProps = any;
 export function lazyRoute<P>(
   load: () => Promise<{ default: ComponentType<P> }>,
   props: (args: JsonMap | null | undefined) => P,
+  firstRequests?: RouteMaker['firstRequests'],
 ): RouteMaker {
   let Screen: ComponentType<AnyProps> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
@@ -62,6 +69,7 @@ export function lazyRoute<P>(
     },
   });
   make.preload = () => void loadOnce().catch(() => undefined);
+  make.firstRequests = firstRequests;
   return make;
 }
 
@@ -75,6 +83,8 @@ function requiredMap(args: JsonMap | null | undefined, route: string): JsonMap {
   return args;
 }
 
+const appConfig: TQFirstRequest = { path: APP_CONFIG_PATH };
+
 /** Route names and their screens; each screen is a chunk of its own. */
 function makeTable(): Map<string, RouteMaker> {
   return new Map<string, RouteMaker>([
@@ -83,6 +93,7 @@ function makeTable(): Map<string, RouteMaker> {
       lazyRoute(
         () => import('../modules/person/pages/wallet/rilo-wallet-page'),
         (args) => ({ walletArguments: RiloWalletArguments.fromJson(mapOrEmpty(args)) }),
+        () => [...PersonFirstRequests.wallet(), appConfig],
       ),
     ],
     [
@@ -90,6 +101,7 @@ function makeTable(): Map<string, RouteMaker> {
       lazyRoute(
         () => import('../modules/person/pages/bill/rilo-bill-page'),
         () => ({}),
+        PersonFirstRequests.bill,
       ),
     ],
     [
@@ -122,6 +134,11 @@ function makeTable(): Map<string, RouteMaker> {
       lazyRoute(
         () => import('../modules/rilo/center/rilo-center-page'),
         (args) => ({ centerArguments: RiloCenterArguments.fromJson(mapOrEmpty(args)) }),
+        (args) => {
+          // Without a club the centre is the application page, which reads the configuration.
+          const clubId = RiloCenterArguments.fromJson(mapOrEmpty(args)).clubId ?? '';
+          return clubId === '' ? [appConfig] : RiloFirstRequests.center(clubId);
+        },
       ),
     ],
     [
@@ -205,6 +222,15 @@ export const TQRouterConfig = {
   /** Starts fetching a route's screen code, e.g. the launch route's while the host is asked for the environment. */
   preload(name: string): void {
     TQRouterConfig.routerMap.get(name)?.preload?.();
+  },
+  /**
+   * Sends the launch route's first requests while its code loads; the screen's queries take the answers.
+   * Needs the environment, since the agent picks its base address by it.
+   */
+  prefetch(name: string, args: JsonMap | null | undefined): void {
+    for (const request of TQRouterConfig.routerMap.get(name)?.firstRequests?.(args) ?? []) {
+      TQPrefetch.get(request.path, request.params);
+    }
   },
 };
 

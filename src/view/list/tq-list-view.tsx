@@ -9,6 +9,7 @@ import type {
 } from './tq-refresh-controller';
 import { TQRefresher } from './tq-refresher';
 import { TQEmptyView, TQLoadFailedView } from './tq-empty-view';
+import { TQRefreshView } from './tq-refresh-view';
 import './list.css';
 
 interface TQListViewProps {
@@ -39,8 +40,15 @@ function EmptyList({ controller }: { controller: TQRefreshController }) {
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const state = emptyListState(snapshot.header, snapshot.content);
   if (state === 'loading') {
-    // The header's spinner is the loading state; the area keeps its height so nothing jumps.
-    return <div class="tq-list-loading" style={{ minHeight: EMPTY_MIN_HEIGHT }} aria-hidden="true" />;
+    // In place of the rows, with the header's animation where the header shows it: it fills the list's
+    // area, so the rows that land take its place and nothing below it comes into view and moves.
+    return (
+      <div class="tq-list-loading" aria-hidden="true">
+        <div class="tq-refresh-header-content">
+          <TQRefreshView />
+        </div>
+      </div>
+    );
   }
   if (state === 'failed') {
     return <TQLoadFailedView minHeight={EMPTY_MIN_HEIGHT} onRetry={() => controller.requestRefresh()} />;
@@ -74,6 +82,7 @@ export function TQListView({
       onRefresh={() => onLoad(false)}
       onLoading={() => onLoad(true)}
       enableLoadMore={count > 0}
+      empty={count === 0}
       scrollRef={scrollRef}
       label={label}
     >

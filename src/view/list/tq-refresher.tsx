@@ -13,6 +13,11 @@ interface TQRefresherProps {
   onLoading?: () => void;
   /** Off for an empty list: its end is always in view and there is nothing to continue. */
   enableLoadMore?: boolean;
+  /**
+   * No rows: a load before anything was shown (the first, or one after a failure) is shown by the
+   * content in their place, and the header stays shut for it.
+   */
+  empty?: boolean;
   footer?: TQFooterBuilder;
   /** The scroll container, for a virtualiser inside that needs it. */
   scrollRef?: RefObject<HTMLDivElement | null>;
@@ -48,13 +53,18 @@ export function TQRefresher({
   onRefresh,
   onLoading,
   enableLoadMore = true,
+  empty = false,
   footer = defaultFooter,
   scrollRef,
   children,
   class: className,
   label,
 }: TQRefresherProps) {
-  const { header, footer: footerState } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const {
+    header,
+    footer: footerState,
+    content,
+  } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const ownScrollRef = useRef<HTMLDivElement>(null);
   const scroller = scrollRef ?? ownScrollRef;
   const headerRef = useRef<HTMLDivElement>(null);
@@ -63,7 +73,13 @@ export function TQRefresher({
   const callbacks = useRef({ onRefresh, onLoading, enableLoadMore });
   callbacks.current = { onRefresh, onLoading, enableLoadMore };
 
-  const held = header !== 'idle';
+  const busy = header !== 'idle';
+  // Kept from the start of a refresh to its end: a header opened over nothing would close over the
+  // rows that land and move them.
+  const shut = useRef(false);
+  if (!busy) shut.current = false;
+  else if (header === 'refreshing' && empty && content !== 'loaded') shut.current = true;
+  const held = busy && !shut.current;
 
   /** Moves the list and the header's reveal without a redraw; only the pulled flag redraws. */
   const applyOffset = (offset: number, animate: boolean) => {
@@ -82,7 +98,7 @@ export function TQRefresher({
 
   const gesture = usePullGesture(scroller, controller, {
     applyOffset,
-    held,
+    held: busy,
     enableLoadMore,
   });
 

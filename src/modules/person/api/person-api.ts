@@ -12,6 +12,7 @@ import type { RiloBeanModel } from '../model/rilo-bean-model';
 import type { RiloCoinModel } from '../model/rilo-coin-model';
 import type { WalletBeanBillModel } from '../model/wallet-bean-bill-model';
 import type { WalletRechargeModel } from '../model/wallet-recharge-model';
+import { DIAMOND_STATEMENT_PATH, WALLET_COIN_PATH, statementParams } from './person-first-requests';
 // The models register their conversion rows when loaded.
 import '../model/accusation-models';
 import '../model/logoff-models';
@@ -27,7 +28,7 @@ function query(path: string, params?: Record<string, unknown>): TQQuery {
 /** The wallet's endpoints. The service calls coins "diamond" and beans "coin". */
 export const PersonApi = {
   getWalletCoin(): Promise<RiloCoinModel> {
-    return query('/v1/wallet/diamond').get('RiloCoinModel');
+    return query(WALLET_COIN_PATH).get('RiloCoinModel');
   },
 
   getWalletBean(): Promise<RiloBeanModel> {
@@ -58,12 +59,14 @@ export const PersonApi = {
     lastId: number | undefined,
     limit: number,
   ): Promise<WalletBeanBillModel> {
-    return query('/v1/wallet/diamond/statement', { limit, lastId, page }).get('WalletBeanBillModel');
+    return query(DIAMOND_STATEMENT_PATH, statementParams(page, lastId, limit)).get('WalletBeanBillModel');
   },
 
   /** Bean statement; an absent `lastId` is left out of the query. */
   getWalletBeanBill(page: number, lastId: number | undefined, limit: number): Promise<WalletBeanBillModel> {
-    return query('/v1/wallet/coin/statement', { limit, lastId, page }).get('WalletBeanBillModel');
+    return query('/v1/wallet/coin/statement', statementParams(page, lastId, limit)).get(
+      'WalletBeanBillModel',
+    );
   },
 
   /** Report reasons offered for a kind of target. */

@@ -11,6 +11,7 @@ import type {
   RiloMeberParamsModel,
   RiloRoomsParams,
 } from '../model/rilo-request-params';
+import { CLUB_MEMBERS_PATH, CLUB_PROFILE_PATH, CLUB_ROOMS_PATH } from './rilo-first-requests';
 // The models register their conversion rows when loaded.
 import '../model/rilo-group-info-model';
 import '../model/rilo-info-model';
@@ -30,7 +31,7 @@ function query(path: string, params?: JsonMap): TQQuery {
 /** The club's seven endpoints. */
 export const RiloApi = {
   getRiloProfile(id: string): Promise<RiloProfileModel> {
-    return query('/v1/club/profile', { id }).get('RiloProfileModel');
+    return query(CLUB_PROFILE_PATH, { id }).get('RiloProfileModel');
   },
 
   getRiloGroupInfo(id: string): Promise<RiloGroupInfoModel> {
@@ -38,11 +39,11 @@ export const RiloApi = {
   },
 
   getMemberList(params: RiloMeberParamsModel): Promise<RiloMemberModel> {
-    return query('/v1/club/members', params.toJson()).get('RiloMemberModel');
+    return query(CLUB_MEMBERS_PATH, params.toJson()).get('RiloMemberModel');
   },
 
   getRiloRooms(params: RiloRoomsParams): Promise<RiloRoomModel> {
-    return query('/v1/club/rooms', params.toJson()).get('RiloRoomModel');
+    return query(CLUB_ROOMS_PATH, params.toJson()).get('RiloRoomModel');
   },
 
   operatorRiloItem(params: OperatorRiloItemParams): Promise<OperatorRiloModel> {

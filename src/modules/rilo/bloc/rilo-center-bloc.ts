@@ -3,6 +3,7 @@ import type { PageContext } from '../../../platform/page-context';
 import { TQError } from '../../../net/tq-error';
 import { TQAlertView } from '../../../view/alert/tq-alert-view';
 import { RiloApi } from '../api/rilo-api';
+import { STRIP_LIMIT } from '../api/rilo-first-requests';
 import * as ProfileModel from '../model/rilo-profile-model';
 import { RiloMemberModel } from '../model/rilo-member-model';
 import { RiloMeberParamsModel, RiloRoomsParams } from '../model/rilo-request-params';
@@ -11,7 +12,6 @@ import { RiloCenterState } from './rilo-center-state';
 
 /** The service's answer for a club the user is not (or no longer) in. */
 const NOT_A_MEMBER = 20802;
-const STRIP_LIMIT = 10;
 
 /** What a profile request ended with: the record, and how it moves `profileLoaded`. */
 interface ProfileOutcome {

@@ -1,4 +1,5 @@
 import { BaseState } from '../../../bloc/base-bloc';
+import { FIRST_ROOM_KIND } from '../api/rilo-first-requests';
 import type * as MemberModel from '../model/rilo-member-model';
 import type * as ProfileModel from '../model/rilo-profile-model';
 import type * as RoomModel from '../model/rilo-room-model';
@@ -13,6 +14,6 @@ export class RiloCenterState extends BaseState {
   roomsKind = 0;
   page = 1;
   clubId = '';
-  roomType = 1;
+  roomType = FIRST_ROOM_KIND;
   profileLoaded = false;
 }

@@ -1,7 +1,5 @@
 import { defineRecord, field } from '../../../json/json-record';
-
-const ROOM_STATUS = 0;
-const ROOM_PAGE_SIZE = 15;
+import { ROOM_PAGE_SIZE, ROOM_STATUS } from '../api/rilo-first-requests';
 
 /** One page of a club's rooms of one kind; always sends its five keys. */
 export class RiloRoomsParams extends defineRecord(
