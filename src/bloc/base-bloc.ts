@@ -23,6 +23,13 @@ type StateListener<S> = (state: S) => void;
  * that receive every new state object. Emitting the current object again is skipped.
  */
 export abstract class BaseBloc<S extends BaseState> {
+  private static _open = 0;
+
+  /** Holders made and not yet closed; what a leak check reads. */
+  static get openCount(): number {
+    return BaseBloc._open;
+  }
+
   private _state: S;
   private _closed = false;
   private readonly handlers = new Map<EventClass<BaseEvent>, Handler<BaseEvent>>();
@@ -31,6 +38,7 @@ export abstract class BaseBloc<S extends BaseState> {
   constructor(initial: S) {
     this._state = initial;
     this.registerEvent();
+    BaseBloc._open += 1;
   }
 
   /** Registers exactly one handler per accepted event class. */
@@ -76,5 +84,6 @@ export abstract class BaseBloc<S extends BaseState> {
     this._state.close();
     this._closed = true;
     this.listeners.clear();
+    BaseBloc._open -= 1;
   }
 }

@@ -113,6 +113,10 @@ export function ContainerView({ container }: { container: HybridContainer }) {
     document.addEventListener('focusin', remember);
     return () => document.removeEventListener('focusin', remember);
   }, []);
+  // A closed page's element would keep that page's whole tree alive.
+  useEffect(() => {
+    if (lastFocused.current?.isConnected === false) lastFocused.current = null;
+  }, [entries]);
   return (
     // A touch listener here is what lets the iOS WebView apply :active, the kit's pressed state.
     <div class="tq-container" onTouchStart={noop}>

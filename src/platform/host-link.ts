@@ -61,6 +61,14 @@ export class HostLink {
 
   constructor(private transport: Transport = noTransport) {}
 
+  /** Host event and signal listeners still registered; what a leak check reads. */
+  get listenerCount(): number {
+    let count = 0;
+    for (const set of this.eventListeners.values()) count += set.size;
+    for (const set of Object.values(this.signalListeners)) count += set.size;
+    return count;
+  }
+
   get hasHost(): boolean {
     return this.transport.kind !== 'none';
   }

@@ -12,6 +12,13 @@ export class TQEventBus {
 
   private constructor() {}
 
+  /** Listeners registered under every name; what a leak check reads. */
+  get listenerCount(): number {
+    let count = 0;
+    for (const list of this._map.values()) count += list.length;
+    return count;
+  }
+
   on(name: unknown, listener?: BusListener | null): void {
     if (listener == null) return;
     let list = this._map.get(name);
