@@ -14,6 +14,7 @@ import { findChromium, INSTALL_HINT } from '../../tests/e2e/chromium.mjs';
 import { announcementCut } from './announcement.mjs';
 import { clubInteractions } from './club.mjs';
 import { lists } from './lists.mjs';
+import { memory } from './memory.mjs';
 import { armReady, CPU_RATE, interaction, launchUrl, openPhone, until } from './phone.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -25,7 +26,8 @@ const runsArg = argv.indexOf('--runs');
 // --only bytes|screens|input|lists|cut|records|memory: one group, for iterating on it.
 const onlyArg = argv.indexOf('--only');
 const ONLY = onlyArg >= 0 ? argv[onlyArg + 1] : undefined;
-// --snapshots: heap snapshots after 10 and 20 cycles, what grew printed per screen.
+// --snapshots: heap snapshots after 10 and 20 cycles (in bench-results/), what grew printed per
+// screen with the path that keeps it.
 const SNAPSHOTS = argv.includes('--snapshots');
 const GROUPS = ['bytes', 'screens', 'input', 'lists', 'cut', 'records', 'memory'];
 if (ONLY !== undefined && !GROUPS.includes(ONLY)) {
@@ -300,106 +302,6 @@ async function interactions(browser, base) {
   return { ...out, ...(await clubInteractions(browser, base)) };
 }
 
-/** Objects by kind and name in a heap snapshot: count and bytes. */
-async function heapCensus(cdp) {
-  const chunks = [];
-  const onChunk = (e) => chunks.push(e.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const snap = JSON.parse(chunks.join(''));
-  const fields = snap.snapshot.meta.node_fields;
-  const types = snap.snapshot.meta.node_types[0];
-  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
-  const census = new Map();
-  for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    const type = types[snap.nodes[i + typeAt]];
-    if (type === 'hidden' || type === 'synthetic') continue;
-    const name =
-      type === 'string' || type === 'concatenated string' ? '(string)' : snap.strings[snap.nodes[i + nameAt]];
-    const key = `${type} ${String(name).slice(0, 60)}`;
-    const entry = census.get(key) ?? { count: 0, bytes: 0 };
-    entry.count += 1;
-    entry.bytes += snap.nodes[i + sizeAt];
-    census.set(key, entry);
-  }
-  return census;
-}
-
-/** What grew between two censuses, largest first. */
-function growth(before, after, top = 8) {
-  return [...after]
-    .map(([key, a]) => [
-      key,
-      a.count - (before.get(key)?.count ?? 0),
-      a.bytes - (before.get(key)?.bytes ?? 0),
-    ])
-    .filter(([, count, bytes]) => count > 0 && bytes > 0)
-    .sort((x, y) => y[2] - x[2])
-    .slice(0, top);
-}
-
-/** Heap (after GC), DOM nodes and listeners after 1, 10 and 20 opens and closes of each route. */
-async function memory(browser, base) {
-  const out = {};
-  for (const route of ROUTES) {
-    const phone = await openPhone(browser, { throttle: false });
-    try {
-      await phone.page.goto(launchUrl(base, 'bench/base', null));
-      await until(phone.page, 'window.riloModule !== undefined');
-      await phone.page.waitForTimeout(300);
-      // The browser's own per-request records are not the module's: DevTools' network buffer is off,
-      // and the resource-timing buffer and the bench's entries are emptied before each reading.
-      await phone.cdp.send('Network.disable');
-      const read = async () => {
-        await phone.page.evaluate('performance.clearResourceTimings(); window.__bench.events.length = 0');
-        await phone.cdp.send('HeapProfiler.collectGarbage');
-        await phone.cdp.send('HeapProfiler.collectGarbage');
-        const heap = await phone.cdp.send('Runtime.getHeapUsage');
-        const dom = await phone.cdp.send('Memory.getDOMCounters');
-        return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
-      };
-      const cycle = async () => {
-        await armReady(phone.page, route.ready);
-        await phone.page.evaluate(
-          ([name, args]) => window.riloModule.receive(JSON.stringify({ t: 'open', name, args })),
-          [route.name, route.args],
-        );
-        await until(phone.page, 'window.__bench.firstData !== null');
-        await phone.page.evaluate(() => window.riloModule.receive(JSON.stringify({ t: 'back' })));
-        await until(phone.page, `!(${route.ready})`);
-        await phone.page.waitForTimeout(350);
-      };
-      await cycle();
-      const one = await read();
-      for (let i = 1; i < 10; i++) await cycle();
-      const ten = await read();
-      const censusTen = SNAPSHOTS ? await heapCensus(phone.cdp) : null;
-      for (let i = 10; i < 20; i++) await cycle();
-      const twenty = await read();
-      if (censusTen !== null) {
-        console.error(`${route.label}: grew between cycles 10 and 20 (count, bytes):`);
-        for (const [key, count, bytes] of growth(censusTen, await heapCensus(phone.cdp))) {
-          console.error(`  ${String(count).padStart(6)} ${String(bytes).padStart(8)}  ${key}`);
-        }
-      }
-      out[`Memory: ${route.label} heap after 1 / 10 / 20 cycles (MB)`] = [one, ten, twenty]
-        .map((r) => (r.heap / 2 ** 20).toFixed(2))
-        .join(' / ');
-      out[`Memory: ${route.label} DOM nodes after 1 / 10 / 20`] = [one, ten, twenty]
-        .map((r) => r.nodes)
-        .join(' / ');
-      out[`Memory: ${route.label} listeners after 1 / 10 / 20`] = [one, ten, twenty]
-        .map((r) => r.listeners)
-        .join(' / ');
-      out[`Memory: ${route.label} heap per cycle, 10→20 (KB)`] = (twenty.heap - ten.heap) / 10 / 1024;
-    } finally {
-      await phone.close();
-    }
-  }
-  return out;
-}
-
 // ---------------------------------------------------------------- records
 
 /** Medians of each function's time over one text, run in turn so that load and GC fall on all alike. */
@@ -539,7 +441,13 @@ async function main() {
       if (wanted('records')) collect(samples, records(recordsBuild.mod));
     }
     await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
-    if (wanted('memory')) collect(samples, await memory(browser, site.url));
+    for (let run = 0; wanted('memory') && run < RUNS; run++) {
+      console.error(`memory, run ${run + 1} of ${RUNS}…`);
+      collect(
+        samples,
+        await memory(site.url, { routes: ROUTES, snapshots: SNAPSHOTS && run === 0, out: OUT }),
+      );
+    }
   } finally {
     for (const step of cleanup.reverse()) await step();
   }

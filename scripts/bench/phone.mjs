@@ -12,7 +12,7 @@ export const PHONE = { width: 375, height: 667 };
 
 // Runs in the module's page before its scripts: a native-style host that answers every call at
 // once, and the observers the figures are read from.
-const INIT = `(() => {
+export const INIT = `(() => {
   const b = (window.__bench = { firstData: null, lcp: 0, cls: 0, events: [], ready: null });
   const answers = {
     'channel://getEnv': { env: 'online' },
