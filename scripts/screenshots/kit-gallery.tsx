@@ -175,10 +175,10 @@ function Controls() {
 function Fields() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
-      <TQTextField hintText="细线边框" fillColor="#0affffff" />
-      <TQTextField hintText="无线条" fillColor="#0affffff" isBorderSide={false} />
-      <TQTextField hintText="无边框" fillColor="#0affffff" disableBorder />
-      <TQTextField hintText="灰色提示" fillColor="#0affffff" holderStyle={{ color: '#848e9c', fontSize: 14 }} />
+      <TQTextField hintText="细线边框" fillColor="#ffffff0a" />
+      <TQTextField hintText="无线条" fillColor="#ffffff0a" isBorderSide={false} />
+      <TQTextField hintText="无边框" fillColor="#ffffff0a" disableBorder />
+      <TQTextField hintText="灰色提示" fillColor="#ffffff0a" holderStyle={{ color: '#848e9c', fontSize: 14 }} />
     </div>
   );
 }
