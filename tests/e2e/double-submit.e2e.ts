@@ -17,7 +17,7 @@ const BURST = 20;
 const until = <T>(read: () => T | Promise<T>, timeout = 10_000) => expect.poll(read, { timeout });
 
 /** The counted request: a service path, or a host method the module calls. */
-type Endpoint = { path: string } | { hostMethod: string };
+type Endpoint = { path: string } | { hostMethod: string; answer: string };
 
 interface Row {
   name: string;
@@ -25,6 +25,7 @@ interface Row {
   args?: Record<string, unknown> | null;
   /** Opened in the dev host's gallery (views no route reaches). */
   gallery?: boolean;
+  platform?: 'android' | 'ios';
   scenario?: string;
   /** Host answers set before the launch. */
   answers?: Record<string, string>;
@@ -89,6 +90,19 @@ const ROWS: Row[] = [
     control: (phone) => button(phone, /^(立即充值|加载中)$/),
     endpoint: { path: '/v1/wallet/diamond/recharge' },
     long: true,
+  },
+  {
+    name: 'recharge on iOS',
+    route: 'person/riloWallet',
+    args: { source: '我的' },
+    platform: 'ios',
+    // No order on iOS: the host buys the product, and holds its answer here.
+    answers: { 'channel://pay': 'silent' },
+    reach: async (phone) => {
+      await phone.getByRole('button', { name: /^60瑞洛币，6元$/ }).waitFor();
+    },
+    control: (phone) => button(phone, /^(立即充值|加载中)$/),
+    endpoint: { hostMethod: 'channel://pay', answer: 'failNoMessage' },
   },
   {
     name: 'exchange',
@@ -223,7 +237,7 @@ const ROWS: Row[] = [
       await phone.getByRole('switch', { name: '瑞洛团群消息免打扰' }).waitFor();
     },
     control: (phone) => phone.getByRole('switch', { name: '瑞洛团群消息免打扰' }),
-    endpoint: { hostMethod: 'channel://updateDisturb' },
+    endpoint: { hostMethod: 'channel://updateDisturb', answer: 'store' },
   },
   {
     name: 'group name save',
@@ -353,11 +367,16 @@ it.each(ROWS.map((row) => [row.name, row] as const))(
       await page.evaluate(([m, a]) => window.devHost.setAnswer(m!, a!), [method, mode]);
     }
     await page.evaluate(
-      ({ route, args, gallery }) =>
+      ({ route, args, gallery, platform }) =>
         gallery
-          ? window.devHost.launchGallery(route, 'android')
-          : window.devHost.launch(route, args, 'android'),
-      { route: row.route, args: row.args ?? null, gallery: row.gallery === true },
+          ? window.devHost.launchGallery(route, platform)
+          : window.devHost.launch(route, args, platform),
+      {
+        route: row.route,
+        args: row.args ?? null,
+        gallery: row.gallery === true,
+        platform: row.platform ?? 'android',
+      },
     );
     const phone = moduleFrame(page);
     await row.reach(phone, page);
@@ -394,8 +413,12 @@ it.each(ROWS.map((row) => [row.name, row] as const))(
     if ('path' in row.endpoint) {
       await page.evaluate((path) => window.devHost.service.clearFaults(path), row.endpoint.path);
     } else {
-      const [call] = await page.evaluate(() => window.devHost.pending());
-      await page.evaluate((id) => window.devHost.answerPending(id, 'store'), call!.id);
+      const { hostMethod, answer } = row.endpoint;
+      const call = (await page.evaluate(() => window.devHost.pending())).find((c) => c.method === hostMethod);
+      await page.evaluate(([id, mode]) => window.devHost.answerPending(id, mode), [
+        call!.id,
+        answer,
+      ] as const);
     }
     // Nothing queued behind the held request goes out once it has been answered.
     const ended = async () => (await requests(row.endpoint)).map((r) => r.outcome);
