@@ -1,6 +1,6 @@
 // The log of the latest API requests that the development host and the browser tests read back:
 // what was asked, how it was answered and how long that took. Secrets never enter it: tokens,
-// cookies, signed orders, phone and ID numbers, names and SMS codes are kept masked.
+// cookies, signed orders, phone and ID numbers, names, SMS codes and bound accounts are kept masked.
 
 const CAPACITY = 200;
 /** A response body longer than this is logged cut, with a note of its length. */
