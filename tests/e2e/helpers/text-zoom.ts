@@ -71,8 +71,8 @@ export interface ZoomProblem {
 
 /**
  * Everything in the module's frame that text zoom broke: controls cut off by the viewport or a
- * clipping box, text clipped or cut with an ellipsis, texts overlapping other texts of the same
- * layer, and page-level sideways scrolling. Text under an inert page (behind a dialog) is left out.
+ * clipping box, text clipped, cut with an ellipsis or spilling out of the box painted behind it,
+ * texts overlapping other texts of the same layer, and page-level sideways scrolling. Text under an inert page (behind a dialog) is left out.
  */
 export async function textZoomProblems(frame: Frame): Promise<ZoomProblem[]> {
   // A dialog scaling in is measured where it comes to rest.
@@ -216,6 +216,25 @@ export async function textZoomProblems(frame: Frame): Promise<ZoomProblem[]> {
       bottom = Math.min(bottom, vh);
       return right - left > 0 && bottom - top > 0 ? { left, right, top, bottom } : null;
     };
+    /**
+     * The nearest box at or above the element that paints a background or border: a pill, a button,
+     * a card. None past a scroll area, whose text runs on beyond it, nor a page's own background.
+     */
+    const paintedBox = (el: Element): Element | null => {
+      for (let e: Element | null = el; e !== null && e !== document.body; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY))
+          return null;
+        const r = e.getBoundingClientRect();
+        if (r.width >= vw - SLACK && r.height >= vh / 2) return null;
+        const filled =
+          style.backgroundImage !== 'none' ||
+          !/^(transparent|rgba\(0, 0, 0, 0\))$/.test(style.backgroundColor) ||
+          parseFloat(style.borderTopWidth) > 0;
+        if (filled) return e;
+      }
+      return null;
+    };
     const lines = new Map<Element, Box[]>();
     for (const el of texts) {
       const style = getComputedStyle(el);
@@ -251,7 +270,22 @@ export async function textZoomProblems(frame: Frame): Promise<ZoomProblem[]> {
       }
       const found = new Set<string>();
       for (const g of glyphs) for (const cut of cuts(el, g, true, !cutAcross)) found.add(cut);
-      if (found.size > 0) add('text clipped', el, [...found].join('; '));
+      if (found.size > 0) {
+        add('text clipped', el, [...found].join('; '));
+        continue;
+      }
+      // Text that spills out of the pill, button or card painted behind it.
+      const painted = paintedBox(el);
+      if (painted === null) continue;
+      const r = painted.getBoundingClientRect();
+      const out = glyphs.filter(
+        (g) =>
+          g.top < r.top - SLACK ||
+          g.bottom > r.bottom + SLACK ||
+          (!cutAcross && (g.left < r.left - SLACK || g.right > r.right + SLACK)),
+      );
+      if (out.length > 0)
+        add('text outside its box', el, `${out.length} line(s) outside ${describe(painted)}`);
     }
 
     // Overlaps: two texts of the same layer, neither inside the other, whose glyphs meet on screen.
