@@ -85,8 +85,11 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx,mjs}', 'scripts/**/*.test.ts'],
     setupFiles: ['./vitest.setup.ts'],
-    // Room for a lazy screen's first transform on a loaded machine: waits for it may take five seconds.
-    testTimeout: 15_000,
+    // Screen tests mount lazy chunks that Vite transforms on first import, and talk to a test
+    // service over HTTP: on a loaded machine one screen's first wait can pass five seconds and a
+    // test of several screens half a minute. A real hang still fails, later.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     server: { deps: { inline: ['virtua', '@testing-library/preact'] } },
     restoreMocks: true,
   },

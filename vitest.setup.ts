@@ -2,8 +2,8 @@ import { options } from 'preact';
 import { configure } from '@testing-library/preact';
 
 // Screens are lazy chunks that Vite transforms on first import; under a loaded machine that can
-// take longer than Testing Library's default one-second wait.
-configure({ asyncUtilTimeout: 5000 });
+// take longer than Testing Library's default one-second wait, and was seen to pass five.
+configure({ asyncUtilTimeout: 10_000 });
 
 // jsdom lacks ResizeObserver; virtualised lists only need it to exist here.
 // Their real layout behaviour is covered by the browser tests.

@@ -49,15 +49,6 @@ async function serviceRequests(path: string): Promise<{ method: string; body: un
   return serviceLog(page, path);
 }
 
-/**
- * Replaces a field's text. The field is focused first: a select-all in the same moment as the focus
- * loses its selection to the focus redraw, and the new text lands in front of the old.
- */
-async function retype(field: ReturnType<FrameLocator['getByRole']>, text: string): Promise<void> {
-  await field.focus();
-  await field.fill(text);
-}
-
 const nameField = (phone: FrameLocator) => phone.getByRole('textbox', { name: '姓名' });
 const idField = (phone: FrameLocator) => phone.getByRole('textbox', { name: '身份证号' });
 
@@ -93,7 +84,7 @@ describe('real-name authentication', () => {
     // The rejected request is pulled in before the log is emptied, so only the next ones remain.
     await page.evaluate(() => window.devHost.syncServiceLog());
     await page.evaluate(() => window.devHost.clearLog());
-    await retype(idField(phone), ID_NUMBER);
+    await idField(phone).fill(ID_NUMBER);
     await phone.getByRole('button', { name: '下一步' }).click({ clickCount: 5, delay: 0 });
     await phone.getByText('实名认证成功~').waitFor();
     await savePhoneScreenshot(page, 'authentication-success');
