@@ -194,6 +194,9 @@ describe('the group page', () => {
     ]);
     await savePhoneScreenshot(page, 'club-group');
     expect(await phone.getByRole('button', { name: '更多>' }).count()).toBe(0);
+    // Launched straight to the group, its app-bar icon is drawn bare, not as a default grey button.
+    const settings = phone.getByRole('button', { name: '小组设置' });
+    expect(await settings.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
     expect(noise.problems()).toEqual([]);
   });
 

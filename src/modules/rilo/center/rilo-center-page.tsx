@@ -5,7 +5,7 @@ import { usePageContext } from '../../../platform/page-context';
 import { type RiloCenterArguments, RiloSettingRouteParams } from '../../../route/route-arguments';
 import { TQRouteGotoUtil } from '../../../route/tq-route-goto-util';
 import { bus } from '../../../utils/event-bus';
-import { TQImageUtil } from '../../../utils/tq-image-util';
+import { RiloAppBarMore } from '../views/rilo-app-bar-more';
 import { CommonSimplePage } from '../../../view/page/common-simple-page';
 import { RiloApplyPage } from '../apply/rilo-apply-page';
 import { RiloCenterBloc } from '../bloc/rilo-center-bloc';
@@ -34,14 +34,10 @@ function RiloCenterView({ clubId }: { clubId: string }) {
   }, [bloc, context, clubId]);
 
   const more = profileLoaded ? (
-    <button
-      type="button"
-      class="rilo-app-bar-more"
-      aria-label="瑞洛团设置"
+    <RiloAppBarMore
+      label="瑞洛团设置"
       onClick={() => void TQRouteGotoUtil.goRiloSetting(context, new RiloSettingRouteParams(false, clubId))}
-    >
-      <img src={TQImageUtil.asset('icon_more.png')} alt="" width={20} height={20} />
-    </button>
+    />
   ) : undefined;
   return (
     <CommonSimplePage title="瑞洛团中心" actions={more}>

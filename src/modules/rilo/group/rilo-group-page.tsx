@@ -4,7 +4,7 @@ import { type PageContext, usePageContext } from '../../../platform/page-context
 import { type RiloGroupArguments, RiloSettingRouteParams } from '../../../route/route-arguments';
 import { TQRouteGotoUtil } from '../../../route/tq-route-goto-util';
 import { bus } from '../../../utils/event-bus';
-import { TQImageUtil } from '../../../utils/tq-image-util';
+import { RiloAppBarMore } from '../views/rilo-app-bar-more';
 import { CommonSimplePage } from '../../../view/page/common-simple-page';
 import { FetchRiloGroupInfo, RiloGroupBloc } from '../bloc/rilo-group-bloc';
 import { RiloMemberListView } from '../members/rilo-member-list-view';
@@ -52,14 +52,10 @@ export default function RiloGroupPage({ groupArguments }: { groupArguments: Rilo
   const context = usePageContext();
   const groupId = groupArguments.groupId ?? '';
   const more = (
-    <button
-      type="button"
-      class="rilo-app-bar-more"
-      aria-label="小组设置"
+    <RiloAppBarMore
+      label="小组设置"
       onClick={() => void TQRouteGotoUtil.goRiloSetting(context, new RiloSettingRouteParams(true, groupId))}
-    >
-      <img src={TQImageUtil.asset('icon_more.png')} alt="" width={20} height={20} />
-    </button>
+    />
   );
   return (
     <CommonSimplePage title="小组" actions={more}>
