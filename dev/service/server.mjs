@@ -11,7 +11,7 @@ import { clubRoutes } from './api-club.mjs';
 import { walletRoutes } from './api-wallet.mjs';
 import { parseBody, queryValues, readBody, TOO_LARGE } from './body.mjs';
 import { handleDev } from './dev-api.mjs';
-import { Faults } from './faults.mjs';
+import { Faults, withBadRow } from './faults.mjs';
 import { Network } from './network.mjs';
 import { ApiError } from './params.mjs';
 import { RequestLog } from './request-log.mjs';
@@ -56,13 +56,12 @@ const pacedAnswers = new WeakMap();
  * @param {number} status
  * @param {string} body
  * @param {Record<string, string>} headers
+ * @param {string} [reason] the reason phrase, when not the usual one for the status
  */
-function send(res, status, body, headers) {
-  res.writeHead(status, {
-    'Content-Length': String(Buffer.byteLength(body)),
-    'Cache-Control': 'no-store',
-    ...headers,
-  });
+function send(res, status, body, headers, reason) {
+  const head = { 'Content-Length': String(Buffer.byteLength(body)), 'Cache-Control': 'no-store', ...headers };
+  if (reason === undefined) res.writeHead(status, head);
+  else res.writeHead(status, reason, head);
   const paced = pacedAnswers.get(res);
   if (paced) paced(Buffer.from(body));
   else res.end(body);
@@ -340,10 +339,16 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
     const fault = app.faults.get(path);
     if (fault) {
       switch (fault.kind) {
-        case 'http500':
-          return sendEnvelope(res, 500, CODE.INTERNAL, '服务器内部错误');
+        case 'http500': {
+          const body = JSON.stringify({ code: CODE.INTERNAL, message: '服务器内部错误', data: null });
+          const type = { 'Content-Type': 'application/json; charset=utf-8' };
+          return send(res, 500, body, type, fault.reason);
+        }
         case 'notJson':
           return send(res, 200, '<html>oops</html>', { 'Content-Type': 'text/html; charset=utf-8' });
+        case 'reset':
+          res.destroy();
+          return;
         case 'code':
           return sendEnvelope(res, 200, fault.code, fault.message);
         case 'nullData':
@@ -359,7 +364,8 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
     try {
       if (bodyError) throw bodyError;
       const data = await route.handler(app.context(base, source));
-      sendEnvelope(res, 200, CODE.OK, '成功', data);
+      const spoiled = fault?.kind === 'badRow' ? withBadRow(data) : null;
+      sendEnvelope(res, 200, CODE.OK, '成功', spoiled ?? data);
     } catch (error) {
       if (error instanceof ApiError) {
         sendEnvelope(res, error.code === CODE.TOO_LARGE ? 413 : 200, error.code, error.message);

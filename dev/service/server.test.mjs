@@ -202,7 +202,20 @@ describe('faults', () => {
       { code: 20802, message: '你已不在该瑞洛团', data: null },
     ],
     ['code with defaults', { kind: 'code' }, 200, { code: 50000, message: '服务繁忙', data: null }],
-    ['http500', { kind: 'http500' }, 500, undefined],
+    ['http500', { kind: 'http500' }, 500, ''],
+    ['http500 with a reason', { kind: 'http500', reason: 'Bad Gateway' }, 500, 'Bad Gateway'],
+    [
+      'code with an empty message',
+      { kind: 'code', message: '' },
+      200,
+      { code: 50000, message: '', data: null },
+    ],
+    [
+      'code without a message',
+      { kind: 'code', message: null },
+      200,
+      { code: 50000, message: null, data: null },
+    ],
     ['notJson', { kind: 'notJson' }, 200, '<html>oops</html>'],
     ['nullData', { kind: 'nullData' }, 200, { code: 0, message: '成功', data: null }],
     ['delay', { kind: 'delay', delayMs: 30 }, 200, undefined],
@@ -212,7 +225,7 @@ describe('faults', () => {
       const res = await ask();
       expect(res.status).toBe(status);
       const text = await res.text();
-      if (status === 500) expect(res.statusText).toBe('Internal Server Error');
+      if (status === 500) expect(res.statusText).toBe(expected);
       else if (typeof expected === 'string') expect(text).toBe(expected);
       else if (expected) expect(JSON.parse(text)).toEqual(expected);
       else expect(JSON.parse(text)).toMatchObject({ code: 0, data: { club: { id: '1001' } } });
@@ -224,6 +237,26 @@ describe('faults', () => {
       json: { ok: true, removed: 1 },
     });
     expect((await (await ask()).json()).code).toBe(0);
+  });
+
+  it('reset cuts the connection without an answer; the log calls it aborted', async () => {
+    await env.api.dev('POST', '/__dev/faults', { path, kind: 'reset' });
+    await expect(ask()).rejects.toThrow();
+    await vi.waitFor(async () => {
+      const { requests } = (await env.api.dev('GET', '/__dev/requests')).json;
+      expect(requests.at(-1)).toMatchObject({ path, outcome: 'aborted' });
+    });
+  });
+
+  it('badRow mistypes the first row of a list answer and leaves the others and other answers alone', async () => {
+    const statement = '/v1/wallet/diamond/statement';
+    const clean = await env.api.get(statement, { page: '1', lastId: '0', limit: '3' });
+    await env.api.dev('POST', '/__dev/faults', { path: statement, kind: 'badRow' });
+    await env.api.dev('POST', '/__dev/faults', { path, kind: 'badRow' });
+    const spoiled = await env.api.get(statement, { page: '1', lastId: '0', limit: '3' });
+    const [first, ...rest] = clean.data.items;
+    expect(spoiled.data.items).toEqual([{ ...first, id: String(first.id) }, ...rest]);
+    expect((await env.api.get(path, { id: '1001' })).data.club.id).toBe('1001');
   });
 
   it('lists, replaces and clears faults; reset clears them too', async () => {
@@ -245,6 +278,8 @@ describe('faults', () => {
     [{ path, kind: 'explode' }],
     [{ path, kind: 'code', code: 0 }],
     [{ path, kind: 'delay', delayMs: -1 }],
+    [{ path, kind: 'code', message: 7 }],
+    [{ path, kind: 'http500', reason: 'two\r\nlines' }],
   ])('refuses the fault %j', async (fault) => {
     expect((await env.api.dev('POST', '/__dev/faults', fault)).status).toBe(400);
     expect((await env.api.dev('GET', '/__dev/faults')).json.faults).toEqual([]);

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../testing/fake-host';
-import { DIAGNOSTIC_EVENT, reportDiagnostic, setDiagnosticSink } from './net-diagnostics';
+import { TQAgent } from './tq-agent';
+import {
+  DIAGNOSTIC_EVENT,
+  developmentTimeoutMs,
+  reportDiagnostic,
+  setDiagnosticSink,
+} from './net-diagnostics';
 
 afterEach(() => {
   setDiagnosticSink(undefined);
@@ -32,5 +38,31 @@ describe('diagnostics', () => {
       throw new Error('gone');
     });
     expect(() => reportDiagnostic('x')).not.toThrow();
+  });
+});
+
+describe('the development time-out', () => {
+  afterEach(() => TQAgent.resetForTest());
+
+  it.each<[string, string, number | undefined]>([
+    ['asked for with diagnostics', '?route=r&diagnostics=1&timeoutMs=2000', 2000],
+    ['without diagnostics', '?route=r&timeoutMs=2000', undefined],
+    ['with diagnostics of another value', '?diagnostics=true&timeoutMs=2000', undefined],
+    ['longer than the usual one', '?diagnostics=1&timeoutMs=60000', undefined],
+    ['the usual one', '?diagnostics=1&timeoutMs=30000', undefined],
+    ['too short to load anything', '?diagnostics=1&timeoutMs=10', undefined],
+    ['not a number', '?diagnostics=1&timeoutMs=2e3', undefined],
+  ])('%s gives %j', (_label, search, ms) => {
+    expect(developmentTimeoutMs(search)).toBe(ms);
+  });
+
+  it.each<[string, number]>([
+    ['?route=r&diagnostics=1&timeoutMs=1500', 1500],
+    ['?route=r&timeoutMs=1500', 30_000],
+  ])('an agent made under %s waits %i ms to connect and to receive', (search, ms) => {
+    history.replaceState(null, '', `/${search}`);
+    TQAgent.resetForTest();
+    const { connectTimeout, receiveTimeout } = TQAgent.getInstance().client.options;
+    expect([connectTimeout, receiveTimeout]).toEqual([ms, ms]);
   });
 });

@@ -10,7 +10,7 @@ import { GlobalStore } from '../utils/global-store';
 import { JsonConversionError, field } from '../json/json-record';
 import { TQError, thrownMessage } from './tq-error';
 import { HttpMethod } from './http-method';
-import { reportDiagnostic } from './net-diagnostics';
+import { developmentTimeoutMs, reportDiagnostic } from './net-diagnostics';
 import { TQFailureText } from './tq-failure-text';
 import { TQNetResult, TQNetResultStatus } from './tq-net-result';
 import { TQProxy } from './tq-proxy';
@@ -32,11 +32,12 @@ interface InvokeOptions {
 }
 
 function defaults(): TQAgentSettings {
+  const shortened = developmentTimeoutMs();
   return {
     productionHost: settings.apiHostProduction,
     testHost: settings.apiHostTest,
-    connectTimeout: 30_000,
-    receiveTimeout: 30_000,
+    connectTimeout: shortened ?? 30_000,
+    receiveTimeout: shortened ?? 30_000,
   };
 }
 

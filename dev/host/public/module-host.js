@@ -52,6 +52,8 @@ export class ModuleHost {
   constructor({ config, log, service }) {
     this.config = config;
     this.log = log;
+    /** Shortens the module's request time-outs from the next launch on (browser tests); null: the usual 30 s. */
+    this.requestTimeoutMs = null;
     this.service = service;
     this.hostPages = new HostPages((page, result) => {
       this.bridge.replyToPush(page.id, result);
@@ -165,6 +167,7 @@ export class ModuleHost {
     if (argsText !== null) query += `&args=${encodeURIComponent(argsText)}`;
     // The module sends its failure details to a host that asks for them (diagnostics=1).
     query += `&platform=${encodeURIComponent(forPlatform)}&diagnostics=1`;
+    if (this.requestTimeoutMs !== null) query += `&timeoutMs=${this.requestTimeoutMs}`;
     const page = gallery ? this.config.galleryPage : `${this.config.moduleBase}index.html`;
     return `${page}?${query}`;
   }

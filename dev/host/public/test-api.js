@@ -17,6 +17,10 @@ export function testApi(host, { answers, servicePanel, network, scenarios, logPa
     launch: (route, args = null, forPlatform = 'android') => host.launch(route, args, forPlatform),
     launchGallery: (route, forPlatform = 'android') => host.launch(route, null, forPlatform, { gallery: true }),
     relaunch: () => host.relaunch(),
+    setRequestTimeout: (ms) => {
+      if (ms !== null && !Number.isSafeInteger(ms)) throw new Error('the time-out is whole milliseconds, or null');
+      host.requestTimeoutMs = ms;
+    },
     warmOpen: (route, args) => host.warmOpen(route, args),
     status: () => ({ state: bridge.state, route: host.current?.route ?? null, platform: host.current?.platform ?? null }),
     setAnswer: answers.setAnswer,

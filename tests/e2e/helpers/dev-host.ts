@@ -72,6 +72,8 @@ interface DevHostApi {
   /** Loads the gallery page, which opens views no route reaches (e.g. "gallery/walletBean"). */
   launchGallery(route: string, platform?: 'android' | 'ios'): Promise<void>;
   relaunch(): Promise<void>;
+  /** The module's request time-out from the next launch on (500 to 29,999 ms); null: the usual 30 s. */
+  setRequestTimeout(ms: number | null): void;
   /** Sends `open` to the running page (warm WebView). */
   warmOpen(route: string, args?: Record<string, unknown> | null): boolean;
   status(): {
@@ -125,9 +127,10 @@ interface DevHostApi {
     faults(): Promise<unknown[]>;
     addFault(fault: {
       path: string;
-      kind: 'code' | 'http500' | 'delay' | 'notJson' | 'nullData';
+      kind: 'code' | 'http500' | 'delay' | 'notJson' | 'nullData' | 'reset' | 'badRow';
       code?: number;
-      message?: string;
+      message?: string | null;
+      reason?: string;
       delayMs?: number;
     }): Promise<unknown>;
     clearFaults(path?: string): Promise<unknown>;
