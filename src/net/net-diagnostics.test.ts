@@ -52,7 +52,7 @@ describe('the development time-out', () => {
     ['the usual one', '?diagnostics=1&timeoutMs=30000', undefined],
     ['too short to load anything', '?diagnostics=1&timeoutMs=10', undefined],
     ['not a number', '?diagnostics=1&timeoutMs=2e3', undefined],
-  ])('%s gives %j', (_label, search, ms) => {
+  ])('%s (%s) gives %j', (_label, search, ms) => {
     expect(developmentTimeoutMs(search)).toBe(ms);
   });
 

@@ -79,7 +79,7 @@ describe('reasons', () => {
     ['a service error without a message', { code: 50001, message: '' }, '请求失败（50001），请稍后再试'],
     ['an HTTP failure', { status: 500 }, '服务暂时不可用（500），请稍后再试'],
     ['a reply without data', { code: 0 }, '服务返回的数据有误，请稍后再试'],
-  ])('%s leaves the list empty, takes the overlay down and says %j', async (_label, reply, text) => {
+  ])('%s (%j) leaves the list empty, takes the overlay down and says %s', async (_label, reply, text) => {
     env.service.on(`GET ${PRESET}`, reply);
     bloc.add(new AccusationInitEvent(page.context, 'user'));
     expect((await screen.findByRole('alert')).textContent).toBe(text);
