@@ -437,6 +437,30 @@ async function setFault(path: string, name: FaultName): Promise<void> {
   });
 }
 
+/**
+ * Every alert the module's page has drawn since it loaded. A toast stays 2 s; on a busy machine a
+ * look at the page can come too late for it, while this record does not.
+ */
+function recordAlerts(): void {
+  const seen: string[] = [];
+  (window as unknown as { matrixAlerts: string[] }).matrixAlerts = seen;
+  const look = () => {
+    for (const alert of document.querySelectorAll('[role="alert"]')) {
+      const text = alert.textContent ?? '';
+      if (text !== '' && !seen.includes(text)) seen.push(text);
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function alertsSeen(): Promise<string[]> {
+  const frame = await (await page.$('#module-frame'))?.contentFrame();
+  if (frame == null) return [];
+  return frame
+    .evaluate(() => (window as unknown as { matrixAlerts?: string[] }).matrixAlerts ?? [])
+    .catch(() => []);
+}
+
 /** Nothing still loading: no loading overlay, no busy control or area. */
 async function nothingLoading(): Promise<void> {
   await expect
@@ -459,6 +483,8 @@ beforeAll(async () => {
   page = await openDevHost(browser, inject('devHostUrl'));
   phone = moduleFrame(page);
   noise = watchConsole(page);
+  // Runs in the module's frame at each of its loads, before the module's own scripts.
+  await page.addInitScript(recordAlerts);
   await page.evaluate((ms) => window.devHost.setRequestTimeout(ms), TIMEOUT_MS);
 });
 
@@ -489,10 +515,7 @@ describe.each(ROWS.map((row) => [`${row.path} (${row.what})`, row] as const))('%
         await row.send();
       }
       const text = row.texts?.[name] ?? FAULTS[name].text;
-      await phone
-        .getByRole('alert')
-        .filter({ hasText: text })
-        .waitFor({ timeout: TIMEOUT_MS + 10_000 });
+      await expect.poll(alertsSeen, { timeout: TIMEOUT_MS + 10_000 }).toContain(text);
       await nothingLoading();
       await row.kept?.();
 
