@@ -2,6 +2,7 @@ import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closePage, launchChromium, watchConsole } from './helpers/browser';
 import { moduleFrame, openDevHost } from './helpers/dev-host';
+import { savePhoneScreenshot } from './helpers/screenshots';
 
 // Every endpoint a screen calls, under every way a request can fail: each failure shows a message,
 // leaves no loading state behind, keeps what the person typed or chose, and once the service is well
@@ -516,6 +517,9 @@ describe.each(ROWS.map((row) => [`${row.path} (${row.what})`, row] as const))('%
       }
       const text = row.texts?.[name] ?? FAULTS[name].text;
       await expect.poll(alertsSeen, { timeout: TIMEOUT_MS + 10_000 }).toContain(text);
+      // One picture per endpoint of the failure as the person sees it.
+      if (name === 'emptyMessage')
+        await savePhoneScreenshot(page, `fault-${row.path.slice(4).replaceAll('/', '-')}`);
       await nothingLoading();
       await row.kept?.();
 

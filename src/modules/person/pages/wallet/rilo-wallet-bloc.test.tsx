@@ -391,6 +391,7 @@ describe('binding the withdrawal account', () => {
   it.each<[string, Envelope, string]>([
     ['the message', { code: 40020, message: '账号格式不正确' }, '账号格式不正确'],
     ['"绑定失败" without a message', { code: 40021 }, '绑定失败'],
+    ['"绑定失败" for a blank message', { code: 40022, message: '  ' }, '绑定失败'],
   ])('a failure shows %s and fails the completer', async (_l, reply, text) => {
     env.service.on(`POST ${BIND}`, reply);
     const completer = new Completer();

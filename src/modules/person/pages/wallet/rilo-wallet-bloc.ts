@@ -225,7 +225,7 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
       },
       errorText: (error) => {
         const message = error instanceof TQError ? error.message : undefined;
-        return message !== undefined && message !== '' ? message : '绑定失败';
+        return message !== undefined && message.trim() !== '' ? message : '绑定失败';
       },
       onError: (error) => completer.completeError(error),
     });
