@@ -110,13 +110,14 @@ describe('loading', () => {
 });
 
 describe('do-not-disturb toggle', () => {
-  it.each<[string, CallAnswer, boolean, string | null]>([
+  it.each<[string, CallAnswer, boolean, string]>([
     ['on, with id', { reply: { disturb: '1', id: 'c1' } }, true, '消息免打扰已开启'],
     ['off, with id', { reply: { disturb: '0', id: 'c1' } }, false, '消息免打扰已关闭'],
     ['no id, with message', { reply: { disturb: '1', message: '操作太频繁' } }, false, '操作太频繁'],
-    ['no id, no message', { reply: { disturb: '1' } }, false, null],
+    ['no id, no message', { reply: { disturb: '1' } }, false, '设置失败，请稍后再试'],
+    ['no id, a blank message', { reply: { disturb: '1', message: ' ' } }, false, '设置失败，请稍后再试'],
     ['the text "null" as id', { reply: { disturb: '1', id: 'null', message: '失败了' } }, false, '失败了'],
-    ['a platform error', { error: { code: 'UNAVAILABLE', message: 'gone' } }, false, null],
+    ['a platform error', { error: { code: 'UNAVAILABLE', message: 'gone' } }, false, '设置失败，请稍后再试'],
   ])('from off, a reply %s', async (_name, answer, on, toast) => {
     env.host.answer('channel://updateDisturb', answer);
     bloc.add(new RiloSettingChangeDisturbEvent(page.context, 'c1'));
@@ -124,8 +125,7 @@ describe('do-not-disturb toggle', () => {
     await waitFor(() => expect(bloc.state.disturbPending).toBe(false));
     expect(env.host.calls('channel://updateDisturb')[0]?.args).toEqual({ id: 'c1', disturb: '1' });
     expect(bloc.state.disturb).toBe(on);
-    if (toast !== null) expect(await screen.findByText(toast)).toBeTruthy();
-    else expect(page.stack()).toEqual(['page']);
+    expect(await screen.findByText(toast)).toBeTruthy();
   });
 
   it('from on, sends "0"; the value does not move before the reply', async () => {

@@ -37,6 +37,7 @@ export const LOW_BALANCE_CODE = 21101;
 const LOW_BALANCE_TEXT = '账户余额不足～';
 
 const DISTURB = 'disturb';
+const DISTURB_FAILED = '设置失败，请稍后再试';
 const UPDATE = 'update';
 const PICK = 'pick';
 const OPERATE = 'operate';
@@ -126,8 +127,10 @@ export class RiloSettingBloc extends BaseBloc<RiloSettingState> {
         if (canShow(context)) {
           void TQAlertView.showToast(context, this.state.disturb ? '消息免打扰已开启' : '消息免打扰已关闭');
         }
-      } else if (reply !== undefined && canShow(context)) {
-        void TQAlertView.showError(context, reply.message ?? '');
+      } else if (canShow(context)) {
+        // The switch stays put; a refusal without words, or no answer at all, still says so.
+        const said = reply?.message?.trim() ?? '';
+        void TQAlertView.showError(context, said !== '' ? reply?.message : DISTURB_FAILED);
       }
       this._emitState();
     };
