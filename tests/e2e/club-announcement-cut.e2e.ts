@@ -6,9 +6,11 @@ import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closePage, launchChromium } from './helpers/browser';
 import { moduleFrame, openDevHost } from './helpers/dev-host';
+import { savePhoneScreenshot } from './helpers/screenshots';
 
 // The announcement cut measured in Chromium, in the module's own page with its fonts and styles:
 // the canvas bisection (checked once against the page) gives the cut of the page's linear scan.
+// Then the group card itself with notices that hold line breaks.
 
 const VIEWS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src/modules/rilo/views');
 const FILES = ['announcement-cut.ts', 'text-measurer.ts', 'announcement-layout.ts'];
@@ -20,7 +22,11 @@ const base = [
   '今晚🎉派对🎤不见不散😀😀😀👍🏻❤️🔥🔥 大家一起来玩吧🎮🎮🎮🎮🎮🎮🎮🎮🎮🎮🎮🎮',
   '每周五 20:00 CP 房 party，报名请找小组长 Alice 或 Bob（限 30 人），迟到的同学请提前说一声哦。',
   'averyveryveryverylongwordwithoutanyspacesatallthatmustbebrokenanywhereinthecard 然后是中文',
+  '团规：\n1. 每晚8点团战，迟到请提前说\n2. 新人先到公屏报到\n\n3. 禁止刷屏、广告和人身攻击\n',
+  '今晚 averyveryveryverylongwordwithoutanyspacesatallthatmustbebrokenanywhereinthecard 好',
 ];
+/** Texts the canvas measurer must lay out as the page does, so that the page's check confirms it. */
+const MEASURED_AS_THE_PAGE = /\n|averyvery/;
 
 /** Lengths 1 to 500 of each kind of text. */
 const NOTICES = base.flatMap((text) =>
@@ -88,6 +94,8 @@ describe('the announcement cut in Chromium', () => {
     const mismatches = outcome.filter((row) => row.found.cut !== row.reference.cut);
     expect(mismatches.map((row) => [row.text.slice(0, 20), row.reference.cut, row.found.cut])).toEqual([]);
     const checkedOnce = outcome.filter((row) => row.found.layouts === 1).length;
+    const secondLook = outcome.filter((row) => MEASURED_AS_THE_PAGE.test(row.text) && row.found.layouts > 1);
+    expect(secondLook.map((row) => [row.text.slice(0, 20), row.found.layouts])).toEqual([]);
     const sum = (pick: (row: (typeof outcome)[number]) => number) =>
       outcome.reduce((s, row) => s + pick(row), 0);
     console.info(
@@ -96,5 +104,56 @@ describe('the announcement cut in Chromium', () => {
         `${sum((r) => r.linearMs).toFixed(1)} ms linear, ${sum((r) => r.cutMs).toFixed(1)} ms bisection`,
     );
     expect(checkedOnce).toBeGreaterThan(outcome.length / 2);
+  });
+});
+
+describe('a group notice with line breaks on the card', () => {
+  async function openGroupWith(notice: string) {
+    const response = await fetch(`${inject('serviceUrl')}/v1/club/group/update`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'X-Rilo-Token': 'e2e-club', 'X-Rilo-Uid': '100001' },
+      body: JSON.stringify({ id: '2101', announcement: notice }),
+    });
+    expect(((await response.json()) as { code: number }).code).toBe(0);
+    await page.evaluate(() =>
+      window.devHost.launch('rilo/riloGroup', { clubId: '1001', groupId: '2101' }, 'android'),
+    );
+    const phone = moduleFrame(page);
+    const text = phone.locator('.rilo-team-announcement-text');
+    await phone.getByText(notice.split('\n')[0]!, { exact: false }).waitFor();
+    return { phone, text };
+  }
+
+  /** Lines the element takes, by its height in its own line height (untransformed: the dialog scales in). */
+  const linesOf = (element: HTMLElement) =>
+    Math.round(element.offsetHeight / parseFloat(getComputedStyle(element).lineHeight));
+
+  afterAll(async () => {
+    await page.evaluate(() => window.devHost.service.reset());
+  });
+
+  it('shows a notice of two short lines whole, on two lines', async () => {
+    const { phone, text } = await openGroupWith('今晚8点团战\n周六CP房派对');
+    await expect(text.evaluate((el: HTMLElement) => el.innerText)).resolves.toBe('今晚8点团战\n周六CP房派对');
+    await expect(text.evaluate(linesOf)).resolves.toBe(2);
+    expect(await phone.getByRole('button', { name: '更多>' }).count()).toBe(0);
+  });
+
+  it('cuts three short lines before "...更多>" within two lines; the dialog shows all three', async () => {
+    const notice = '今晚8点团战\n周六CP房派对\n周日休息';
+    const { phone, text } = await openGroupWith(notice);
+    const more = phone.getByRole('button', { name: '更多>' });
+    await more.waitFor();
+    // The longest prefix with "...更多>" in two lines ends at "对"; the cut is one character shorter.
+    await expect(text.evaluate((el: HTMLElement) => el.innerText)).resolves.toBe(
+      '今晚8点团战\n周六CP房派...更多>',
+    );
+    await expect(text.evaluate(linesOf)).resolves.toBe(2);
+    await savePhoneScreenshot(page, 'club-group-notice-lines-cut');
+    await more.click();
+    const whole = phone.getByRole('dialog', { name: '小组公告' }).locator('.rilo-team-announcement-whole');
+    await expect(whole.evaluate((el: HTMLElement) => el.innerText)).resolves.toBe(notice);
+    await expect(whole.evaluate(linesOf)).resolves.toBe(3);
+    await savePhoneScreenshot(page, 'club-group-notice-lines-dialog');
   });
 });

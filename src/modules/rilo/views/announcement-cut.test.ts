@@ -18,6 +18,7 @@ const notices = [
   'x'.repeat(500),
   '团'.repeat(500),
   'averyveryveryverylongwordwithoutanyspacesatallthatmustbebrokenanywhere 然后是中文',
+  '团规：\n1. 每晚8点团战\n2. 新人先到公屏报到\n3. 禁止刷屏\n\n4. 有事找团长',
 ];
 
 describe('announcement cut', () => {
@@ -54,6 +55,27 @@ describe('announcement cut', () => {
     const n = binaryCut(chars, fitsIn(10));
     expect(chars.slice(0, n).join('')).toBe('😀'.repeat(n));
     expect(n).toBe(linearCut(chars, fitsIn(10)));
+  });
+
+  it.each<[string, number]>([
+    ['一\n二\n三', 3],
+    ['一\n\n三', 3],
+    ['\n\n三', 3],
+    ['一行\n', 1],
+    ['一行\n\n', 2],
+    ['\n', 1],
+    ['一二三四五六七八九十十一\n二', 3],
+    ['short\r\nlines', 2],
+  ])('a line break starts a new line, one that ends the text adds none: %j in %i lines', (text, lines) => {
+    expect(countLines(text, 10, (s) => Array.from(s).length, 9)).toBe(lines);
+  });
+
+  it('a word wider than the line breaks where its run, measured whole, fills the line', () => {
+    // Each glyph is 1 wide alone and 0.1 narrower beside the one before: 11 in a row are 10 wide.
+    const run = (s: string) => Math.max(0, Array.from(s).length * 0.9 + 0.1);
+    expect(countLines('x'.repeat(22), 10, run, 9)).toBe(2);
+    expect(countLines('x'.repeat(23), 10, run, 9)).toBe(3);
+    expect(countLines('ab ' + 'x'.repeat(22), 10, run, 9)).toBe(3);
   });
 
   it.each<[string, string[]]>([

@@ -1,6 +1,6 @@
 // Line breaking as the page does it for the card's text: breaks after spaces and around CJK ideographs
-// and emoji, none before closing or after opening punctuation, and a word wider than the line is
-// broken anywhere (the announcement's `overflow-wrap: anywhere`).
+// and emoji, none before closing or after opening punctuation, and a word wider than the line starts
+// a new line and is broken anywhere (the announcement's `overflow-wrap: anywhere`).
 
 const IDEOGRAPHIC =
   /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Extended_Pictographic}\u3000-\u303f\uff00-\uffef]/u;
@@ -34,8 +34,27 @@ function canBreakBetween(before: string, after: string): boolean {
   return IDEOGRAPHIC.test(before) || IDEOGRAPHIC.test(after);
 }
 
-/** Counts lines greedily; stops counting once past `maxLines`. */
+/**
+ * Counts lines greedily; stops counting once past `maxLines`. A line break starts a new line, and a
+ * break that ends the text adds none, as the card's `white-space: pre-wrap` lays it out.
+ */
 export function countLines(
+  text: string,
+  width: number,
+  measure: (s: string) => number,
+  maxLines: number,
+): number {
+  const paragraphs = text.split('\n');
+  if (paragraphs.length > 1 && paragraphs[paragraphs.length - 1] === '') paragraphs.pop();
+  let lines = 0;
+  for (const paragraph of paragraphs) {
+    lines += paragraphLines(paragraph, width, measure, maxLines - lines);
+    if (lines > maxLines) return lines;
+  }
+  return lines;
+}
+
+function paragraphLines(
   text: string,
   width: number,
   measure: (s: string) => number,
@@ -50,25 +69,43 @@ export function countLines(
       x += measure(unit);
       continue;
     }
-    if (x > 0) {
-      lines++;
-      x = 0;
-    }
+    if (x > 0) lines++;
     if (w <= width) {
       x = measure(unit);
     } else {
-      for (const c of Array.from(unit)) {
-        const cw = measure(c);
-        if (x > 0 && x + cw > width) {
-          lines++;
-          x = 0;
-        }
-        x += cw;
-      }
+      const rest = wrapWord(Array.from(trimmed), width, measure);
+      lines += rest.lines;
+      x = measure(rest.tail + unit.slice(trimmed.length));
     }
     if (lines > maxLines) return lines;
   }
   return lines;
+}
+
+/**
+ * A word wider than the line, from the start of a line: each line takes the longest run of it that
+ * fits (at least one character), measured as one run, since its glyphs' widths do not add up to the
+ * run's. Gives the lines it fills before its last and what is left for the last.
+ */
+function wrapWord(
+  chars: string[],
+  width: number,
+  measure: (s: string) => number,
+): { lines: number; tail: string } {
+  let lines = 0;
+  let rest = chars;
+  while (rest.length > 1 && measure(rest.join('')) > width) {
+    let lo = 1; // fits, or is the one character a line takes anyway
+    let hi = rest.length; // does not fit
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if (measure(rest.slice(0, mid).join('')) <= width) lo = mid;
+      else hi = mid;
+    }
+    lines++;
+    rest = rest.slice(lo);
+  }
+  return { lines, tail: rest.join('') };
 }
 
 let context: CanvasRenderingContext2D | null | undefined;
