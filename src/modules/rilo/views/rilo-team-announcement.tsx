@@ -4,10 +4,12 @@ import { TQAlertConfirm } from '../../../view/alert/tq-alert-confirm';
 import { TQAlertTitleStyle } from '../../../view/alert/tq-alert-types';
 import { TQAlertView } from '../../../view/alert/tq-alert-view';
 import { CUT_DOTS, CUT_LINK, codePoints } from './announcement-cut';
+import { RecentMap } from './announcement-cache';
 import { findCut } from './announcement-layout';
 
-// Cuts by text, width and font: a card drawn again costs no layout at all.
-const cuts = new Map<string, number | null>();
+// Cuts by text, width and font: a card drawn again costs no layout at all. Bounded, as the module
+// lives as long as the engine and sees a new key for every notice, width and font.
+const cuts = new RecentMap<string, number | null>(64);
 
 /** The width of the element as the layout reports it, without forcing a layout. */
 function useObservedWidth(ref: { current: HTMLElement | null }): number {
