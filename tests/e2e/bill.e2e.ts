@@ -122,6 +122,17 @@ describe('the bill page', () => {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await footer.waitFor();
     await savePhoneScreenshot(page, 'bill-coin-end');
+    // Every row keeps its divider's space; the last row's is not shown.
+    const dividers = await phone
+      .locator('.rilo-bill-divider')
+      .evaluateAll((els) =>
+        els.map((el) => [
+          el.closest('.tq-list-row')?.hasAttribute('data-last'),
+          getComputedStyle(el).visibility,
+        ]),
+      );
+    expect(dividers.filter(([last]) => last)).toEqual([[true, 'hidden']]);
+    expect(dividers.filter(([last, shown]) => !last && shown !== 'visible')).toEqual([]);
 
     await phone.getByRole('tab', { name: '瑞洛豆' }).click();
     const beanPage = await firstStatementPage('coin');

@@ -201,14 +201,34 @@ describe('TQListView', () => {
     });
     afterEach(() => vi.unstubAllGlobals());
 
-    it('draws rows with separators between them only', async () => {
-      renderList(3);
+    it('gives every row its separator and marks only the last row, whose separator is not shown', async () => {
+      const { rerender } = renderList(3);
       await act(async () => {
         await vi.advanceTimersByTimeAsync(0);
       });
       expect(screen.getByText('row 0')).toBeTruthy();
       expect(screen.getByText('row 2')).toBeTruthy();
-      expect(document.querySelectorAll('hr')).toHaveLength(2);
+      const lastMarks = () =>
+        [...document.querySelectorAll('.tq-list-row')].map((row) => [
+          row.textContent,
+          row.lastElementChild?.tagName,
+          row.hasAttribute('data-last'),
+        ]);
+      expect(lastMarks()).toEqual([
+        ['row 0', 'HR', false],
+        ['row 1', 'HR', false],
+        ['row 2', 'HR', true],
+      ]);
+      rerender(4);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(lastMarks().map(([text, , last]) => [text, last])).toEqual([
+        ['row 0', false],
+        ['row 1', false],
+        ['row 2', false],
+        ['row 3', true],
+      ]);
     });
 
     it('keeps a bounded number of rows in the document however many are loaded', async () => {

@@ -18,7 +18,7 @@ interface TQListViewProps {
   /** false for a pull-down refresh, true for load-more at the end. */
   onLoad: (isLoadMore: boolean) => void;
   refreshController: TQRefreshController;
-  /** Drawn after row i, between rows only. */
+  /** Drawn after row i; after the last row it keeps its space but is not shown. */
   separatorBuilder?: (index: number) => ComponentChild;
   /** Accessible name of the list's scroll area. */
   label?: string;
@@ -91,9 +91,12 @@ export function TQListView({
       ) : (
         <Virtualizer data={data} scrollRef={scrollRef}>
           {(_item: unknown, index: number) => (
-            <div class="tq-list-row" data-index={index}>
+            // Every row has its separator, the last one's hidden: rows keep one height, so the
+            // virtualiser's estimate for rows it has not measured holds and an appended page
+            // changes no row above it.
+            <div class="tq-list-row" data-index={index} data-last={index === count - 1 ? '' : undefined}>
               {itemBuilder(index)}
-              {index < count - 1 && separatorBuilder?.(index)}
+              {separatorBuilder?.(index)}
             </div>
           )}
         </Virtualizer>

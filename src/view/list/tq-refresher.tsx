@@ -36,12 +36,17 @@ function endOffset(root: HTMLElement, footer: HTMLElement): number {
   return footer.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop;
 }
 
-/** The footer shows inside the scroll area, below content that has a height. */
+/**
+ * The footer, below content that has a height, overlaps the scroll area or touches its edge. The
+ * observer with no margin and a threshold of 0 counts a touching end as in view and says so once,
+ * so this check counts it too: otherwise an end resting at the edge would be refused and, scrolled
+ * further, never reported again.
+ */
 function endInView(root: HTMLElement, footer: HTMLElement): boolean {
   const view = root.getBoundingClientRect();
   const end = footer.getBoundingClientRect();
   if (end.height === 0 || endOffset(root, footer) <= 0) return false;
-  return end.top < view.bottom && end.bottom > view.top;
+  return end.top <= view.bottom && end.bottom >= view.top;
 }
 
 /**
@@ -144,7 +149,7 @@ export function TQRefresher({
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) lookAtEnd.current();
       },
-      { root },
+      { root, rootMargin: '0px', threshold: 0 },
     );
     observer.observe(target);
     return () => observer.disconnect();
