@@ -1,4 +1,6 @@
 /// <reference types="vitest/config" />
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 // The React API runs on Preact: every import of react resolves to preact/compat.
@@ -34,6 +36,41 @@ export function contentSecurityPolicy(apiHosts: readonly string[]): string {
     "form-action 'none'",
     "object-src 'none'",
   ].join('; ');
+}
+
+// Every first screen loads its own chunk and a few shared ones, so that all its files leave in one
+// wave of the browser's six connections: the page kit (with the club's records), the list kit
+// (lists, tabs, the club card), the person records, the form kit (fields, the log-off and club
+// settings holders), the kit's styles and the forms' styles.
+const SCREEN_CHUNKS: readonly (readonly [string, RegExp])[] = [
+  [
+    'kit-style',
+    /^src\/(view\/(page\/page|image\/image|list\/list|input\/tq-input|tab\/tab)|modules\/rilo\/(apply|center|views)\/[^/]+)\.css$/,
+  ],
+  [
+    'kit',
+    /^src\/(view\/(page\/(common-app-bar|tq-info-widget|common-simple-page)|list\/(tq-empty-view|tq-refresh-footer)|image\/(tq-fade-in-image|tq-image-loader)|input\/rilo-text-button|alert\/tq-alert-loading)|route\/tq-route-goto-util|bloc\/send-write|modules\/rilo\/(api\/rilo-api|model\/[^/]+|rilo-bus-events))\.tsx?$/,
+  ],
+  [
+    'list',
+    /^(src\/(view\/(list\/(tq-refresh-(view|header|controller)|use-pull-gesture|tq-refresher|tq-list-view)|tab\/|image\/rilo-gradient-indicator)|modules\/rilo\/views\/(announcement|text-measurer|rilo-team-))|node_modules\/(virtua\/|preact\/compat\/jsx-runtime))/,
+  ],
+  [
+    'logoff-style',
+    /^src\/(modules\/person\/pages\/logoff\/[^/]+|view\/list\/person-off-check-item-view)\.css$/,
+  ],
+  ['person', /^src\/modules\/person\/(api\/person-api|model\/|person-bus-events)/],
+  [
+    'form',
+    /^src\/(view\/input\/(tq-text-field|tq-editor-style|text-input-formatter|tq-number-text-input-formatter|tq-text-field-style|use-autosize|text-edit|use-field-editing|text-editing-controller)|native-bridge-api\/|modules\/person\/pages\/logoff\/(person-log-off-(event|state)|person-logoff-bloc|log-off-frame)\.tsx?$|modules\/rilo\/setting\/rilo-setting-(event|state|update-params|bloc|save|checks|editor-arguments)\.ts$|view\/page\/tq-save-app-bar\.tsx$)/,
+  ],
+];
+
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
+
+function screenChunk(id: string): string | null {
+  const local = path.relative(ROOT, id).split(path.sep).join('/');
+  return SCREEN_CHUNKS.find(([, test]) => test.test(local))?.[0] ?? null;
 }
 
 function cspPlugin(): Plugin {
@@ -74,6 +111,17 @@ export default defineConfig({
     sourcemap: false,
     modulePreload: { polyfill: false },
     rollupOptions: {
+      output: {
+        codeSplitting: {
+          // A group takes only the modules it names, so nothing of the shell moves out of it.
+          includeDependenciesRecursively: false,
+          groups: [
+            // Everything the entry loads stays in the entry's one file.
+            { name: 'index', tags: ['$initial'], priority: 100 },
+            { debugName: 'screens', name: screenChunk },
+          ],
+        },
+      },
       onwarn(warning, warn) {
         // The list library marks itself for server components; that marker means nothing in this bundle.
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE' && String(warning.id ?? '').includes('virtua')) return;

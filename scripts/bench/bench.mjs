@@ -15,7 +15,7 @@ import { announcementCut } from './announcement.mjs';
 import { clubInteractions } from './club.mjs';
 import { lists } from './lists.mjs';
 import { memory } from './memory.mjs';
-import { armReady, CPU_RATE, interaction, launchUrl, openPhone, until } from './phone.mjs';
+import { armReady, CPU_RATE, interaction, launchUrl, openPhone, SLOW_4G, until } from './phone.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = path.join(ROOT, 'bench-results');
@@ -89,8 +89,12 @@ async function serveFolder(dir) {
     const file = path.join(dir, decodeURIComponent(url.pathname));
     if (!file.startsWith(dir)) return void res.writeHead(403).end();
     try {
-      const body = await readFile(file);
       const ext = path.extname(file);
+      let body = await readFile(file);
+      // An empty icon: otherwise the browser asks for favicon.ico, a 404 that holds one of the six
+      // connections while the screen's files load (a host's web view asks for none).
+      if (ext === '.html')
+        body = Buffer.from(String(body).replace('</head>', '<link rel="icon" href="data:," /></head>'));
       const headers = {
         'content-type': TYPES[ext] ?? 'application/octet-stream',
         'cache-control': 'no-cache',
@@ -107,6 +111,27 @@ async function serveFolder(dir) {
     url: `http://127.0.0.1:${server.address().port}/`,
     close: () => new Promise((r) => server.close(r)),
   };
+}
+
+/**
+ * The development service behind a front that gives CORS preflights the emulated latency while the
+ * first screens load: the browser's throttling passes them by, so they would finish in a few ms.
+ */
+async function serviceFront(service) {
+  const front = { latency: 0 };
+  const server = createServer((req, res) => {
+    const handle = () => void service.app.handle(req, res);
+    if (req.method === 'OPTIONS' && front.latency > 0) setTimeout(handle, front.latency);
+    else handle();
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  front.url = `http://127.0.0.1:${server.address().port}`;
+  front.close = () =>
+    new Promise((r) => {
+      server.close(r);
+      server.closeAllConnections();
+    });
+  return front;
 }
 
 // ---------------------------------------------------------------- building
@@ -147,13 +172,16 @@ async function bundleBytes(dir) {
     for (const dep of manifest[key]?.imports ?? []) closure(dep, into);
     return into;
   };
+  // A style file that several chunks share is fetched once.
   const sizeOf = async (keys) => {
-    let bytes = 0;
+    const files = new Set();
     for (const key of keys) {
       const entry = manifest[key];
-      bytes += await gz(path.join(dir, entry.file));
-      for (const css of entry.css ?? []) bytes += await gz(path.join(dir, css));
+      files.add(entry.file);
+      for (const css of entry.css ?? []) files.add(css);
     }
+    let bytes = 0;
+    for (const file of files) bytes += await gz(path.join(dir, file));
     return bytes;
   };
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
@@ -388,8 +416,9 @@ async function main() {
   }
   const { startService } = await import(pathToFileURL(path.join(ROOT, 'dev/service/server.mjs')).href);
   const service = await startService({ port: 0, host: '127.0.0.1' });
-  const serviceUrl = service.url.replace(/\/$/, '');
-  const cleanup = [() => service.close()];
+  const front = await serviceFront(service);
+  const serviceUrl = front.url;
+  const cleanup = [() => service.close(), () => front.close()];
   const samples = {};
   try {
     console.error('building the module and the record converters…');
@@ -423,7 +452,8 @@ async function main() {
       console.error(`run ${run + 1} of ${RUNS}…`);
       for (const route of wanted('screens') ? ROUTES : []) {
         await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
-        const r = await firstScreen(browser, site.url, route);
+        front.latency = SLOW_4G.latency;
+        const r = await firstScreen(browser, site.url, route).finally(() => (front.latency = 0));
         collect(samples, {
           [`${route.label}: first data (ms)`]: r.firstData,
           [`${route.label}: LCP (ms)`]: r.lcp,

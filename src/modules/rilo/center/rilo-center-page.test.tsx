@@ -68,6 +68,23 @@ describe('the club centre page', () => {
     },
   );
 
+  it('shows its first room load from the first frame, never "暂无内容" before the rooms', async () => {
+    // Texts added and taken away again count too: a removed node keeps the text it was shown with.
+    const shown: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of [...record.addedNodes, ...record.removedNodes]) shown.push(node.textContent ?? '');
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    try {
+      app = mountRoute('rilo/riloCenter', { args: { clubId: '1001' }, host: env.host });
+      await screen.findByText('深夜电台');
+    } finally {
+      observer.disconnect();
+    }
+    expect(shown.filter((text) => text.includes('暂无内容'))).toEqual([]);
+  });
+
   it('stops listening once it has left', async () => {
     app = mountRoute('rilo/riloCenter', { args: { clubId: '1001' }, host: env.host });
     await screen.findByText('深夜电台');

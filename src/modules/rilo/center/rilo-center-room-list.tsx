@@ -11,7 +11,8 @@ import './center.css';
 
 /**
  * The rooms of one kind as a two-column grid, virtualised by rows of two. It loads page 1 when its tab
- * is first shown, and shows the holder's rooms only while they are of its own kind.
+ * is first shown (from its first frame when it is shown at once), and shows the holder's rooms only
+ * while they are of its own kind.
  */
 export function RiloCenterRoomList({
   bloc,
@@ -24,8 +25,14 @@ export function RiloCenterRoomList({
 }) {
   const context = usePageContext();
   const state = useBlocState(bloc);
-  const [controller] = useState(() => new TQRefreshController());
-  const [started, setStarted] = useState(false);
+  // The selected tab's first load is asked for as the list is made, so its first frame shows the
+  // load running rather than "暂无内容"; the list sends it once it is drawn.
+  const [controller] = useState(() => {
+    const made = new TQRefreshController();
+    if (active) made.requestRefresh();
+    return made;
+  });
+  const [started, setStarted] = useState(active);
 
   useEffect(() => {
     // A page built only because a swipe passes over it loads nothing until it is the selected tab.

@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build } from 'vite';
+
+interface ManifestEntry {
+  file: string;
+  css?: string[];
+  imports?: string[];
+  dynamicImports?: string[];
+  isEntry?: boolean;
+  src?: string;
+}
+type Manifest = Record<string, ManifestEntry>;
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+// What the browser fetches at once on its six connections per host.
+const CONNECTIONS = 6;
+
+let outDir = '';
+let manifest: Manifest = {};
+
+beforeAll(async () => {
+  outDir = await mkdtemp(path.join(tmpdir(), 'rilo-first-load-'));
+  await build({ root: ROOT, logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } });
+  manifest = JSON.parse(await readFile(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+}, 60_000);
+
+afterAll(async () => {
+  if (outDir !== '') await rm(outDir, { recursive: true, force: true });
+});
+
+function closure(key: string, into = new Set<string>()): Set<string> {
+  if (into.has(key)) return into;
+  into.add(key);
+  for (const dep of manifest[key]?.imports ?? []) closure(dep, into);
+  return into;
+}
+
+function files(keys: Iterable<string>): string[] {
+  const out = new Set<string>();
+  for (const key of keys) {
+    const entry = manifest[key];
+    if (entry === undefined) continue;
+    out.add(entry.file);
+    for (const css of entry.css ?? []) out.add(css);
+  }
+  return [...out];
+}
+
+const entryKey = () => Object.keys(manifest).find((key) => manifest[key]?.isEntry === true) ?? '';
+
+describe('the built module', () => {
+  it('loads its shell as one script and one stylesheet', () => {
+    const shell = files(closure(entryKey()));
+    expect(shell.filter((file) => file.endsWith('.js'))).toHaveLength(1);
+    expect(shell.filter((file) => file.endsWith('.css'))).toHaveLength(1);
+  });
+
+  it('fetches each screen the shell opens in one wave of files', () => {
+    const shell = closure(entryKey());
+    const screens = manifest[entryKey()]?.dynamicImports ?? [];
+    // lottie's player is fetched by the loading animation, not by a first screen.
+    const routes = screens.filter((key) => !manifest[key]?.file.includes('lottie'));
+    expect(routes.length).toBeGreaterThan(10);
+    const tooMany = routes
+      .map((key) => ({ key, files: files([...closure(key)].filter((dep) => !shell.has(dep))) }))
+      .filter(({ files: fetched }) => fetched.length > CONNECTIONS)
+      .map(({ key, files: fetched }) => `${manifest[key]?.src ?? key}: ${fetched.join(' ')}`);
+    expect(tooMany).toEqual([]);
+  });
+});
