@@ -25,10 +25,9 @@ function resolve(from, specifier) {
   return found;
 }
 
-/** The folder a file counts for: records and the route table stand apart from the folders that hold them. */
+/** The folder a file counts for: records stand apart from the folders that hold them. */
 function folderOf(file) {
   if (records.includes(file)) return 'records';
-  if (file === 'src/route/router-config.tsx') return 'route table';
   const parts = file.split('/');
   if (parts.length === 2) return parts[1].replace(/\.tsx?$/, '');
   return parts[1] === 'modules' ? `modules/${parts[2]}` : parts[1];

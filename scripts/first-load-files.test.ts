@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
+import { ROUTE_TABLE } from '../src/routes/route-table';
 
 interface ManifestEntry {
   file: string;
@@ -57,6 +58,18 @@ describe('the built module', () => {
     const shell = files(closure(entryKey()));
     expect(shell.filter((file) => file.endsWith('.js'))).toHaveLength(1);
     expect(shell.filter((file) => file.endsWith('.css'))).toHaveLength(1);
+  });
+
+  it("builds each route's screen as a chunk the shell imports, so the wave below covers every route", async () => {
+    const screens = (manifest[entryKey()]?.dynamicImports ?? []).filter((key) => key.startsWith('src/'));
+    // The same module object as the route's loader gives, in this process.
+    const chunkOf = new Map<unknown, string>();
+    for (const key of screens) chunkOf.set(await import(path.join(ROOT, key)), key);
+    const missing: string[] = [];
+    for (const [name, entry] of Object.entries(ROUTE_TABLE)) {
+      if (!chunkOf.has(await entry.load())) missing.push(name);
+    }
+    expect(missing).toEqual([]);
   });
 
   it('fetches each screen the shell opens in one wave of files', () => {

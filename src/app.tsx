@@ -4,7 +4,8 @@ import { ContainerView } from './platform/container-view';
 import { container, type PageRoute, type RouteSettings } from './platform/container';
 import { lifecycleBinding } from './platform/lifecycle';
 import { ob } from './route/route-observer';
-import { TQRouterConfig, notFoundRoute } from './route/router-config';
+import { notFoundRoute } from './routes/lazy-route';
+import { TQRouterConfig } from './routes/route-table';
 import { RiloAppConfigScope } from './bloc/rilo-app-config-scope';
 
 /** Looks the name up in the route table; names it does not hold give no route. */

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import './styles.css';
 import { TQApp } from './app';
-import { TQRouterConfig } from './route/router-config';
+import { TQRouterConfig } from './routes/route-table';
 import { container } from './platform/container';
 import { hostLink, installHostReceiver } from './platform/host-link';
 import { hostPlatform, readLaunchParams, type LaunchParams } from './platform/launch';

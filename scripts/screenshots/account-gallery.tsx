@@ -9,7 +9,7 @@ import { TQAgent } from '../../src/net/tq-agent';
 import { HybridContainer, setContainer } from '../../src/platform/container';
 import { ContainerView } from '../../src/platform/container-view';
 import { hostPlatform } from '../../src/platform/launch';
-import { TQRouterConfig } from '../../src/route/router-config';
+import { TQRouterConfig } from '../../src/routes/route-table';
 import { FakeHost } from '../../src/testing/fake-host';
 import { GlobalStore } from '../../src/utils/global-store';
 

@@ -6,7 +6,7 @@ import { HybridContainer, setContainer, type PageRoute, type RouteEntry } from '
 import { ContainerView } from '../platform/container-view';
 import type { JsonMap } from '../json/json';
 import { usePageContext, type PageContext } from '../platform/page-context';
-import { TQRouterConfig } from '../route/router-config';
+import { TQRouterConfig } from '../routes/route-table';
 import { FakeHost } from './fake-host';
 
 interface MountOptions {

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HybridContainer, setContainer } from '../platform/container';
 import { ContainerView } from '../platform/container-view';
 import { FakeHost } from '../testing/fake-host';
-import { requiredText } from './route-arguments';
-import { lazyRoute, notFoundRoute } from './router-config';
+import { requiredText } from '../route/route-arguments';
+import { lazyRoute, notFoundRoute } from './lazy-route';
 
 function Greeting({ phone }: { phone: string }) {
   return <p>phone {phone}</p>;
@@ -26,10 +26,10 @@ function mount(make: ReturnType<typeof lazyRoute>, args: Record<string, unknown>
 afterEach(cleanup);
 
 describe('route table entries', () => {
-  const greet = lazyRoute(
-    () => Promise.resolve({ default: Greeting }),
-    (args) => ({ phone: requiredText(args, 'phone', 'test/greet') }),
-  );
+  const greet = lazyRoute({
+    load: () => Promise.resolve({ default: Greeting }),
+    props: (args) => ({ phone: requiredText(args, 'phone', 'test/greet') }),
+  });
 
   it('loads the screen with props read from the argument map', async () => {
     mount(greet, { phone: '138' });
@@ -59,8 +59,8 @@ describe('route table entries', () => {
 
   it('a preloaded screen is fetched once; a failed preload is fetched again when the route is built', async () => {
     const once = vi.fn(() => Promise.resolve({ default: Greeting }));
-    const shared = lazyRoute(once, () => ({ phone: '139' }));
-    shared.preload?.();
+    const shared = lazyRoute({ load: once, props: () => ({ phone: '139' }) });
+    shared.preload();
     mount(shared, null);
     expect(await screen.findByText('phone 139')).toBeTruthy();
     expect(once).toHaveBeenCalledTimes(1);
@@ -70,8 +70,8 @@ describe('route table entries', () => {
       .fn<() => Promise<{ default: typeof Greeting }>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ default: Greeting });
-    const retried = lazyRoute(flaky, () => ({ phone: '137' }));
-    retried.preload?.();
+    const retried = lazyRoute({ load: flaky, props: () => ({ phone: '137' }) });
+    retried.preload();
     await Promise.resolve();
     await Promise.resolve();
     mount(retried, null);
@@ -105,14 +105,14 @@ describe('a failing screen stays inside its page', () => {
   it('a screen that throws while rendering shows a failure text, back closes it and the container goes on', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { hybrid } = twoRoutes(
-      lazyRoute(
-        () => Promise.resolve({ default: Greeting }),
-        () => ({ phone: '1' }),
-      ),
-      lazyRoute(
-        () => Promise.resolve({ default: Broken }),
-        () => ({}),
-      ),
+      lazyRoute({
+        load: () => Promise.resolve({ default: Greeting }),
+        props: () => ({ phone: '1' }),
+      }),
+      lazyRoute({
+        load: () => Promise.resolve({ default: Broken }),
+        props: () => ({}),
+      }),
     );
     act(() => void hybrid.start({ name: 'test/first' }));
     await screen.findByText('phone 1');
@@ -133,11 +133,11 @@ describe('a failing screen stays inside its page', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue({ default: Greeting });
     const { hybrid } = twoRoutes(
-      lazyRoute(load, () => ({ phone: '2' })),
-      lazyRoute(
-        () => Promise.resolve({ default: Greeting }),
-        () => ({ phone: '3' }),
-      ),
+      lazyRoute({ load, props: () => ({ phone: '2' }) }),
+      lazyRoute({
+        load: () => Promise.resolve({ default: Greeting }),
+        props: () => ({ phone: '3' }),
+      }),
     );
     act(() => void hybrid.start({ name: 'test/first' }));
     expect(await screen.findByRole('heading', { name: '页面加载失败' })).toBeTruthy();

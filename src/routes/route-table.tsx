@@ -1,0 +1,137 @@
+import { APP_CONFIG_PATH } from '../config/common-query';
+import { TQPrefetch, type TQFirstRequest } from '../net/tq-prefetch';
+import { PersonFirstRequests } from '../modules/person/api/person-first-requests';
+import { RiloFirstRequests } from '../modules/rilo/api/rilo-first-requests';
+import {
+  AccusationSubmitArgumentsPageModel,
+  RiloCenterArguments,
+  RiloGroupArguments,
+  RiloMemberRouteArguments,
+  RiloSettingRouteParams,
+  RiloWalletArguments,
+  RouteArgumentError,
+  requiredText,
+} from '../route/route-arguments';
+import type { JsonMap } from '../json/json';
+import { lazyRoute, type AnyRouteEntry, type RouteEntry, type RouteMaker } from './lazy-route';
+
+const mapOrEmpty = (args: JsonMap | null | undefined): JsonMap => args ?? {};
+
+const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A map the route cannot do without. */
+function requiredMap(args: JsonMap | null | undefined, route: string): JsonMap {
+  if (args == null) throw new RouteArgumentError(route, 'arguments');
+  return args;
+}
+
+/** Ties the props the argument parser makes to the props the screen takes. */
+const screen = <P,>(entry: RouteEntry<P>): RouteEntry<P> => entry;
+
+const noProps = () => ({});
+
+const appConfig: TQFirstRequest = { path: APP_CONFIG_PATH };
+
+/** Route names and their screens; each screen is a chunk of its own. */
+export const ROUTE_TABLE = {
+  'person/riloWallet': screen({
+    load: () => import('../modules/person/pages/wallet/rilo-wallet-page'),
+    props: (args) => ({ walletArguments: RiloWalletArguments.fromJson(mapOrEmpty(args)) }),
+    firstRequests: () => [...PersonFirstRequests.wallet(), appConfig],
+  }),
+  'person/riloBill': screen({
+    load: () => import('../modules/person/pages/bill/rilo-bill-page'),
+    props: noProps,
+    firstRequests: PersonFirstRequests.bill,
+  }),
+  'person/personAccusation': screen({
+    load: () => import('../modules/person/pages/accusation/rilo-accusation-page'),
+    props: (args) => ({
+      accusationArguments: AccusationSubmitArgumentsPageModel.fromJson(
+        requiredMap(args, 'person/personAccusation'),
+      ),
+    }),
+  }),
+  'person/personAuthentication': screen({
+    load: () => import('../modules/person/pages/authentication/rilo-authentication-page'),
+    props: noProps,
+  }),
+  'person/personAuthenInfo': screen({
+    load: () => import('../modules/person/pages/authentication/rilo-authen-info-page'),
+    props: noProps,
+  }),
+  'rilo/riloCenter': screen({
+    load: () => import('../modules/rilo/center/rilo-center-page'),
+    props: (args) => ({ centerArguments: RiloCenterArguments.fromJson(mapOrEmpty(args)) }),
+    firstRequests: (args) => {
+      // Without a club the centre is the application page, which reads the configuration.
+      const clubId = RiloCenterArguments.fromJson(mapOrEmpty(args)).clubId ?? '';
+      return clubId === '' ? [appConfig] : RiloFirstRequests.center(clubId);
+    },
+  }),
+  'rilo/riloGroup': screen({
+    load: () => import('../modules/rilo/group/rilo-group-page'),
+    props: (args) => ({ groupArguments: RiloGroupArguments.fromJson(mapOrEmpty(args)) }),
+  }),
+  'rilo/riloMember': screen({
+    load: () => import('../modules/rilo/members/rilo-member-page'),
+    props: (args) => ({
+      memberArguments: new RiloMemberRouteArguments(
+        requiredText(requiredMap(args, 'rilo/riloMember'), 'clubId', 'rilo/riloMember'),
+      ),
+    }),
+  }),
+  'rilo/riloApply': screen({
+    load: () => import('../modules/rilo/apply/rilo-apply-page'),
+    props: noProps,
+  }),
+  'rilo/riloSetting': screen({
+    load: () => import('../modules/rilo/setting/rilo-setting-page'),
+    props: (args) => ({ params: RiloSettingRouteParams.fromJson(mapOrEmpty(args)) }),
+  }),
+  'rilo/riloSettingName': screen({
+    load: () => import('../modules/rilo/setting/rilo-setting-name'),
+    props: (args) => ({ args: requiredMap(args, 'rilo/riloSettingName') }),
+  }),
+  'rilo/riloSettingNotice': screen({
+    load: () => import('../modules/rilo/setting/rilo-setting-notice'),
+    props: (args) => ({ args: requiredMap(args, 'rilo/riloSettingNotice') }),
+  }),
+  'rilo/picture': screen({
+    load: () => import('../modules/rilo/preview/preview-picture-page'),
+    props: (args) => ({ url: textOrEmpty(requiredMap(args, 'rilo/picture').url) }),
+  }),
+  'person/logOff': screen({
+    load: () => import('../modules/person/pages/logoff/person-log-off-page'),
+    props: noProps,
+  }),
+  'person/logOffInput': screen({
+    load: () => import('../modules/person/pages/logoff/person-logoff-input-page'),
+    props: (args) => ({ phone: requiredText(args, 'phone', 'person/logOffInput') }),
+  }),
+};
+
+let makers: Map<string, RouteMaker> | undefined;
+
+export const TQRouterConfig = {
+  /** Made once, on first use. */
+  get routerMap(): ReadonlyMap<string, RouteMaker> {
+    makers ??= new Map(
+      Object.entries<AnyRouteEntry>(ROUTE_TABLE).map(([name, entry]) => [name, lazyRoute(entry)] as const),
+    );
+    return makers;
+  },
+  /** Starts fetching a route's screen code, e.g. the launch route's while the host is asked for the environment. */
+  preload(name: string): void {
+    TQRouterConfig.routerMap.get(name)?.preload();
+  },
+  /**
+   * Sends the launch route's first requests while its code loads; the screen's queries take the answers.
+   * Needs the environment, since the agent picks its base address by it.
+   */
+  prefetch(name: string, args: JsonMap | null | undefined): void {
+    for (const request of TQRouterConfig.routerMap.get(name)?.firstRequests?.(args) ?? []) {
+      TQPrefetch.get(request.path, request.params);
+    }
+  },
+};
