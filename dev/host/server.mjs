@@ -13,6 +13,8 @@ const GALLERY_BASE = '/gallery/';
 const GALLERY_ROOT = path.join(HERE, 'gallery');
 const GALLERY_ASSETS = /^\/module\/dev\/host\/gallery\/(images|animates)\//;
 const SERVICE_PREFIX = '/__service';
+// The module's route list, which the host page's routes.js imports at its path below the repository.
+const ROUTE_SAMPLES = 'src/routes/route-samples.mjs';
 
 function sendJson(res, status, value) {
   sendText(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
@@ -154,6 +156,8 @@ export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, se
       sendText(res, 200, config, 'application/json; charset=utf-8');
     } else if (pathname.startsWith('/host/')) {
       void serveFile(req, res, PUBLIC_DIR, pathname.slice('/host/'.length));
+    } else if (pathname === `/${ROUTE_SAMPLES}`) {
+      void serveFile(req, res, REPO_ROOT, ROUTE_SAMPLES);
     } else if (pathname === SERVICE_PREFIX || pathname.startsWith(`${SERVICE_PREFIX}/`)) {
       proxyToService(req, res, serviceUrl, pathname.slice(SERVICE_PREFIX.length) + url.search);
     } else if (pathname === '/module') {

@@ -92,11 +92,33 @@ describe('startDevHost with a built module folder', () => {
     ['/module/%2e%2e/' + 'x', 404],
     ['/module/%E0%A4%A', 403],
     ['/module/a%00b', 403],
+    ['/src/routes/route-table.tsx', 404],
+    ['/src/main.tsx', 404],
   ])('does not serve %s (%i)', async (url, status) => {
     const res = await request(host.url, url);
     expect(res.status).toBe(status);
     expect(res.text).not.toContain('outside');
     expect(res.text).not.toContain('startDevHost');
+  });
+
+  it('serves every module the host page imports, the route list below the repository included', async () => {
+    const seenUrls = new Set();
+    const queue = [new URL('/host/host.js', host.url)];
+    while (queue.length > 0) {
+      const url = queue.shift();
+      if (seenUrls.has(url.pathname)) continue;
+      seenUrls.add(url.pathname);
+      const res = await request(host.url, url.pathname);
+      expect([url.pathname, res.status, res.headers['content-type']]).toEqual([
+        url.pathname,
+        200,
+        'text/javascript; charset=utf-8',
+      ]);
+      for (const [, specifier] of res.text.matchAll(/^(?:import|export)\s[^;]*?from\s+'([^']+)'/gms)) {
+        queue.push(new URL(specifier, url));
+      }
+    }
+    expect(seenUrls).toContain('/src/routes/route-samples.mjs');
   });
 
   it('does not reach a file beside the module folder', async () => {

@@ -18,6 +18,8 @@ import { hostLink } from '../platform/host-link';
 import { FakeHost } from '../testing/fake-host';
 import { bus } from '../utils/event-bus';
 import { GlobalStore } from '../utils/global-store';
+import { DEFAULT_SEEDS, ROUTE_SAMPLES } from './route-samples.mjs';
+import type { RouteName } from './route-table';
 
 v8.setFlagsFromString('--expose-gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -29,38 +31,34 @@ const find = ({ role: kind, name }: Shows, page: HTMLElement) => within(page).fi
 const queryAll = ({ role: kind, name }: Shows, page: HTMLElement) =>
   within(page).queryAllByRole(kind, { name });
 
-const CLUB = { clubId: '1001' };
-const EDITOR = { id: '1001', name: '星河瑞洛团', desc: '', announcement: '每晚八点开黑', isGroup: false };
-
 /**
- * Every route of the table with the arguments it needs and what it shows: its data where jsdom
- * draws it, its heading or tabs where the data is a virtualised list that jsdom does not lay out.
+ * What each route shows once drawn with its sample arguments: its data where jsdom draws it, its
+ * heading or tabs where the data is a virtualised list that jsdom does not lay out.
  */
-const ROUTES: { route: string; args: JsonMap | null; shows: Shows }[] = [
-  { route: 'person/riloWallet', args: { source: '我的' }, shows: role('button', /^60瑞洛币/) },
-  { route: 'person/riloBill', args: null, shows: role('tab', '瑞洛币') },
-  {
-    route: 'person/personAccusation',
-    args: { target: 'user', target_ids: '200001,200002', source: '个人主页' },
-    shows: role('checkbox', '广告骚扰'),
-  },
-  { route: 'person/personAuthentication', args: null, shows: role('button', '开始认证') },
-  { route: 'person/personAuthenInfo', args: null, shows: role('textbox', '身份证号') },
-  { route: 'person/logOff', args: null, shows: role('list', '注销条件') },
-  { route: 'person/logOffInput', args: { phone: '13812345678' }, shows: role('button', '获取验证码') },
-  { route: 'rilo/riloCenter', args: CLUB, shows: role('heading', '星河瑞洛团') },
-  { route: 'rilo/riloGroup', args: { clubId: '1001', groupId: '2101' }, shows: role('heading', /小组成员/) },
-  { route: 'rilo/riloMember', args: CLUB, shows: role('tab', '全部') },
-  { route: 'rilo/riloApply', args: null, shows: role('button', '申请创建瑞洛团') },
-  { route: 'rilo/riloSetting', args: { isGroup: '0', id: '1001' }, shows: role('heading', '瑞洛团设置') },
-  { route: 'rilo/riloSettingName', args: EDITOR, shows: role('textbox', '名称') },
-  { route: 'rilo/riloSettingNotice', args: EDITOR, shows: role('textbox', '公告') },
-  {
-    route: 'rilo/picture',
-    args: { url: 'https://rilo.example/p.png' },
-    shows: role('heading', '瑞洛团中心'),
-  },
-];
+const SHOWS: Record<RouteName, Shows> = {
+  'person/riloWallet': role('button', /^60瑞洛币/),
+  'person/riloBill': role('tab', '瑞洛币'),
+  'person/personAccusation': role('checkbox', '广告骚扰'),
+  'person/personAuthentication': role('button', '开始认证'),
+  'person/personAuthenInfo': role('textbox', '身份证号'),
+  'person/logOff': role('list', '注销条件'),
+  'person/logOffInput': role('button', '获取验证码'),
+  'rilo/riloCenter': role('heading', '星河瑞洛团'),
+  'rilo/riloGroup': role('heading', /小组成员/),
+  'rilo/riloMember': role('tab', '全部'),
+  'rilo/riloApply': role('button', '申请创建瑞洛团'),
+  'rilo/riloSetting': role('heading', '瑞洛团设置'),
+  'rilo/riloSettingName': role('textbox', '名称'),
+  'rilo/riloSettingNotice': role('textbox', '公告'),
+  'rilo/picture': role('heading', '瑞洛团中心'),
+};
+
+/** Every route of the registry, launched with its sample arguments for the service's seed. */
+const ROUTES = ROUTE_SAMPLES.map(({ name, args }) => ({
+  route: name,
+  args: args(DEFAULT_SEEDS) as JsonMap | null,
+  shows: SHOWS[name as RouteName] as Shows | undefined,
+}));
 
 const CYCLES = 20;
 
@@ -182,7 +180,7 @@ beforeEach(() => {
   });
 });
 
-type Row = (typeof ROUTES)[number];
+type Row = (typeof ROUTES)[number] & { shows: Shows };
 
 /** Opens the route as the host does and closes it with the host's back, as often as it takes. */
 async function openAndClose(root: HTMLElement, { route, args, shows }: Row, waitForData: boolean) {
@@ -198,11 +196,17 @@ async function openAndClose(root: HTMLElement, { route, args, shows }: Row, wait
   return new WeakRef(page as HTMLElement);
 }
 
+it('knows what every route of the registry shows', () => {
+  expect(ROUTES.filter((row) => row.shows === undefined).map((row) => row.route)).toEqual([]);
+});
+
+const SHOWN = ROUTES.filter((row): row is Row => row.shows !== undefined);
+
 describe.each([
   ['once it shows', true],
   ['at once, while it loads', false],
 ] as const)('every route closed %s', (_when, waitForData) => {
-  it.each(ROUTES)(
+  it.each(SHOWN)(
     `$route: ${CYCLES} opens and closes leave nothing behind`,
     async (row) => {
       setContainer(new HybridContainer());

@@ -15,6 +15,8 @@ import {
 import type { JsonMap } from '../json/json';
 import { lazyRoute, type AnyRouteEntry, type RouteEntry, type RouteMaker } from './lazy-route';
 
+// Every route the host can open. A screen is one entry here and one sample in route-samples.mjs.
+
 const mapOrEmpty = (args: JsonMap | null | undefined): JsonMap => args ?? {};
 
 const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -110,6 +112,8 @@ export const ROUTE_TABLE = {
     props: (args) => ({ phone: requiredText(args, 'phone', 'person/logOffInput') }),
   }),
 };
+
+export type RouteName = keyof typeof ROUTE_TABLE;
 
 let makers: Map<string, RouteMaker> | undefined;
 

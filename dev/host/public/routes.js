@@ -1,44 +1,10 @@
 // Routes the module opens, with the argument maps a host would pass, and the service's endpoints.
 
-/**
- * Seeded identifiers read from the service's state; until it answers, the seed's own (the signed-in
- * user 100001, club 1001 and its group 2101, member 100005 to report).
- */
-export const defaultSeeds = {
-  clubId: '1001',
-  groupId: '2101',
-  phone: '13812345678',
-  userId: '100001',
-  otherUserId: '100005',
-};
+// The module's own route list: the server answers this address, which is also the file's path
+// relative to this one, so Node and the page read the same file.
+import { DEFAULT_SEEDS, ROUTE_SAMPLES } from '../../../src/routes/route-samples.mjs';
 
-/** @returns {{ name: string, args: (seeds: typeof defaultSeeds) => object | null }[]} */
-export const ROUTES = [
-  { name: 'person/riloWallet', args: () => ({ source: '我的' }) },
-  { name: 'person/riloBill', args: () => null },
-  {
-    name: 'person/personAccusation',
-    args: (s) => ({ target: 'user', target_ids: s.otherUserId, source: '个人主页' }),
-  },
-  { name: 'person/personAuthentication', args: () => null },
-  { name: 'person/personAuthenInfo', args: () => null },
-  { name: 'person/logOff', args: () => null },
-  { name: 'person/logOffInput', args: (s) => ({ phone: s.phone }) },
-  { name: 'rilo/riloCenter', args: (s) => ({ clubId: s.clubId }) },
-  { name: 'rilo/riloApply', args: () => null },
-  { name: 'rilo/riloGroup', args: (s) => ({ clubId: s.clubId, groupId: s.groupId }) },
-  { name: 'rilo/riloMember', args: (s) => ({ clubId: s.clubId }) },
-  { name: 'rilo/riloSetting', args: (s) => ({ isGroup: '0', id: s.clubId }) },
-  {
-    name: 'rilo/riloSettingName',
-    args: (s) => ({ id: s.clubId, name: '瑞洛团', desc: '', announcement: '', isGroup: '0' }),
-  },
-  {
-    name: 'rilo/riloSettingNotice',
-    args: (s) => ({ id: s.clubId, name: '瑞洛团', desc: '', announcement: '欢迎加入', isGroup: '0' }),
-  },
-  { name: 'rilo/picture', args: () => ({ url: '' }) },
-];
+export { DEFAULT_SEEDS as defaultSeeds, ROUTE_SAMPLES as ROUTES };
 
 export const ENDPOINTS = [
   '/v1/config/app',
@@ -79,7 +45,7 @@ const present = (value) => value !== undefined && value !== null && value !== ''
  * the user belongs to and the user's group in it.
  */
 export function seedsFromState(state) {
-  const seeds = { ...defaultSeeds };
+  const seeds = { ...DEFAULT_SEEDS };
   if (!state || typeof state !== 'object') return seeds;
   const clubs = Array.isArray(state.clubs) ? state.clubs.filter((club) => club && present(club.id)) : [];
   const focus = state.focus && typeof state.focus === 'object' ? state.focus : {};

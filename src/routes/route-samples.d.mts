@@ -1,0 +1,17 @@
+/** Identifiers the development service seeded; the development host reads the current ones from it. */
+export interface Seeds {
+  clubId: string;
+  groupId: string;
+  phone: string;
+  userId: string;
+  otherUserId: string;
+}
+
+export interface RouteSample {
+  name: string;
+  /** The launch arguments for these seeds; null launches without a map. */
+  args(seeds: Seeds): Record<string, string> | null;
+}
+
+export declare const DEFAULT_SEEDS: Readonly<Seeds>;
+export declare const ROUTE_SAMPLES: readonly RouteSample[];
