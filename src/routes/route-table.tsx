@@ -15,7 +15,8 @@ import {
 import type { JsonMap } from '../json/json';
 import { lazyRoute, type AnyRouteEntry, type RouteEntry, type RouteMaker } from './lazy-route';
 
-// Every route the host can open. A screen is one entry here and one sample in route-samples.mjs.
+// Every route the host can open. A screen is one entry here and one sample in route-samples.mjs;
+// route-coverage.test.ts names every table that has not caught up.
 
 const mapOrEmpty = (args: JsonMap | null | undefined): JsonMap => args ?? {};
 

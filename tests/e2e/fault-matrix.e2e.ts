@@ -2,6 +2,7 @@ import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { closePage, launchChromium, watchConsole } from './helpers/browser';
 import { moduleFrame, openDevHost } from './helpers/dev-host';
+import type { FaultEndpoint } from './helpers/fault-screens';
 import { savePhoneScreenshot } from './helpers/screenshots';
 
 // Every endpoint a screen calls, under every way a request can fail: each failure shows a message,
@@ -70,8 +71,8 @@ const pressed = async (locator: Locator) => expect(await locator.getAttribute('a
 const valueOf = async (locator: Locator, text: string) => expect(await locator.inputValue()).toBe(text);
 
 interface Row {
-  /** The endpoint. */
-  path: string;
+  /** The endpoint: one that a screen of helpers/fault-screens.ts calls. */
+  path: FaultEndpoint;
   /** The screen and what it does there. */
   what: string;
   scenario?: string;
@@ -126,7 +127,10 @@ async function openMemberSheet(): Promise<void> {
   await sheet.getByRole('button', { name: '移出瑞洛团' }).waitFor();
 }
 
-const ROWS: Row[] = [
+/** The rows as written, keeping which endpoints they name for the check below. */
+const rowsOf = <P extends FaultEndpoint>(rows: readonly (Row & { path: P })[]) => rows;
+
+const ROWS = rowsOf([
   // The wallet.
   {
     path: '/v1/wallet/diamond',
@@ -416,7 +420,11 @@ const ROWS: Row[] = [
     works: () => visible(phone.getByRole('heading', { name: '小组设置' })),
     kept: () => valueOf(phone.getByRole('textbox', { name: '公告' }), '周五晚上八点开黑'),
   },
-];
+]);
+
+/** An endpoint some screen calls that has no row here fails the typecheck, naming the endpoint. */
+type NoneLeft<Missing extends never> = Missing;
+type _EveryEndpointHasARow = NoneLeft<Exclude<FaultEndpoint, (typeof ROWS)[number]['path']>>;
 
 /**
  * The faults that fail this endpoint. `data: null` fails only a record the screen cannot do without

@@ -1,97 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import {
-  authenticationFlow,
-  BILL_EXCHANGES,
-  billPagingFlow,
-  bridgeFlow,
-  clubCentreFlow,
-  groupFlow,
-  lengthenGroupNotice,
-  membersFlow,
-  logOffFlow,
-  REPORT_ARGS,
-  reportFlow,
-  walletIosPayFlow,
-  type Flow,
-} from './flows';
 import { startNativeHost, type NativeHost } from './native-host';
-import { lengthenCoinStatement, resetService, serviceState, type ServiceState } from './service';
+import { ROUTES } from './route-rows';
+import { resetService, serviceState } from './service';
 import { builtStylesheets, declarationsOf } from './stylesheets';
 import { PHONE_WINDOW, WebKitPhone } from './webkit';
 
 // Every route in WebKit, the module alone at the top of a phone-sized window and the iOS app played
 // by the page: each row starts over the iOS bridge, is drawn, photographed, and runs its flow.
-
-interface Row {
-  route: string;
-  /** The launch arguments, or how to read them from the service's seeded state. */
-  args?: Record<string, unknown> | ((state: ServiceState) => Record<string, unknown>);
-  /** A text the route's first view shows once its data is in. */
-  shows: string;
-  /** screenshots/<shot>-webkit.png, beside the Chromium screenshot of the same name. */
-  shot: string;
-  /** The route's main flow, after the screenshot. */
-  flow?: Flow;
-  /** How the app answers, by method ("eventToNative" for image picks), beyond its default modes. */
-  answers?: Record<string, string>;
-  /** Service state the route needs beyond the seeded one. */
-  prepare?: () => Promise<void>;
-}
-
-const ROUTES: Row[] = [
-  { route: 'e2e/unknown-route', shows: '页面不存在', shot: 'not-found', flow: bridgeFlow },
-  {
-    route: 'person/riloWallet',
-    args: { source: '我的' },
-    shows: '1,280',
-    shot: 'wallet-coin-ios',
-    flow: walletIosPayFlow,
-  },
-  {
-    route: 'person/riloBill',
-    shows: '瑞洛豆兑换',
-    shot: 'bill-coin',
-    flow: billPagingFlow,
-    prepare: () => lengthenCoinStatement(BILL_EXCHANGES),
-  },
-  {
-    route: 'person/personAccusation',
-    args: REPORT_ARGS,
-    answers: { eventToNative: 'first' },
-    shows: '色情低俗',
-    shot: 'report-empty',
-    flow: reportFlow,
-  },
-  {
-    route: 'person/personAuthentication',
-    shows: '开始认证',
-    shot: 'authentication-intro',
-    flow: authenticationFlow,
-  },
-  { route: 'person/logOff', shows: '我已阅读并同意以上信息', shot: 'logoff-confirmation', flow: logOffFlow },
-  {
-    route: 'rilo/riloCenter',
-    args: { clubId: '1001' },
-    shows: '星河瑞洛团',
-    shot: 'club-centre-cp',
-    flow: clubCentreFlow,
-  },
-  {
-    route: 'rilo/riloMember',
-    args: { clubId: '1001' },
-    shows: '瑞洛团成员',
-    shot: 'club-members-all',
-    flow: membersFlow,
-  },
-  {
-    route: 'rilo/riloGroup',
-    args: { clubId: '1001', groupId: '2101' },
-    shows: '小组',
-    shot: 'club-group-notice-cut',
-    flow: groupFlow,
-    prepare: lengthenGroupNotice,
-  },
-];
 
 /** Declarations this WebKit does not take that are right as they stand. */
 const FOR_OTHER_ENGINES: Record<string, string> = {
