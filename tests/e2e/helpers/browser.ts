@@ -11,7 +11,7 @@ const CHROMIUM_ARGS = [
 ];
 
 /** The phone the module is designed for. */
-const PHONE_VIEWPORT = { width: 375, height: 667 };
+export const PHONE_VIEWPORT = { width: 375, height: 667 };
 /** Room for the dev host's phone, panel and log side by side. */
 export const HOST_VIEWPORT = { width: 1480, height: 960 };
 
