@@ -127,7 +127,7 @@ interface DevHostApi {
     faults(): Promise<unknown[]>;
     addFault(fault: {
       path: string;
-      kind: 'code' | 'http500' | 'delay' | 'notJson' | 'nullData' | 'reset' | 'badRow';
+      kind: 'code' | 'http500' | 'delay' | 'hold' | 'notJson' | 'nullData' | 'reset' | 'badRow';
       code?: number;
       message?: string | null;
       reason?: string;
