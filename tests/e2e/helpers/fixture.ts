@@ -28,7 +28,7 @@ export interface WorldService {
 }
 
 /** Console errors and warnings of the test's pages, and which of them the test expects. */
-export interface ConsoleCheck {
+interface ConsoleCheck {
   /** Console lines matching `pattern` do not fail the test. */
   allow(pattern: RegExp): void;
   /** Problems seen so far that no allowance covers. */
@@ -99,7 +99,7 @@ async function openHost(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => window.devHost?.isReady === true);
 }
 
-export const test = base.extend<{ $worker: WorkerFixtures; $test: TestFixtures }>({
+export const it = base.extend<{ $worker: WorkerFixtures; $test: TestFixtures }>({
   browser: [
     // Vitest reads the fixtures a set-up needs from its first parameter's pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -186,5 +186,4 @@ export const test = base.extend<{ $worker: WorkerFixtures; $test: TestFixtures }
   ],
 });
 
-export const it = test;
 export { describe, expect } from 'vitest';
