@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { inject } from 'vitest';
 import {
   authenticationFlow,
   BILL_EXCHANGES,
@@ -14,10 +14,10 @@ import {
   walletIosPayFlow,
   type Flow,
 } from './flows';
-import { startNativeHost, type NativeHost } from './native-host';
-import { lengthenCoinStatement, resetService, serviceState, type ServiceState } from './service';
+import { describe, expect, it, type WorldService } from './fixture';
+import { lengthenCoinStatement, type ServiceState } from './service';
 import { builtStylesheets, declarationsOf } from './stylesheets';
-import { PHONE_WINDOW, WebKitPhone } from './webkit';
+import { PHONE_WINDOW } from './webkit';
 
 // Every route in WebKit, the module alone at the top of a phone-sized window and the iOS app played
 // by the page: each row starts over the iOS bridge, is drawn, photographed, and runs its flow.
@@ -35,7 +35,7 @@ interface Row {
   /** How the app answers, by method ("eventToNative" for image picks), beyond its default modes. */
   answers?: Record<string, string>;
   /** Service state the route needs beyond the seeded one. */
-  prepare?: () => Promise<void>;
+  prepare?: (service: WorldService) => Promise<void>;
 }
 
 const ROUTES: Row[] = [
@@ -52,7 +52,7 @@ const ROUTES: Row[] = [
     shows: '瑞洛豆兑换',
     shot: 'bill-coin',
     flow: billPagingFlow,
-    prepare: () => lengthenCoinStatement(BILL_EXCHANGES),
+    prepare: (service) => lengthenCoinStatement(service, BILL_EXCHANGES),
   },
   {
     route: 'person/personAccusation',
@@ -103,27 +103,17 @@ const FOR_OTHER_ENGINES: Record<string, string> = {
     'behind @supports: where it is missing, a form row stays on one line rather than wrapping under grown text',
 };
 
-let phone: WebKitPhone;
-let host: NativeHost;
-
-beforeAll(async () => {
-  host = await startNativeHost({ moduleDir: inject('moduleDir'), serviceUrl: inject('serviceUrl') });
-  phone = await WebKitPhone.launch();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await host?.close();
-});
-
 describe('WebKit over the iOS bridge', () => {
-  it('draws into a phone-sized window', async () => {
-    await phone.open(host.launchUrl('e2e/unknown-route'));
+  it('draws into a phone-sized window', async ({ phone, nativeHost }) => {
+    await phone.open(nativeHost.launchUrl('e2e/unknown-route'));
     expect(await phone.viewport()).toEqual(PHONE_WINDOW);
   });
 
-  it('takes every declaration of the built stylesheets, or the -webkit- form beside it', async () => {
-    await phone.open(host.launchUrl('e2e/unknown-route'));
+  it('takes every declaration of the built stylesheets, or the -webkit- form beside it', async ({
+    phone,
+    nativeHost,
+  }) => {
+    await phone.open(nativeHost.launchUrl('e2e/unknown-route'));
     const declarations = declarationsOf(await builtStylesheets(inject('moduleDir')));
     expect(declarations.length).toBeGreaterThan(100);
     const unsupported = await phone.driver.executeScript<boolean[]>(
@@ -144,33 +134,35 @@ describe('WebKit over the iOS bridge', () => {
     expect(ignored).toEqual([]);
   });
 
-  it.each(ROUTES)('$route', async ({ route, args, answers = {}, shows, shot, flow, prepare }) => {
-    await resetService();
-    await prepare?.();
-    const launchArgs = typeof args === 'function' ? args(await serviceState()) : (args ?? null);
-    host.resetAnswers();
-    // The environment answer is held back to see that nothing is drawn before it.
-    for (const [method, mode] of Object.entries(answers)) host.setAnswer(method, mode);
-    host.setAnswer('channel://getEnv', 'silent');
-    await phone.open(host.launchUrl(route, launchArgs, 'ios'));
+  it.for(ROUTES)(
+    '$route',
+    async ({ route, args, answers = {}, shows, shot, flow, prepare }, { phone, nativeHost, service }) => {
+      await prepare?.(service);
+      const launchArgs =
+        typeof args === 'function' ? args(await service.state<ServiceState>()) : (args ?? null);
+      for (const [method, mode] of Object.entries(answers)) nativeHost.setAnswer(method, mode);
+      // The environment answer is held back to see that nothing is drawn before it.
+      nativeHost.setAnswer('channel://getEnv', 'silent');
+      await phone.open(nativeHost.launchUrl(route, launchArgs, 'ios'));
 
-    const getEnv = await phone.call('channel://getEnv');
-    const { sent } = await phone.host();
-    expect(sent.slice(0, 2)).toEqual([
-      { t: 'ready', v: 1 },
-      { t: 'call', id: getEnv.id, method: 'channel://getEnv', args: null },
-    ]);
-    expect(
-      await phone.driver.executeAsyncScript<number>(
-        'const done = arguments[arguments.length - 1];' +
-          'requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => done(document.getElementById("app").childElementCount), 150)));',
-      ),
-    ).toBe(0);
+      const getEnv = await phone.call('channel://getEnv');
+      const { sent } = await phone.host();
+      expect(sent.slice(0, 2)).toEqual([
+        { t: 'ready', v: 1 },
+        { t: 'call', id: getEnv.id, method: 'channel://getEnv', args: null },
+      ]);
+      // Two frames and a short while with the answer still out: the page stays empty all that time.
+      expect(
+        await phone.driver.executeAsyncScript<number>(
+          'const done = arguments[arguments.length - 1];' +
+            'requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => done(document.getElementById("app").childElementCount), 150)));',
+        ),
+      ).toBe(0);
 
-    await phone.hostSends({ t: 'reply', id: getEnv.id, result: { env: 'online' } });
-    await phone.text(shows);
-    await phone.screenshot(`${shot}-webkit`);
-    await flow?.(phone);
-    expect((await phone.host()).problems).toEqual([]);
-  });
+      await phone.hostSends({ t: 'reply', id: getEnv.id, result: { env: 'online' } });
+      await phone.text(shows);
+      await phone.screenshot(`${shot}-webkit`);
+      await flow?.(phone, service);
+    },
+  );
 });

@@ -4,7 +4,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
-import { findWebKit, WEBKIT_INSTALL_HINT } from '../webkit.mjs';
+import { findWebKit, WEBKIT_INSTALL_HINT, type WebKitLookup } from '../webkit.mjs';
 
 const SCREENSHOTS = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -17,6 +17,9 @@ const SCREENSHOTS = path.resolve(
 /** The phone the module is designed for. */
 export const PHONE_WINDOW = { width: 375, height: 667 };
 const WAIT_MS = 15_000;
+const LAUNCH_ATTEMPTS = 3;
+
+type WebKitFound = Extract<WebKitLookup, { driver: string }>;
 
 type Role = 'button' | 'tab' | 'heading' | 'list' | 'dialog' | 'textbox' | 'checkbox';
 type Name = string | RegExp;
@@ -36,10 +39,15 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/** The driver (or its display) went down before it answered: a port or display taken meanwhile. */
+class DriverExited extends Error {}
+
 async function waitForDriver(url: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`WebKitWebDriver exited (${child.exitCode}): ${output()}`);
+    if (child.exitCode !== null) {
+      throw new DriverExited(`WebKitWebDriver exited (${child.exitCode}): ${output()}`);
+    }
     try {
       const status = (await (await fetch(`${url}/status`)).json()) as { value?: { ready?: boolean } };
       if (status.value?.ready) return;
@@ -110,15 +118,32 @@ const wire = (name: Name) => (typeof name === 'string' ? name : { source: name.s
 
 /** One MiniBrowser window driven through WebKitWebDriver on its own virtual display. */
 export class WebKitPhone {
+  /** Problems recorded by pages this window has left since `forgetProblems`. */
+  private earlier: string[] = [];
+
   private constructor(
     readonly driver: WebDriver,
     private readonly stop: () => Promise<void>,
   ) {}
 
-  /** Starts `xvfb-run -a WebKitWebDriver`, opens a MiniBrowser session and sizes it to the phone. */
+  /**
+   * Starts `xvfb-run -a WebKitWebDriver` on a display and a port of its own, opens a MiniBrowser
+   * session and sizes it to the phone. Workers start theirs at the same time: a port taken between
+   * its choice and the driver's bind is tried again with another.
+   */
   static async launch(): Promise<WebKitPhone> {
     const found = findWebKit();
     if (found.driver === null) throw new Error(`No WebKit: ${found.problem}. ${WEBKIT_INSTALL_HINT}`);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await WebKitPhone.start(found);
+      } catch (error) {
+        if (!(error instanceof DriverExited) || attempt === LAUNCH_ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  private static async start(found: WebKitFound): Promise<WebKitPhone> {
     const port = await freePort();
     // Its own process group, so the display, the driver and the browser go down together.
     const child = spawn(found.xvfbRun, ['-a', found.driver, `--port=${port}`], {
@@ -170,8 +195,31 @@ export class WebKitPhone {
     return this.stop();
   }
 
+  /** Loads `url`; what the page shown until now recorded is kept for `problems`. */
   async open(url: string): Promise<void> {
+    this.earlier.push(...(await this.pageProblems()));
     await this.driver.get(url);
+  }
+
+  /** Leaves the page for a blank one, which stops its timers and requests. */
+  blank(): Promise<void> {
+    return this.open('about:blank');
+  }
+
+  /** Problems recorded by the pages since the last call of `forgetProblems`, the page shown now included. */
+  async problems(): Promise<string[]> {
+    return [...this.earlier, ...(await this.pageProblems())];
+  }
+
+  forgetProblems(): void {
+    this.earlier = [];
+  }
+
+  /** What the page shown now recorded; a page without the app's script records nothing. */
+  private pageProblems(): Promise<string[]> {
+    return this.driver.executeScript<string[]>(
+      'return window.nativeHost ? window.nativeHost.problems() : [];',
+    );
   }
 
   /** The viewport in CSS pixels, as the page sees it. */
