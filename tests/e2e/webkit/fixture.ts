@@ -10,10 +10,9 @@ import { WebKitPhone } from './webkit';
 
 export type { WorldService } from '../helpers/fixture';
 export type { WebKitPhone } from './webkit';
-export type { NativeHost } from './native-host';
 
 /** Console errors and warnings and uncaught errors the test's pages recorded, and which it expects. */
-export interface PageProblems {
+interface PageProblems {
   /** Lines matching `pattern` do not fail the test. */
   allow(pattern: RegExp): void;
   /** Problems recorded so far that no allowance covers. */
@@ -39,7 +38,7 @@ interface TestFixtures {
   launch(route: string, args?: Record<string, unknown> | null): Promise<WebKitPhone>;
 }
 
-export const test = base.extend<{ $worker: WorkerFixtures; $test: TestFixtures }>({
+export const it = base.extend<{ $worker: WorkerFixtures; $test: TestFixtures }>({
   webkit: [
     // Vitest reads the fixtures a set-up needs from its first parameter's pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -98,5 +97,4 @@ export const test = base.extend<{ $worker: WorkerFixtures; $test: TestFixtures }
   ],
 });
 
-export const it = test;
 export { describe, expect } from 'vitest';

@@ -17,6 +17,8 @@ const SCREENSHOTS = path.resolve(
 /** The phone the module is designed for. */
 export const PHONE_WINDOW = { width: 375, height: 667 };
 const WAIT_MS = 15_000;
+/** How often a wait looks again; each look is one script round trip to the page. */
+const POLL_MS = 50;
 const LAUNCH_ATTEMPTS = 3;
 
 type WebKitFound = Extract<WebKitLookup, { driver: string }>;
@@ -257,16 +259,22 @@ export class WebKitPhone {
       async () => (await this.findAllByText(text, within))[0] ?? false,
       WAIT_MS,
       `no element shows "${text}"`,
+      POLL_MS,
     ) as Promise<WebElement>;
   }
 
   private async one(find: () => Promise<WebElement[]>, what: string): Promise<WebElement> {
     let last: WebElement[] = [];
     try {
-      return (await this.driver.wait(async () => {
-        last = await find();
-        return last.length === 1 ? last[0] : false;
-      }, WAIT_MS)) as WebElement;
+      return (await this.driver.wait(
+        async () => {
+          last = await find();
+          return last.length === 1 ? last[0] : false;
+        },
+        WAIT_MS,
+        undefined,
+        POLL_MS,
+      )) as WebElement;
     } catch {
       throw new Error(`expected one ${what}, found ${last.length}`);
     }
@@ -274,7 +282,12 @@ export class WebKitPhone {
 
   /** Waits until `check` returns something other than false, null or undefined, and returns it. */
   async until<T>(check: () => Promise<T | false | null | undefined>, what: string): Promise<T> {
-    return (await this.driver.wait(async () => (await check()) ?? false, WAIT_MS, `timed out: ${what}`)) as T;
+    return (await this.driver.wait(
+      async () => (await check()) ?? false,
+      WAIT_MS,
+      `timed out: ${what}`,
+      POLL_MS,
+    )) as T;
   }
 
   /** What the page's app side saw (see fixtures/native-host.js). */
