@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, error as driverError, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { findWebKit, WEBKIT_INSTALL_HINT, type WebKitLookup } from '../webkit.mjs';
 
 const SCREENSHOTS = path.resolve(
@@ -255,26 +255,16 @@ export class WebKitPhone {
 
   /** Waits for the first element showing `text`. */
   async text(text: string, within?: WebElement): Promise<WebElement> {
-    return this.driver.wait(
-      async () => (await this.findAllByText(text, within))[0] ?? false,
-      WAIT_MS,
-      `no element shows "${text}"`,
-      POLL_MS,
-    ) as Promise<WebElement>;
+    return this.wait(async () => (await this.findAllByText(text, within))[0], `no element shows "${text}"`);
   }
 
   private async one(find: () => Promise<WebElement[]>, what: string): Promise<WebElement> {
     let last: WebElement[] = [];
     try {
-      return (await this.driver.wait(
-        async () => {
-          last = await find();
-          return last.length === 1 ? last[0] : false;
-        },
-        WAIT_MS,
-        undefined,
-        POLL_MS,
-      )) as WebElement;
+      return await this.wait(async () => {
+        last = await find();
+        return last.length === 1 ? last[0] : undefined;
+      }, what);
     } catch {
       throw new Error(`expected one ${what}, found ${last.length}`);
     }
@@ -282,12 +272,23 @@ export class WebKitPhone {
 
   /** Waits until `check` returns something other than false, null or undefined, and returns it. */
   async until<T>(check: () => Promise<T | false | null | undefined>, what: string): Promise<T> {
-    return (await this.driver.wait(
-      async () => (await check()) ?? false,
-      WAIT_MS,
-      `timed out: ${what}`,
-      POLL_MS,
-    )) as T;
+    return this.wait(check, `timed out: ${what}`);
+  }
+
+  /**
+   * Looks every POLL_MS until `check` gives a value. An element that left the page while a look
+   * returned it (a toast going away) makes that look come back empty, not fail the wait.
+   */
+  private async wait<T>(check: () => Promise<T | false | null | undefined>, message: string): Promise<T> {
+    const look = async () => {
+      try {
+        return (await check()) ?? false;
+      } catch (error) {
+        if (error instanceof driverError.StaleElementReferenceError) return false;
+        throw error;
+      }
+    };
+    return (await this.driver.wait(look, WAIT_MS, message, POLL_MS)) as T;
   }
 
   /** What the page's app side saw (see fixtures/native-host.js). */
