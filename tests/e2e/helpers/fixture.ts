@@ -66,7 +66,8 @@ interface TestFixtures {
   launch: Launch;
 }
 
-function worldService(url: string, origin: string): WorldService {
+/** The service as seen from the world `origin` names (a page origin, or any name). */
+export function worldService(url: string, origin: string): WorldService {
   const headers = { [WORLD_HEADER]: origin };
   const call = (path: string, init: RequestInit = {}) =>
     fetch(`${url}${path}`, { ...init, headers: { ...headers, ...(init.headers as Record<string, string>) } });
