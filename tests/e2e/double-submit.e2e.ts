@@ -304,7 +304,11 @@ const ROWS: Row[] = [
 
 /** Requests of the endpoint so far: the service's (waiting ones included) or the module's host calls. */
 async function requests(page: Page, endpoint: Endpoint): Promise<{ outcome?: string }[]> {
-  if ('path' in endpoint) return serviceLog<{ outcome?: string }>(page, endpoint.path);
+  if ('path' in endpoint) {
+    // Only how each ended, so that a failed count reads as a short list.
+    const entries = await serviceLog<{ outcome?: string }>(page, endpoint.path);
+    return entries.map(({ outcome }) => ({ outcome }));
+  }
   const calls: LogEntry[] = await page.evaluate(
     (method) => window.devHost.log({ dir: 'in', t: 'call', method }),
     endpoint.hostMethod,
