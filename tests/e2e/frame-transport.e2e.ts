@@ -77,7 +77,10 @@ function send(page: Page, message: unknown): Promise<void> {
   );
 }
 
-/** What the module has drawn, after giving it a few frames to draw anything it would. */
+/**
+ * What the module has drawn, after giving it a few frames and 150 ms to draw anything it would: the
+ * wait is the check, nothing may appear in it.
+ */
 async function drawnAfterSettling(module: Frame): Promise<{ children: number; text: string }> {
   return module.evaluate(async () => {
     for (let i = 0; i < 3; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
