@@ -22,12 +22,6 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: found.path, headless: true, args: CHROMIUM_ARGS });
 }
 
-/** A page in a fresh context with the phone's viewport. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' });
-  return context.newPage();
-}
-
 /** A page in a fresh context wide enough for the dev host. */
 export async function newHostPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: HOST_VIEWPORT, locale: 'zh-CN' });

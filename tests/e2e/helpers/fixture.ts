@@ -94,6 +94,11 @@ export function worldService(url: string, origin: string): WorldService {
   };
 }
 
+/** The world of pages served from `origin` (a server of the test's own): its Node-side calls. */
+export function worldAt(origin: string): WorldService {
+  return worldService(inject('serviceUrl'), new URL(origin).origin);
+}
+
 /** Opens the dev host in `page` and waits until its test API is ready. */
 async function openHost(page: Page, url: string): Promise<void> {
   await page.goto(url);
