@@ -11,6 +11,8 @@ export interface DevHostOptions {
   serviceUrl?: string;
   /** Serve the module from a Vite dev server in middleware mode instead (true, or extra inline config). */
   vite?: boolean | InlineConfig;
+  /** A gallery built with `buildGallery`, served at /gallery/ and left to the caller to remove. */
+  galleryDir?: string;
 }
 
 export interface DevHost {
@@ -21,3 +23,6 @@ export interface DevHost {
 }
 
 export function startDevHost(options?: DevHostOptions): Promise<DevHost>;
+
+/** Builds the gallery page with the service as both API hosts into a new temporary folder. */
+export function buildGallery(serviceUrl: string | undefined): Promise<string>;

@@ -22,9 +22,11 @@ function sendJson(res, status, value) {
 
 /**
  * Forwards the host page's control calls (`/__service/__dev/...`) to the development service, so the
- * page talks to one origin only. Nothing outside `/__dev/` is forwarded.
+ * page talks to one origin only. Nothing outside `/__dev/` is forwarded. The calls name this host's
+ * origin as their world, the world the module's own requests from this host belong to when the
+ * service keeps one per page origin.
  */
-function proxyToService(req, res, serviceUrl, rest) {
+function proxyToService(req, res, serviceUrl, rest, world) {
   if (serviceUrl === undefined) {
     sendJson(res, 503, { error: 'no development service configured' });
     return;
@@ -38,6 +40,7 @@ function proxyToService(req, res, serviceUrl, rest) {
   delete headers.host;
   delete headers.origin;
   delete headers.referer;
+  headers['x-rilo-world'] = world;
   const upstream = http.request(target, { method: req.method, headers }, (answer) => {
     res.writeHead(answer.statusCode ?? 502, answer.headers);
     answer.pipe(res);
@@ -83,7 +86,7 @@ async function createModuleVite(httpServer, inline) {
  * Builds the gallery page, with the module's build settings and the service as both API hosts, into
  * a new temporary folder; the caller removes it.
  */
-async function buildGallery(serviceUrl) {
+export async function buildGallery(serviceUrl) {
   const { build } = await import('vite');
   const outDir = await mkdtemp(path.join(tmpdir(), 'rilo-dev-gallery-'));
   const names = ['RILO_API_HOST_PRODUCTION', 'RILO_API_HOST_TEST'];
@@ -118,7 +121,14 @@ async function buildGallery(serviceUrl) {
  * built on its first request) and the service's control API at `/__service/__dev/`. Host page and module share one origin, so the module's
  * default host-origin setting accepts the page's messages.
  */
-export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, serviceUrl, vite } = {}) {
+export async function startDevHost({
+  port = 0,
+  host = '127.0.0.1',
+  moduleDir,
+  serviceUrl,
+  vite,
+  galleryDir: builtGallery,
+} = {}) {
   if (moduleDir === undefined && !vite) {
     throw new Error('startDevHost needs moduleDir (a built module) or vite');
   }
@@ -131,6 +141,9 @@ export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, se
   let viteServer;
   /** @type {Promise<string> | undefined} */
   let galleryDir;
+  // A gallery built by the caller stays the caller's to remove.
+  const ownsGallery = builtGallery === undefined;
+  if (!ownsGallery) galleryDir = Promise.resolve(builtGallery);
   const gallery = () => {
     galleryDir ??= buildGallery(serviceUrl);
     return galleryDir;
@@ -147,6 +160,8 @@ export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, se
     await serveFile(req, res, dir, rest);
   }
 
+  /** This host's origin, as the module's pages on it send it; known once listening. */
+  let origin = '';
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://host.invalid');
     const pathname = url.pathname;
@@ -159,7 +174,7 @@ export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, se
     } else if (pathname === `/${ROUTE_SAMPLES}`) {
       void serveFile(req, res, REPO_ROOT, ROUTE_SAMPLES);
     } else if (pathname === SERVICE_PREFIX || pathname.startsWith(`${SERVICE_PREFIX}/`)) {
-      proxyToService(req, res, serviceUrl, pathname.slice(SERVICE_PREFIX.length) + url.search);
+      proxyToService(req, res, serviceUrl, pathname.slice(SERVICE_PREFIX.length) + url.search, origin);
     } else if (pathname === '/module') {
       res.writeHead(302, { Location: MODULE_BASE + url.search });
       res.end();
@@ -199,15 +214,16 @@ export async function startDevHost({ port = 0, host = '127.0.0.1', moduleDir, se
   const address = server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  origin = `http://${shownHost}:${actualPort}`;
 
   let closing;
   return {
-    url: `http://${shownHost}:${actualPort}/`,
+    url: `${origin}/`,
     port: actualPort,
     close() {
       closing ??= (async () => {
         await viteServer?.close();
-        const built = await galleryDir?.catch(() => undefined);
+        const built = ownsGallery ? await galleryDir?.catch(() => undefined) : undefined;
         if (built !== undefined) await rm(built, { recursive: true, force: true });
         await new Promise((resolve) => {
           server.close(() => resolve());

@@ -13,12 +13,12 @@ import { DEV_SMS_CODE, ROLE, SELF_ID } from './seed.mjs';
  * @typedef {import('./seed.mjs').State} State
  * @typedef {{ status: number, json?: unknown, text?: string, type?: string, headers?: Record<string, string> }} DevReply
  * @typedef {{ method: string, path: string, query: URLSearchParams, body: () => Promise<unknown>,
- *   app: import('./server.mjs').App, base: string }} DevRequest
+ *   app: import('./server.mjs').World, base: string }} DevRequest
  */
 
 const fail = (/** @type {number} */ status, /** @type {string} */ error) => ({ status, json: { error } });
 
-/** @param {import('./server.mjs').App} app */
+/** @param {import('./server.mjs').World} app */
 function stateReport(app) {
   const { state } = app;
   const self = state.users.get(SELF_ID);
@@ -69,6 +69,7 @@ function stateReport(app) {
     }),
     reports: state.reports.length,
     faults: app.faults.list(),
+    held: app.held(),
   };
 }
 
@@ -147,7 +148,7 @@ export async function handleDev(req) {
     }
     case 'DELETE /__dev/faults': {
       const one = query.get('path');
-      return { status: 200, json: { ok: true, removed: app.faults.clear(one ?? undefined) } };
+      return { status: 200, json: { ok: true, removed: app.clearFaults(one ?? undefined) } };
     }
     case 'GET /__dev/requests': {
       const raw = query.get('since') ?? '0';

@@ -8,6 +8,7 @@ export const FAULT_KINDS = Object.freeze([
   'nullData',
   'reset',
   'badRow',
+  'hold',
 ]);
 export const DEFAULT_FAULT_CODE = 50000;
 export const DEFAULT_FAULT_MESSAGE = '服务繁忙';
@@ -18,11 +19,13 @@ const MAX_DELAY_MS = 10 * 60 * 1000;
 /**
  * `code`: an envelope with that code and the message (null: none). `http500`: status 500 with
  * the reason phrase (default none, as over HTTP/2). `reset`: the connection is cut without an answer.
- * `badRow`: the real answer with the first row of its "items" mistyped.
+ * `badRow`: the real answer with the first row of its "items" mistyped. `hold`: no answer until the
+ * fault is cleared, which answers what it held; a reset cuts them instead. `delay`: the same, or the
+ * real answer after `delayMs`.
  * @typedef {{ path: string, kind: 'code', code: number, message: string | null }
  *   | { path: string, kind: 'http500', reason: string }
  *   | { path: string, kind: 'delay', delayMs: number }
- *   | { path: string, kind: 'notJson' | 'nullData' | 'reset' | 'badRow' }} Fault
+ *   | { path: string, kind: 'notJson' | 'nullData' | 'reset' | 'badRow' | 'hold' }} Fault
  */
 
 export class FaultError extends Error {}
@@ -83,7 +86,7 @@ export class Faults {
       }
       fault = { path, kind, delayMs: /** @type {number | undefined} */ (delayMs) ?? DEFAULT_DELAY_MS };
     } else {
-      fault = { path, kind: /** @type {'notJson' | 'nullData' | 'reset' | 'badRow'} */ (kind) };
+      fault = { path, kind: /** @type {'notJson' | 'nullData' | 'reset' | 'badRow' | 'hold'} */ (kind) };
     }
     this.byPath.set(path, fault);
     return fault;

@@ -114,62 +114,96 @@ function setCors(req, res, devPath) {
   res.setHeader('Vary', 'Access-Control-Request-Headers');
 }
 
+/** The header that names a request's world when the service keeps several. */
+export const WORLD_HEADER = 'x-rilo-world';
+/** Worlds beyond this many are forgotten, the least recently used first. */
+const MAX_WORLDS = 64;
+const DEFAULT_WORLD = 'default';
+
 /**
- * @param {{ routes?: readonly Route[], now?: () => number, onError?: (error: unknown, path: string) => void }} [options]
+ * One service's data and switches: records, scenario, faults, request log, network condition, and
+ * the requests a `delay` or `hold` fault keeps waiting.
+ * @param {readonly string[]} paths the endpoints faults may be set on
+ * @param {() => number} now
+ * @param {{ closing: boolean }} service
  */
-export function createApp({ routes = ROUTES, now = Date.now, onError = reportError } = {}) {
-  const byPath = new Map(routes.map((route) => [route.path, route]));
-  /** @type {Set<{ finish: (answer: boolean) => void }>} */
-  const delays = new Set();
+function createWorld(paths, now, service) {
+  /** @type {Set<{ path: string, finish: (answer: 'go' | 'cut' | 'gone') => void }>} */
+  const waits = new Set();
 
-  /**
-   * Waits for a delay fault; answers false when the client went away or the service is closing.
-   * @param {number} ms
-   * @param {http.ServerResponse} res
-   * @returns {Promise<boolean>}
-   */
-  const wait = (ms, res) =>
-    new Promise((done) => {
-      const entry = {
-        finish: (/** @type {boolean} */ answer) => {
-          clearTimeout(timer);
-          delays.delete(entry);
-          res.off('close', onClose);
-          done(answer);
-        },
-      };
-      const onClose = () => entry.finish(false);
-      const timer = setTimeout(() => entry.finish(true), ms);
-      res.on('close', onClose);
-      delays.add(entry);
-    });
-
-  const app = {
+  const world = {
     state: seedState(),
     scenario: DEFAULT_SCENARIO,
-    faults: new Faults([...byPath.keys()]),
+    faults: new Faults(paths),
     log: new RequestLog(),
     network: new Network(),
-    closing: false,
+    get closing() {
+      return service.closing;
+    },
 
     /**
      * Reseeds every record, clears the faults, brings the network back online and empties the
-     * request log, whose numbers go on.
+     * request log, whose numbers go on. Requests a fault still held are cut, so that none of them
+     * reaches the fresh records.
      */
     reset() {
-      app.state = seedState();
-      app.scenario = DEFAULT_SCENARIO;
-      app.faults.clear();
-      app.network.set('online');
-      app.log.clear();
+      world.release(undefined, 'cut');
+      world.state = seedState();
+      world.scenario = DEFAULT_SCENARIO;
+      world.faults.clear();
+      world.network.set('online');
+      world.log.clear();
+    },
+
+    /** Clears one path's fault, or all; what they held is answered now. Answers how many were removed. */
+    clearFaults(/** @type {string | undefined} */ path) {
+      const removed = world.faults.clear(path);
+      world.release(path, 'go');
+      return removed;
+    },
+
+    /** Ends the waits of one path's requests, or of all. */
+    release(/** @type {string | undefined} */ path, /** @type {'go' | 'cut'} */ how) {
+      for (const entry of [...waits]) if (path === undefined || entry.path === path) entry.finish(how);
+    },
+
+    /**
+     * Waits `ms`, or until released when undefined: "go" to answer, "cut" to drop the connection,
+     * "gone" when the client went away first.
+     * @param {string} path
+     * @param {number | undefined} ms
+     * @param {http.ServerResponse} res
+     * @returns {Promise<'go' | 'cut' | 'gone'>}
+     */
+    wait(path, ms, res) {
+      return new Promise((done) => {
+        const entry = {
+          path,
+          finish: (/** @type {'go' | 'cut' | 'gone'} */ answer) => {
+            if (timer !== undefined) clearTimeout(timer);
+            waits.delete(entry);
+            res.off('close', onClose);
+            done(answer);
+          },
+        };
+        const onClose = () => entry.finish('gone');
+        const timer = ms === undefined ? undefined : setTimeout(() => entry.finish('go'), ms);
+        res.on('close', onClose);
+        waits.add(entry);
+      });
+    },
+
+    /** Requests a fault holds now, by path. */
+    held() {
+      return [...waits].map((entry) => entry.path);
     },
 
     /** Reseeds, then puts the records in the named state; faults, network and log stay. */
     useScenario(/** @type {unknown} */ name) {
       const state = seedState();
       applyScenario(state, name);
-      app.state = state;
-      app.scenario = /** @type {string} */ (name);
+      world.state = state;
+      world.scenario = /** @type {string} */ (name);
     },
 
     /**
@@ -178,26 +212,83 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
      * @returns {Context}
      */
     context(base, source = { kind: 'json', values: {} }) {
-      return { state: app.state, base, source, now };
+      return { state: world.state, base, source, now };
     },
 
     /** The letter drawn on a generated avatar or badge. */
     labelFor(/** @type {string} */ kind, /** @type {string} */ name) {
       const record =
         kind === 'avatar'
-          ? app.state.users.get(Number(name))?.nickname
+          ? world.state.users.get(Number(name))?.nickname
           : kind === 'club'
-            ? app.state.clubs.get(name)?.name
+            ? world.state.clubs.get(name)?.name
             : kind === 'group'
-              ? app.state.groups.get(name)?.name
+              ? world.state.groups.get(name)?.name
               : undefined;
       return record ? record.slice(0, 1) : '';
     },
+  };
+  return world;
+}
 
+/** @typedef {ReturnType<typeof createWorld>} World */
+
+/**
+ * The name of the world a request belongs to: the world header when it has one, else the origin
+ * of the page that sent it (every request a page sends across origins carries it, preflights too;
+ * a picture carries it as its referrer).
+ * @param {http.IncomingMessage} req
+ */
+function worldName(req) {
+  const named = req.headers[WORLD_HEADER];
+  if (typeof named === 'string' && named !== '') return named;
+  const origin = req.headers.origin;
+  if (typeof origin === 'string' && origin !== '' && origin !== 'null') return origin;
+  const referer = req.headers.referer;
+  if (typeof referer === 'string' && URL.canParse(referer)) return new URL(referer).origin;
+  return DEFAULT_WORLD;
+}
+
+/**
+ * @param {{ routes?: readonly Route[], now?: () => number, onError?: (error: unknown, path: string) => void, worlds?: boolean }} [options]
+ *   `worlds`: keep one world per page origin (or world header) instead of one for everyone, so that
+ *   parallel test workers, each with a host of its own, never see each other's data or faults.
+ */
+export function createApp({ routes = ROUTES, now = Date.now, onError = reportError, worlds = false } = {}) {
+  const byPath = new Map(routes.map((route) => [route.path, route]));
+  const service = { closing: false };
+  const paths = [...byPath.keys()];
+  const main = createWorld(paths, now, service);
+  /** @type {Map<string, World>} */
+  const others = new Map();
+
+  /** The world of a request; a new name gets freshly seeded records. */
+  const worldOf = (/** @type {http.IncomingMessage} */ req) => {
+    if (!worlds) return main;
+    const name = worldName(req);
+    if (name === DEFAULT_WORLD) return main;
+    let world = others.get(name);
+    if (world === undefined) {
+      world = createWorld(paths, now, service);
+      if (others.size >= MAX_WORLDS) {
+        const [oldest, gone] = /** @type {[string, World]} */ (others.entries().next().value);
+        gone.release(undefined, 'cut');
+        gone.network.release();
+        others.delete(oldest);
+      }
+    } else others.delete(name);
+    others.set(name, world);
+    return world;
+  };
+
+  // The app reads and writes the default world as its own fields, as it did when there was one.
+  const app = Object.assign(main, {
     cancelDelays() {
-      app.closing = true;
-      for (const entry of [...delays]) entry.finish(false);
-      app.network.release();
+      service.closing = true;
+      for (const world of [main, ...others.values()]) {
+        world.release(undefined, 'cut');
+        world.network.release();
+      }
     },
 
     /**
@@ -217,14 +308,15 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
         const base =
           host && HOST_HEADER.test(host) ? `http://${host}` : `http://${local}:${req.socket.localPort}`;
         setCors(req, res, devPath);
-        if (underNetwork(path) && !(await admitted(req, res, url))) return;
+        const world = worldOf(req);
+        if (underNetwork(path) && !(await admitted(world, req, res, url))) return;
         if (req.method === 'OPTIONS') {
           res.writeHead(204, { 'Content-Length': '0' });
           res.end();
         } else if (path.startsWith('/v1/')) {
-          await handleApi(req, res, url, base);
+          await handleApi(world, req, res, url, base);
         } else if (devPath) {
-          await handleDevRequest(req, res, url, base);
+          await handleDevRequest(world, req, res, url, base);
         } else if (path === '/' && req.method === 'GET') {
           send(res, 200, indexPage(), { 'Content-Type': 'text/html; charset=utf-8' });
         } else {
@@ -236,7 +328,7 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
         else res.destroy();
       }
     },
-  };
+  });
 
   /** @type {WeakMap<http.ServerResponse, number>} */
   const logged = new WeakMap();
@@ -245,18 +337,19 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
    * Logs an API request and applies the network condition before it is handled: offline drops the
    * connection, a stall holds the request, slow 4G waits its latency and paces the answer.
    * Answers false when the request is not to be handled.
+   * @param {World} world
    * @param {http.IncomingMessage} req
    * @param {http.ServerResponse} res
    * @param {URL} url
    */
-  async function admitted(req, res, url) {
+  async function admitted(world, req, res, url) {
     const method = req.method ?? 'GET';
     const path = url.pathname;
-    const offline = app.network.condition === 'offline';
+    const offline = world.network.condition === 'offline';
     const preflight = method === 'OPTIONS';
     // A preflight stays in the log only when it was refused or held: then it is all the module sent.
     const rid = path.startsWith('/v1/')
-      ? app.log.begin(
+      ? world.log.begin(
           {
             method,
             path,
@@ -269,7 +362,7 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
         )
       : undefined;
     if (offline) {
-      if (rid !== undefined) app.log.end(rid, { outcome: 'refused' });
+      if (rid !== undefined) world.log.end(rid, { outcome: 'refused' });
       req.socket.destroy();
       return false;
     }
@@ -277,19 +370,19 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
       logged.set(res, rid);
       // Ends the entry unless its answer was logged first: a preflight's answer, or a client gone.
       res.on('close', () =>
-        app.log.end(
+        world.log.end(
           rid,
           res.writableFinished ? { outcome: 'answered', status: res.statusCode } : { outcome: 'aborted' },
         ),
       );
     }
-    const admission = await app.network.admit(res, app, () => rid !== undefined && app.log.reveal(rid));
+    const admission = await world.network.admit(res, world, () => rid !== undefined && world.log.reveal(rid));
     if (admission === 'gone') return false;
-    if (preflight && rid !== undefined && admission === 'ok') app.log.drop(rid);
+    if (preflight && rid !== undefined && admission === 'ok') world.log.drop(rid);
     pacedAnswers.set(res, (body) => {
-      void app.network.write(res, body).then((ended) => {
+      void world.network.write(res, body).then((ended) => {
         if (ended && rid !== undefined) {
-          app.log.end(rid, {
+          world.log.end(rid, {
             outcome: 'answered',
             status: res.statusCode,
             body,
@@ -302,12 +395,13 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
   }
 
   /**
+   * @param {World} world
    * @param {http.IncomingMessage} req
    * @param {http.ServerResponse} res
    * @param {URL} url
    * @param {string} base
    */
-  async function handleApi(req, res, url, base) {
+  async function handleApi(world, req, res, url, base) {
     const path = url.pathname;
     const method = req.method ?? 'GET';
     const route = byPath.get(path);
@@ -327,7 +421,7 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
       }
     }
     const rid = logged.get(res);
-    if (rid !== undefined) app.log.setBody(rid, body);
+    if (rid !== undefined) world.log.setBody(rid, body);
 
     if (!route) return sendEnvelope(res, 404, CODE.NOT_FOUND, '接口不存在');
     if (method !== route.method) {
@@ -336,7 +430,7 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
       });
     }
 
-    const fault = app.faults.get(path);
+    const fault = world.faults.get(path);
     if (fault) {
       switch (fault.kind) {
         case 'http500': {
@@ -354,7 +448,12 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
         case 'nullData':
           return sendEnvelope(res, 200, CODE.OK, '成功', null);
         case 'delay':
-          if (!(await wait(fault.delayMs, res))) return;
+        case 'hold': {
+          const outcome = await world.wait(path, fault.kind === 'delay' ? fault.delayMs : undefined, res);
+          if (outcome === 'cut') res.destroy();
+          if (outcome !== 'go') return;
+          break;
+        }
       }
     }
 
@@ -363,7 +462,7 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
 
     try {
       if (bodyError) throw bodyError;
-      const data = await route.handler(app.context(base, source));
+      const data = await route.handler(world.context(base, source));
       const spoiled = fault?.kind === 'badRow' ? withBadRow(data) : null;
       sendEnvelope(res, 200, CODE.OK, '成功', spoiled ?? data);
     } catch (error) {
@@ -377,12 +476,13 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
   }
 
   /**
+   * @param {World} world
    * @param {http.IncomingMessage} req
    * @param {http.ServerResponse} res
    * @param {URL} url
    * @param {string} base
    */
-  async function handleDevRequest(req, res, url, base) {
+  async function handleDevRequest(world, req, res, url, base) {
     const reply = await handleDev({
       method: req.method ?? 'GET',
       path: url.pathname,
@@ -391,7 +491,7 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
         const text = (await readBody(req)).toString('utf8');
         return text.trim() === '' ? {} : JSON.parse(text);
       },
-      app,
+      app: world,
       base,
     });
     if (reply.text !== undefined) {
@@ -415,12 +515,12 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
 /** @typedef {ReturnType<typeof createApp>} App */
 
 /**
- * Starts the service; port 0 takes a free port.
- * @param {{ port?: number, host?: string, onError?: (error: unknown, path: string) => void }} [options]
+ * Starts the service; port 0 takes a free port. `worlds`: one world per page origin (see createApp).
+ * @param {{ port?: number, host?: string, onError?: (error: unknown, path: string) => void, worlds?: boolean }} [options]
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void>, reset: () => void, app: App }>}
  */
-export async function startService({ port = 0, host = '127.0.0.1', onError } = {}) {
-  const app = createApp(onError ? { onError } : {});
+export async function startService({ port = 0, host = '127.0.0.1', onError, worlds = false } = {}) {
+  const app = createApp({ ...(onError ? { onError } : {}), worlds });
   const server = http.createServer((req, res) => void app.handle(req, res));
   await new Promise((done, fail) => {
     server.once('error', fail);

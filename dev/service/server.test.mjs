@@ -382,3 +382,123 @@ describe('request log', () => {
     }
   });
 });
+
+describe('hold fault', () => {
+  const path = '/v1/wallet/coin/exchange';
+  const exchange = () =>
+    fetch(`${env.service.url}${path}`, {
+      method: 'POST',
+      headers: { ...HOST_HEADERS, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ exchangeId: 1 }),
+    }).then(
+      async (res) => (await res.json()).code,
+      () => 'cut',
+    );
+  const coin = async () => (await env.api.dev('GET', '/__dev/state')).json.wallet.coin;
+
+  it.each([
+    ['clearing its path', () => env.api.dev('DELETE', `/__dev/faults?path=${path}`)],
+    ['clearing every fault', () => env.api.dev('DELETE', '/__dev/faults')],
+  ])('keeps a request unanswered until %s, which answers it for real', async (_, clear) => {
+    await env.api.dev('POST', '/__dev/faults', { path, kind: 'hold' });
+    let settled = false;
+    const answer = exchange().finally(() => (settled = true));
+    await vi.waitFor(async () =>
+      expect((await env.api.dev('GET', '/__dev/state')).json.held).toEqual([path]),
+    );
+    expect(settled).toBe(false);
+    expect(await coin()).toBe(52800);
+    await clear();
+    expect(await answer).toBe(0);
+    expect(await coin()).toBeLessThan(52800);
+    expect((await env.api.dev('GET', '/__dev/state')).json.held).toEqual([]);
+  });
+
+  it('releases a delay fault when cleared, before its time is up', async () => {
+    await env.api.dev('POST', '/__dev/faults', { path, kind: 'delay', delayMs: 600_000 });
+    const answer = exchange();
+    await vi.waitFor(async () =>
+      expect((await env.api.dev('GET', '/__dev/state')).json.held).toEqual([path]),
+    );
+    await env.api.dev('DELETE', '/__dev/faults');
+    expect(await answer).toBe(0);
+  });
+
+  it('cuts what it holds on a reset, so the write never reaches the fresh records', async () => {
+    await env.api.dev('POST', '/__dev/faults', { path, kind: 'hold' });
+    const answer = exchange();
+    await vi.waitFor(async () =>
+      expect((await env.api.dev('GET', '/__dev/state')).json.held).toEqual([path]),
+    );
+    await env.api.dev('POST', '/__dev/reset');
+    expect(await answer).toBe('cut');
+    expect(await coin()).toBe(52800);
+  });
+});
+
+describe('worlds', () => {
+  /** @type {Awaited<ReturnType<typeof startService>>} */
+  let own;
+  beforeAll(async () => {
+    own = await startService({ worlds: true });
+  });
+  afterAll(() => own.close());
+
+  /** A control call in the world that `headers` name. */
+  const dev = async (method, path, headers, body) => {
+    const res = await fetch(`${own.url}${path}`, {
+      method,
+      headers: { ...headers, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return res.json();
+  };
+  const A = { 'X-Rilo-World': 'http://127.0.0.1:1111' };
+  const B = { Origin: 'http://127.0.0.1:2222' };
+
+  it('keeps data, faults, network and log apart by world header or page origin', async () => {
+    await dev('POST', '/__dev/scenario', A, { name: 'newUser' });
+    await dev('POST', '/__dev/faults', A, { path: '/v1/wallet/coin', kind: 'http500' });
+    await dev('POST', '/__dev/network', A, { condition: 'offline' });
+
+    // The module's own request names its world by the page's origin, as a browser sends it.
+    const inA = await fetch(`${own.url}/v1/wallet/diamond`, {
+      headers: { ...HOST_HEADERS, Origin: 'http://127.0.0.1:1111' },
+    }).then(
+      () => 'answered',
+      () => 'refused',
+    );
+    expect(inA).toBe('refused');
+    const inB = await fetch(`${own.url}/v1/wallet/coin`, { headers: { ...HOST_HEADERS, ...B } });
+    expect((await inB.json()).code).toBe(0);
+
+    expect(await dev('GET', '/__dev/state', A)).toMatchObject({
+      scenario: 'newUser',
+      network: { condition: 'offline' },
+      faults: [{ path: '/v1/wallet/coin' }],
+      wallet: { coin: 0 },
+    });
+    expect(await dev('GET', '/__dev/state', B)).toMatchObject({
+      scenario: 'default',
+      network: { condition: 'online' },
+      faults: [],
+      wallet: { coin: 52800 },
+    });
+    const logOfB = (await dev('GET', '/__dev/requests?since=0', B)).requests;
+    expect(logOfB.map((r) => r.path)).toEqual(['/v1/wallet/coin']);
+    // A picture names its world by its referrer; without any, the default world answers.
+    expect((await dev('GET', '/__dev/state', { Referer: 'http://127.0.0.1:1111/module/' })).scenario).toBe(
+      'newUser',
+    );
+    expect((await dev('GET', '/__dev/state', {})).scenario).toBe('default');
+
+    await dev('POST', '/__dev/reset', A);
+    expect(await dev('GET', '/__dev/state', A)).toMatchObject({ scenario: 'default', faults: [] });
+  });
+
+  it('keeps one world for everyone unless asked for worlds', async () => {
+    await env.api.dev('POST', '/__dev/scenario', { name: 'newUser' });
+    const seen = await fetch(`${env.service.url}/__dev/state`, { headers: A }).then((r) => r.json());
+    expect(seen.scenario).toBe('newUser');
+  });
+});

@@ -3,6 +3,7 @@ import { FakeHost } from '../testing/fake-host';
 import { TQAgent } from './tq-agent';
 import {
   DIAGNOSTIC_EVENT,
+  developmentOverlayTimeoutMs,
   developmentTimeoutMs,
   reportDiagnostic,
   setDiagnosticSink,
@@ -64,5 +65,31 @@ describe('the development time-out', () => {
     TQAgent.resetForTest();
     const { connectTimeout, receiveTimeout } = TQAgent.getInstance().client.options;
     expect([connectTimeout, receiveTimeout]).toEqual([ms, ms]);
+  });
+});
+
+describe('the development overlay time-out', () => {
+  it.each<[string, string, number | undefined]>([
+    ['asked for with diagnostics', '?route=r&diagnostics=1&overlayTimeoutMs=1000', 1000],
+    ['at the shortest', '?diagnostics=1&overlayTimeoutMs=500', 500],
+    ['just under the usual one', '?diagnostics=1&overlayTimeoutMs=14999', 14_999],
+    ['without diagnostics', '?route=r&overlayTimeoutMs=1000', undefined],
+    ['with diagnostics of another value', '?diagnostics=yes&overlayTimeoutMs=1000', undefined],
+    ['the usual one', '?diagnostics=1&overlayTimeoutMs=15000', undefined],
+    ['longer than the usual one', '?diagnostics=1&overlayTimeoutMs=20000', undefined],
+    ['too short to be seen', '?diagnostics=1&overlayTimeoutMs=499', undefined],
+    ['negative', '?diagnostics=1&overlayTimeoutMs=-1000', undefined],
+    ['not a whole number', '?diagnostics=1&overlayTimeoutMs=1000.5', undefined],
+    ['not a number', '?diagnostics=1&overlayTimeoutMs=1e3', undefined],
+    ['empty', '?diagnostics=1&overlayTimeoutMs=', undefined],
+    ['the request time-out only', '?diagnostics=1&timeoutMs=1000', undefined],
+  ])('%s (%s) gives %j', (_label, search, ms) => {
+    expect(developmentOverlayTimeoutMs(search)).toBe(ms);
+  });
+
+  it('leaves the request time-out alone, and the request time-out leaves it alone', () => {
+    const search = '?diagnostics=1&overlayTimeoutMs=1000&timeoutMs=2500';
+    expect([developmentOverlayTimeoutMs(search), developmentTimeoutMs(search)]).toEqual([1000, 2500]);
+    expect(developmentTimeoutMs('?diagnostics=1&overlayTimeoutMs=1000')).toBeUndefined();
   });
 });

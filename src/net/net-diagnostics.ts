@@ -13,10 +13,34 @@ const DIAGNOSTICS_PARAMETER = 'diagnostics';
 
 /** Launch parameter by which the development host shortens the request time-outs, with diagnostics only. */
 const TIMEOUT_PARAMETER = 'timeoutMs';
-const SHORTEST_TIMEOUT_MS = 500;
 const PRODUCTION_TIMEOUT_MS = 30_000;
+/** Launch parameter by which the development host shortens the loading overlay's own removal, likewise. */
+const OVERLAY_TIMEOUT_PARAMETER = 'overlayTimeoutMs';
+/** The loading overlay's own removal in production (`LOADING_SAFETY_MS` in view/alert/tq-alert-loading.tsx). */
+const PRODUCTION_OVERLAY_TIMEOUT_MS = 15_000;
+/** No development host may shorten either below this: nothing would load or be seen. */
+const SHORTEST_MS = 500;
 
 let sink: DiagnosticSink | null | undefined;
+
+/**
+ * A time the development host shortened by the launch parameter `parameter`, beside `diagnostics=1`:
+ * whole milliseconds from SHORTEST_MS up to, not including, the production time. Anything else
+ * (no diagnostics, no number, out of range) gives undefined, so the production time holds.
+ */
+function shortenedMs(
+  search: string | undefined,
+  parameter: string,
+  productionMs: number,
+): number | undefined {
+  if (search === undefined) return undefined;
+  const params = new URLSearchParams(search);
+  if (params.get(DIAGNOSTICS_PARAMETER) !== '1') return undefined;
+  const text = params.get(parameter) ?? '';
+  if (!/^\d{1,5}$/.test(text)) return undefined;
+  const ms = Number(text);
+  return ms >= SHORTEST_MS && ms < productionMs ? ms : undefined;
+}
 
 /**
  * The request time-out the development host asked for (`diagnostics=1&timeoutMs=N`), so that its
@@ -26,13 +50,18 @@ let sink: DiagnosticSink | null | undefined;
 export function developmentTimeoutMs(
   search: string | undefined = globalThis.location?.search,
 ): number | undefined {
-  if (search === undefined) return undefined;
-  const params = new URLSearchParams(search);
-  if (params.get(DIAGNOSTICS_PARAMETER) !== '1') return undefined;
-  const text = params.get(TIMEOUT_PARAMETER) ?? '';
-  if (!/^\d{1,5}$/.test(text)) return undefined;
-  const ms = Number(text);
-  return ms >= SHORTEST_TIMEOUT_MS && ms < PRODUCTION_TIMEOUT_MS ? ms : undefined;
+  return shortenedMs(search, TIMEOUT_PARAMETER, PRODUCTION_TIMEOUT_MS);
+}
+
+/**
+ * The loading overlay's own removal the development host asked for
+ * (`diagnostics=1&overlayTimeoutMs=N`), so that its browser tests need not wait 15 s to see a request
+ * outlive the overlay. Only shorter than 15 s, with diagnostics; otherwise undefined.
+ */
+export function developmentOverlayTimeoutMs(
+  search: string | undefined = globalThis.location?.search,
+): number | undefined {
+  return shortenedMs(search, OVERLAY_TIMEOUT_PARAMETER, PRODUCTION_OVERLAY_TIMEOUT_MS);
 }
 
 function launchSink(): DiagnosticSink | null {

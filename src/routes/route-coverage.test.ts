@@ -62,7 +62,9 @@ const TABLES: [string, string[], string[]][] = [
   ],
   [
     'the WebKit routes (tests/e2e/webkit/route-rows.ts)',
-    WEBKIT.map(({ route }) => route),
+    Object.values(WEBKIT)
+      .flat()
+      .map(({ route }) => route),
     ['e2e/unknown-route'],
   ],
   ["the host developers' route table (docs/protocol.md)", protocolRoutes(), []],

@@ -1,33 +1,11 @@
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium } from './helpers/browser';
-import { moduleFrame, openDevHost } from './helpers/dev-host';
+import { describe, expect, it } from './helpers/fixture';
 
 // The kit's text field in Chromium: text replaced the way assistive tools and autofill replace it,
 // and personal data kept out of the browser's autofill store.
 
-let browser: Browser;
-let page: Page;
-let phone: FrameLocator;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  page = await openDevHost(browser, inject('devHostUrl'));
-  phone = moduleFrame(page);
-});
-
-afterAll(async () => {
-  if (page !== undefined) await closePage(page);
-  await browser?.close();
-});
-
-async function launch(route: string, args: Record<string, unknown> | null): Promise<void> {
-  await page.evaluate(([r, a]) => window.devHost.launch(r as string, a as never, 'android'), [route, args]);
-}
-
 describe('replacing the text', () => {
-  it('a select-all as the field takes focus replaces the text the field held', async () => {
-    await launch('person/riloWallet', { source: '我的' });
+  it('a select-all as the field takes focus replaces the text the field held', async ({ page, launch }) => {
+    const phone = await launch('person/riloWallet', { source: '我的' }, 'android');
     await phone.getByText('1,280').waitFor();
     await page.evaluate(() => window.devHost.warmOpen('person/personAuthentication'));
     await phone.getByRole('button', { name: '开始认证' }).click();
@@ -48,13 +26,13 @@ describe('replacing the text', () => {
 });
 
 describe('autofill', () => {
-  it.each<[string, string, Record<string, unknown> | null, string | null]>([
+  it.for<[string, string, Record<string, unknown> | null, string | null]>([
     ['身份证号', 'person/personAuthenInfo', null, 'off'],
     ['姓名', 'person/personAuthenInfo', null, 'off'],
     ['验证码', 'person/logOffInput', { phone: '13812345678' }, 'off'],
     ['注销原因', 'person/logOffInput', { phone: '13812345678' }, null],
-  ])('the %s field of %s %j: autocomplete %j', async (name, route, args, autocomplete) => {
-    await launch(route, args);
+  ])('the %s field of %s %j: autocomplete %j', async ([name, route, args, autocomplete], { launch }) => {
+    const phone = await launch(route, args, 'android');
     const field = phone.getByRole('textbox', { name });
     expect(await field.getAttribute('autocomplete')).toBe(autocomplete);
   });

@@ -1,8 +1,7 @@
-import type { Browser, ConsoleMessage, FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium, watchConsole } from './helpers/browser';
+import type { ConsoleMessage, FrameLocator, Page } from 'playwright-core';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { moduleFrame, openDevHost, waitForLog, serviceLog } from './helpers/dev-host';
+import { moduleFrame, waitForLog, serviceLog } from './helpers/dev-host';
+import { describe, expect, it } from './helpers/fixture';
 
 // Real-name authentication opened by the host above the wallet: the introduction is replaced by the
 // form, the service checks the data, and the wallet underneath reloads once it is accepted.
@@ -10,33 +9,8 @@ import { moduleFrame, openDevHost, waitForLog, serviceLog } from './helpers/dev-
 const ID_NUMBER = '11010519491231002X';
 const NAME = '林晓雨';
 
-let browser: Browser;
-let page: Page;
-let noise: { problems(): string[] };
-let consoleLines: string[];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  page = await openDevHost(browser, inject('devHostUrl'));
-  noise = watchConsole(page);
-  consoleLines = [];
-  page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
-  await page.evaluate(() => window.devHost.service.reset());
-});
-
-afterEach(async () => {
-  await closePage(page);
-});
-
 /** The wallet as the first page, then the introduction opened on top by the host's `open`. */
-async function openOverWallet(platform: 'android' | 'ios' = 'android'): Promise<FrameLocator> {
+async function openOverWallet(page: Page, platform: 'android' | 'ios' = 'android'): Promise<FrameLocator> {
   await page.evaluate((p) => window.devHost.launch('person/riloWallet', { source: '我的' }, p), platform);
   const phone = moduleFrame(page);
   await phone.getByText('1,280').waitFor();
@@ -45,7 +19,7 @@ async function openOverWallet(platform: 'android' | 'ios' = 'android'): Promise<
   return phone;
 }
 
-async function serviceRequests(path: string): Promise<{ method: string; body: unknown }[]> {
+async function serviceRequests(page: Page, path: string): Promise<{ method: string; body: unknown }[]> {
   return serviceLog(page, path);
 }
 
@@ -53,8 +27,14 @@ const nameField = (phone: FrameLocator) => phone.getByRole('textbox', { name: '�
 const idField = (phone: FrameLocator) => phone.getByRole('textbox', { name: '身份证号' });
 
 describe('real-name authentication', () => {
-  it('checks the ID number first, shows the service error, then succeeds and the wallet reloads', async () => {
-    const phone = await openOverWallet();
+  it('checks the ID number first, shows the service error, then succeeds and the wallet reloads', async ({
+    page,
+    service,
+  }) => {
+    // Every line the page prints, to look for the typed values in.
+    const consoleLines: string[] = [];
+    page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
+    const phone = await openOverWallet(page);
     await phone.getByText('您提供的证件信息将受到严格保护', { exact: false }).waitFor();
     await savePhoneScreenshot(page, 'authentication-intro');
 
@@ -72,7 +52,7 @@ describe('real-name authentication', () => {
     await idField(phone).fill('12345');
     await phone.getByRole('button', { name: '下一步' }).click();
     await phone.getByText('请输入姓名！').waitFor();
-    expect(await serviceRequests('/v1/user/identity/auth')).toEqual([]);
+    expect(await serviceRequests(page, '/v1/user/identity/auth')).toEqual([]);
 
     await nameField(phone).fill(NAME);
     await phone.getByRole('button', { name: '下一步' }).click();
@@ -98,13 +78,11 @@ describe('real-name authentication', () => {
     expect(await phone.getByRole('button', { name: '下一步' }).count()).toBe(0);
     expect(await phone.getByRole('button', { name: '开始认证' }).count()).toBe(0);
 
-    const sent = await serviceRequests('/v1/user/identity/auth');
+    const sent = await serviceRequests(page, '/v1/user/identity/auth');
     expect(sent).toHaveLength(1);
     const body = sent[0]!.body as Record<string, string>;
     expect(Object.keys(body)).toEqual(['identifyNumber', 'name']);
-    const state = (await page.evaluate(() => window.devHost.service.state())) as {
-      identity: { isIdentityAuth: boolean };
-    };
+    const state = await service.state<{ identity: { isIdentityAuth: boolean } }>();
     expect(state.identity.isIdentityAuth).toBe(true);
 
     // Neither value reaches a console line, the host's log, an address or the module's storage.
@@ -117,28 +95,30 @@ describe('real-name authentication', () => {
       expect(frame!.url()).not.toContain(encodeURIComponent(secret));
       expect(storage).not.toContain(secret);
     }
-    expect(noise.problems()).toEqual([]);
   });
 
-  it('blanks pass the checks and are sent as typed', async () => {
-    const phone = await openOverWallet();
+  it('blanks pass the checks and are sent as typed', async ({ page }) => {
+    const phone = await openOverWallet(page);
     await phone.getByRole('button', { name: '开始认证' }).click();
     await idField(phone).fill(` ${ID_NUMBER}`);
     await nameField(phone).fill('  ');
     await phone.getByRole('button', { name: '下一步' }).click();
     // A name of blanks passes the module's check; the service judges the ID number first.
     await phone.getByText('身份证号格式不正确').waitFor();
-    expect(await serviceRequests('/v1/user/identity/auth')).toHaveLength(1);
+    expect(await serviceRequests(page, '/v1/user/identity/auth')).toHaveLength(1);
     expect(await idField(phone).inputValue()).toBe(` ${ID_NUMBER}`);
   });
 
-  it.each(['android', 'ios'] as const)('on %s going back from the form leaves the flow', async (platform) => {
-    const phone = await openOverWallet(platform);
-    await phone.getByRole('button', { name: '开始认证' }).click();
-    await phone.getByRole('button', { name: '下一步' }).waitFor();
-    expect(await page.evaluate(() => window.devHost.back())).toBe('module');
-    await phone.getByText('1,280').waitFor();
-    expect(await phone.getByRole('button', { name: '开始认证' }).count()).toBe(0);
-    expect((await page.evaluate(() => window.devHost.status())).state).toBe('running');
-  });
+  it.for(['android', 'ios'] as const)(
+    'on %s going back from the form leaves the flow',
+    async (platform, { page }) => {
+      const phone = await openOverWallet(page, platform);
+      await phone.getByRole('button', { name: '开始认证' }).click();
+      await phone.getByRole('button', { name: '下一步' }).waitFor();
+      expect(await page.evaluate(() => window.devHost.back())).toBe('module');
+      await phone.getByText('1,280').waitFor();
+      expect(await phone.getByRole('button', { name: '开始认证' }).count()).toBe(0);
+      expect((await page.evaluate(() => window.devHost.status())).state).toBe('running');
+    },
+  );
 });

@@ -1,8 +1,7 @@
-import type { Browser, ConsoleMessage, FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium, watchConsole } from './helpers/browser';
+import type { ConsoleMessage, FrameLocator, Page } from 'playwright-core';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { moduleFrame, openDevHost, waitForLog, serviceLog } from './helpers/dev-host';
+import { moduleFrame, waitForLog, serviceLog } from './helpers/dev-host';
+import { describe, expect, it } from './helpers/fixture';
 
 /** Polls as `expect.poll` does, with room for a loaded machine. */
 const until = <T>(read: () => T | Promise<T>, options: { timeout?: number } = {}) =>
@@ -14,42 +13,14 @@ const until = <T>(read: () => T | Promise<T>, options: { timeout?: number } = {}
 const SMS_CODE = '123456';
 const CODE_PATH = '/v1/common/code_sms';
 
-let browser: Browser;
-let page: Page;
-let noise: { problems(): string[] };
-let consoleLines: string[];
-let seededPhone: string;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  page = await openDevHost(browser, inject('devHostUrl'));
-  noise = watchConsole(page);
-  consoleLines = [];
-  page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
-  await page.evaluate(() => window.devHost.service.reset());
-  seededPhone = (await page.evaluate(() => window.devHost.seeds())).phone;
-});
-
-afterEach(async () => {
-  await page.evaluate(() => window.devHost.service.clearFaults());
-  await closePage(page);
-});
-
-async function openConfirmation(): Promise<FrameLocator> {
+async function openConfirmation(page: Page): Promise<FrameLocator> {
   await page.evaluate(() => window.devHost.launch('person/logOff', null, 'android'));
   const phone = moduleFrame(page);
   await phone.getByRole('list', { name: '注销条件' }).getByRole('listitem').first().waitFor();
   return phone;
 }
 
-async function serviceBodies(path: string): Promise<unknown[]> {
+async function serviceBodies(page: Page, path: string): Promise<unknown[]> {
   return (await serviceLog<{ body: unknown }>(page, path)).map((entry) => entry.body);
 }
 
@@ -58,12 +29,19 @@ const codeButton = (phone: FrameLocator) => phone.getByRole('button', { name: '�
 const countdown = (phone: FrameLocator) => phone.getByRole('timer');
 
 /** The module's clock, which Playwright's clock drives. */
-const moduleNow = () => page.frame({ url: /\/module\// })!.evaluate(() => Date.now());
+const moduleNow = (page: Page) => page.frame({ url: /\/module\// })!.evaluate(() => Date.now());
 
 describe('log-off', () => {
-  it('pre-check, code with countdown, resumed countdown, application, back to the root', async () => {
+  it('pre-check, code with countdown, resumed countdown, application, back to the root', async ({
+    page,
+    service,
+  }) => {
+    // Every line the page prints, to look for the phone number and the code in.
+    const consoleLines: string[] = [];
+    page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
+    const seededPhone = (await page.evaluate(() => window.devHost.seeds())).phone;
     await page.clock.install();
-    const phone = await openConfirmation();
+    const phone = await openConfirmation(page);
     const checks = phone.getByRole('list', { name: '注销条件' }).getByRole('listitem');
     expect(await checks.count()).toBe(3);
     // Statuses 1, 1, 2: the last one is shown as not passed but does not block.
@@ -83,11 +61,11 @@ describe('log-off', () => {
     await savePhoneScreenshot(page, 'logoff-input');
 
     // From here on time moves only when the test says so.
-    await page.clock.pauseAt((await moduleNow()) + 1000);
+    await page.clock.pauseAt((await moduleNow(page)) + 1000);
     await codeButton(phone).click({ clickCount: 20, delay: 0 });
-    await until(async () => (await serviceBodies(CODE_PATH)).length).toBe(1);
+    await until(async () => (await serviceBodies(page, CODE_PATH)).length).toBe(1);
     // The log masks the phone; the service takes only the bound one, so the countdown below proves it.
-    const [sms] = (await serviceBodies(CODE_PATH)) as Record<string, unknown>[];
+    const [sms] = (await serviceBodies(page, CODE_PATH)) as Record<string, unknown>[];
     expect(Object.keys(sms!)).toEqual(['phone', 'module', 'expiresIn']);
     expect(sms).toEqual({ phone: `…(${seededPhone.length})`, module: 'destroy', expiresIn: 60 });
     await until(() => phone.getByRole('status').count()).toBe(0);
@@ -116,11 +94,11 @@ describe('log-off', () => {
     await agree(phone).click();
     await codeButton(phone).waitFor();
     expect(await countdown(phone).count()).toBe(0);
-    expect(await serviceBodies(CODE_PATH)).toHaveLength(1);
+    expect(await serviceBodies(page, CODE_PATH)).toHaveLength(1);
 
     // A code again, then a wrong code, then the right one.
     await codeButton(phone).click();
-    await until(async () => (await serviceBodies(CODE_PATH)).length).toBe(2);
+    await until(async () => (await serviceBodies(page, CODE_PATH)).length).toBe(2);
     const code = phone.getByRole('textbox', { name: '验证码' });
     await code.fill('000000');
     await phone.getByRole('textbox', { name: '注销原因' }).fill('不再使用');
@@ -136,12 +114,10 @@ describe('log-off', () => {
     await until(() => page.evaluate(() => window.devHost.status().state)).toBe('root');
     await waitForLog(page, { dir: 'in', t: 'popToRoot' });
 
-    const applications = await serviceBodies('/v1/user/destroy');
+    const applications = await serviceBodies(page, '/v1/user/destroy');
     expect(applications).toHaveLength(2);
     expect(Object.keys(applications[1] as object)).toEqual(['code', 'reason', 'op']);
-    const state = (await page.evaluate(() => window.devHost.service.state())) as {
-      destroy: { applied: boolean; reason: string };
-    };
+    const state = await service.state<{ destroy: { applied: boolean; reason: string } }>();
     expect(state.destroy).toMatchObject({ applied: true, reason: '不再使用' });
 
     const frameUrls = page.frames().map((frame) => frame.url());
@@ -149,10 +125,11 @@ describe('log-off', () => {
       expect(consoleLines.join('\n')).not.toContain(secret);
       expect(frameUrls.join(' ')).not.toContain(secret);
     }
-    expect(noise.problems()).toEqual([]);
   });
 
-  it('a failed pre-check blocks nothing; the agreement loads it again before opening the input page', async () => {
+  it('a failed pre-check blocks nothing; the agreement loads it again before opening the input page', async ({
+    page,
+  }) => {
     await page.evaluate(() =>
       window.devHost.service.addFault({ path: '/v1/user/destroy/info', kind: 'code', message: '服务繁忙' }),
     );
@@ -172,10 +149,10 @@ describe('log-off', () => {
     await phone.getByText('绑定手机号', { exact: true }).waitFor();
   });
 
-  it('a failing pre-check item blocks: the button is dimmed and says why', async () => {
+  it('a failing pre-check item blocks: the button is dimmed and says why', async ({ page, service }) => {
     // A withdrawal waiting for payout fails the second pre-check item.
     const send = async (path: string, body: object) => {
-      const response = await fetch(`${inject('serviceUrl')}${path}`, {
+      const response = await service.fetch(path, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'X-Rilo-Token': 'e2e-logoff', 'X-Rilo-Uid': '100001' },
         body: JSON.stringify(body),
@@ -186,7 +163,7 @@ describe('log-off', () => {
     await send('/v1/wallet/withdraw/bind_account', { alipayAccount: 'lin@example.com' });
     await send('/v1/wallet/coin/withdrawal', { withdrawalId: 1 });
 
-    const phone = await openConfirmation();
+    const phone = await openConfirmation(page);
     const checks = phone.getByRole('list', { name: '注销条件' }).getByRole('listitem');
     expect(await checks.nth(1).getByRole('img', { name: '未通过' }).count()).toBe(1);
     expect(await agree(phone).evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5');
@@ -196,11 +173,11 @@ describe('log-off', () => {
     expect(await phone.getByText('绑定手机号', { exact: true }).count()).toBe(0);
   });
 
-  it.each([
+  it.for<[string, string, string, string]>([
     ['an empty code, even with a long reason', '', '很长'.repeat(26), '请输入验证码'],
     // 26 characters fit the field; as 52 UTF-16 units they are over the limit.
     ['a reason over 50 UTF-16 units', '123456', '😀'.repeat(26), '注销原因最大50字'],
-  ])('checks %s before sending', async (_label, codeText, reason, message) => {
+  ])('checks %s before sending', async ([, codeText, reason, message], { page }) => {
     await page.evaluate(() =>
       window.devHost.launch('person/logOffInput', { phone: '13812345678' }, 'android'),
     );
@@ -209,10 +186,10 @@ describe('log-off', () => {
     await phone.getByRole('textbox', { name: '注销原因' }).fill(reason);
     await phone.getByRole('button', { name: '确认注销' }).click();
     await phone.getByText(message).waitFor();
-    expect(await serviceBodies('/v1/user/destroy')).toEqual([]);
+    expect(await serviceBodies(page, '/v1/user/destroy')).toEqual([]);
   });
 
-  it('the input page opened without a phone shows the missing-argument page', async () => {
+  it('the input page opened without a phone shows the missing-argument page', async ({ page }) => {
     await page.evaluate(() => window.devHost.launch('person/logOffInput', {}, 'ios'));
     await moduleFrame(page).getByText('缺少参数 phone').waitFor();
   });

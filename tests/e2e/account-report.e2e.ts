@@ -1,8 +1,7 @@
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium, watchConsole } from './helpers/browser';
+import type { FrameLocator, Page } from 'playwright-core';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { moduleFrame, openDevHost, waitForLog, serviceLog } from './helpers/dev-host';
+import { moduleFrame, waitForLog, serviceLog } from './helpers/dev-host';
+import { describe, expect, it } from './helpers/fixture';
 
 /** Polls as `expect.poll` does, with room for a loaded machine. */
 const until = <T>(read: () => T | Promise<T>, options: { timeout?: number } = {}) =>
@@ -14,29 +13,8 @@ const until = <T>(read: () => T | Promise<T>, options: { timeout?: number } = {}
 const REPORT_ARGS = { target: 'user', target_ids: '200001,200002', source: '个人主页' };
 const SUBMIT = '/v1/spam/report/submit';
 
-let browser: Browser;
-let page: Page;
-let noise: { problems(): string[] };
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  page = await openDevHost(browser, inject('devHostUrl'));
-  noise = watchConsole(page);
-  await page.evaluate(() => window.devHost.service.reset());
-});
-
-afterEach(async () => {
-  await closePage(page);
-});
-
 async function openReport(
+  page: Page,
   args: Record<string, unknown> = REPORT_ARGS,
   platform: 'android' | 'ios' = 'android',
 ): Promise<FrameLocator> {
@@ -50,7 +28,12 @@ async function openReport(
 }
 
 /** Opens the add tile, checks how many pictures the host was offered, and picks `indices`. */
-async function addPictures(phone: FrameLocator, offered: string, indices: number[]): Promise<void> {
+async function addPictures(
+  page: Page,
+  phone: FrameLocator,
+  offered: string,
+  indices: number[],
+): Promise<void> {
   await page.evaluate(() => window.devHost.clearLog());
   await phone.getByRole('button', { name: '添加图片' }).click();
   const pick = await waitForLog(page, { dir: 'in', t: 'event', name: 'eventToNative' });
@@ -67,13 +50,15 @@ function pictureTiles(phone: FrameLocator) {
   return phone.getByRole('button', { name: /^查看图片\d+$/ });
 }
 
-async function submitBodies(): Promise<unknown[]> {
+async function submitBodies(page: Page): Promise<unknown[]> {
   return (await serviceLog<{ body: unknown }>(page, SUBMIT)).map((entry) => entry.body);
 }
 
 describe('report', () => {
-  it('sends the ticked reasons, the kept pictures and the trimmed text, toasts, then closes', async () => {
-    const phone = await openReport();
+  it('sends the ticked reasons, the kept pictures and the trimmed text, toasts, then closes', async ({
+    page,
+  }) => {
+    const phone = await openReport(page);
     const submit = phone.getByRole('button', { name: '提交' });
     expect(await submit.isDisabled()).toBe(true);
     await savePhoneScreenshot(page, 'report-empty');
@@ -82,9 +67,9 @@ describe('report', () => {
     await phone.getByRole('checkbox', { name: '广告骚扰' }).click();
     expect(await phone.getByRole('checkbox', { name: '广告骚扰' }).getAttribute('aria-checked')).toBe('true');
 
-    await addPictures(phone, '9', [0, 1, 2]);
+    await addPictures(page, phone, '9', [0, 1, 2]);
     await until(() => pictureTiles(phone).count()).toBe(3);
-    await addPictures(phone, '6', [3]);
+    await addPictures(page, phone, '6', [3]);
     await until(() => pictureTiles(phone).count()).toBe(4);
 
     // The remove icon takes away the picture it sits on.
@@ -111,7 +96,7 @@ describe('report', () => {
     await savePhoneScreenshot(page, 'report-success-toast');
     await until(() => page.evaluate(() => window.devHost.status().state)).toBe('closed');
 
-    const bodies = await submitBodies();
+    const bodies = await submitBodies(page);
     expect(bodies).toHaveLength(1);
     const body = bodies[0] as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['target', 'target_ids', 'reason', 'pics', 'content', 'source']);
@@ -127,14 +112,13 @@ describe('report', () => {
       content: '他发了骚扰广告',
       source: '个人主页',
     });
-    expect(noise.problems()).toEqual([]);
   });
 
-  it.each(['android', 'ios'] as const)(
+  it.for(['android', 'ios'] as const)(
     'on %s nine pictures take the add tile away; removing one brings it back',
-    async (platform) => {
+    async (platform, { page }) => {
       await page.evaluate(() => window.devHost.setAnswer('eventToNative', 'first'));
-      const phone = await openReport(REPORT_ARGS, platform);
+      const phone = await openReport(page, REPORT_ARGS, platform);
       await phone.getByRole('button', { name: '添加图片' }).click();
       await until(() => pictureTiles(phone).count()).toBe(9);
       expect(await phone.getByRole('button', { name: '添加图片' }).count()).toBe(0);
@@ -144,17 +128,17 @@ describe('report', () => {
     },
   );
 
-  it('a cancelled pick adds nothing', async () => {
+  it('a cancelled pick adds nothing', async ({ page }) => {
     await page.evaluate(() => window.devHost.setAnswer('eventToNative', 'cancel'));
-    const phone = await openReport();
+    const phone = await openReport(page);
     await phone.getByRole('button', { name: '添加图片' }).click();
     await waitForLog(page, { dir: 'out', t: 'event', name: 'eventToModule' });
     expect(await pictureTiles(phone).count()).toBe(0);
   });
 
-  it("a failed submission shows the service's message and keeps every input", async () => {
+  it("a failed submission shows the service's message and keeps every input", async ({ page }) => {
     await page.evaluate(() => window.devHost.setAnswer('eventToNative', 'first'));
-    const phone = await openReport({ target: 'room', target_ids: '9001' });
+    const phone = await openReport(page, { target: 'room', target_ids: '9001' });
     await phone.getByRole('checkbox', { name: '赌博诈骗' }).click();
     await phone.getByRole('button', { name: '添加图片' }).click();
     await until(() => pictureTiles(phone).count()).toBe(9);
@@ -178,12 +162,14 @@ describe('report', () => {
 
     await phone.getByRole('button', { name: '提交' }).click();
     await phone.getByText('已成功举报~').waitFor();
-    const [body] = (await submitBodies()).slice(-1) as Record<string, unknown>[];
+    const [body] = (await submitBodies(page)).slice(-1) as Record<string, unknown>[];
     // Without "source" the key is still sent, as null.
     expect(body).toMatchObject({ target: 'room', target_ids: ['9001'], reason: ['gamble'], source: null });
   });
 
-  it('a failed reason load leaves the list empty and "提交" disabled', async () => {
+  it('a failed reason load leaves the list empty and "提交" disabled', async ({ page, console }) => {
+    // Chromium itself reports a 500 answer on the console; the module adds nothing.
+    console.allow(/status of 500/);
     await page.evaluate(() =>
       window.devHost.service.addFault({ path: '/v1/spam/report/preset', kind: 'http500' }),
     );
@@ -194,10 +180,9 @@ describe('report', () => {
     await until(() => phone.getByRole('status').count()).toBe(0);
     expect(await phone.getByRole('checkbox').count()).toBe(0);
     expect(await phone.getByRole('button', { name: '提交' }).isDisabled()).toBe(true);
-    await page.evaluate(() => window.devHost.service.clearFaults());
   });
 
-  it('opened without its argument map shows the missing-argument page', async () => {
+  it('opened without its argument map shows the missing-argument page', async ({ page }) => {
     await page.evaluate(() => window.devHost.launch('person/personAccusation', null, 'android'));
     await moduleFrame(page).getByText('缺少参数 arguments').waitFor();
   });

@@ -1,24 +1,23 @@
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium, watchConsole } from './helpers/browser';
+import type { FrameLocator, Page } from 'playwright-core';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { moduleFrame, openDevHost, serviceLog } from './helpers/dev-host';
+import { serviceLog } from './helpers/dev-host';
+import { describe, expect, it, type WorldService } from './helpers/fixture';
 
-// The statements through the dev host: a long coin statement paged to its end, then the bean tab.
+// The statements through the dev host: a long coin statement paged to its end, then the bean tab;
+// a further page that fails keeps what is shown.
 
 const SEEDED_COIN_ROWS = 34;
 const EXCHANGES = 120;
 const COIN_ROWS = SEEDED_COIN_ROWS + EXCHANGES;
 
-let browser: Browser;
-let page: Page;
+const STATEMENT = '/v1/wallet/diamond/statement';
+const USER = { 'X-Rilo-Token': 'e2e-bills', 'X-Rilo-Uid': '100001' };
 
 /** Every exchange adds a row to the coin statement, so the list runs to many pages. */
-async function lengthenCoinStatement(): Promise<void> {
-  const service = inject('serviceUrl');
-  const headers = { 'content-type': 'application/json', 'X-Rilo-Token': 'e2e-bills', 'X-Rilo-Uid': '100001' };
+async function lengthenCoinStatement(service: WorldService): Promise<void> {
+  const headers = { 'content-type': 'application/json', ...USER };
   for (let i = 0; i < EXCHANGES; i++) {
-    const response = await fetch(`${service}/v1/wallet/coin/exchange`, {
+    const response = await service.fetch('/v1/wallet/coin/exchange', {
       method: 'POST',
       headers,
       body: JSON.stringify({ exchangeId: 1 }),
@@ -28,17 +27,17 @@ async function lengthenCoinStatement(): Promise<void> {
   }
 }
 
-async function statementRequests(kind: 'diamond' | 'coin'): Promise<{ query: Record<string, string> }[]> {
+async function statementRequests(
+  page: Page,
+  kind: 'diamond' | 'coin',
+): Promise<{ query: Record<string, string> }[]> {
   return serviceLog(page, `/v1/wallet/${kind}/statement`);
 }
 
-async function firstStatementPage(kind: 'diamond' | 'coin') {
-  const response = await fetch(
-    `${inject('serviceUrl')}/v1/wallet/${kind}/statement?page=1&lastId=0&limit=15`,
-    {
-      headers: { 'X-Rilo-Token': 'e2e-bills', 'X-Rilo-Uid': '100001' },
-    },
-  );
+async function firstStatementPage(service: WorldService, kind: 'diamond' | 'coin') {
+  const response = await service.fetch(`/v1/wallet/${kind}/statement?page=1&lastId=0&limit=15`, {
+    headers: USER,
+  });
   const { data } = (await response.json()) as {
     data: { items: { createdAt: string; formatQuantity: string }[] };
   };
@@ -71,23 +70,14 @@ async function amountColours(phone: FrameLocator) {
   });
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  page = await openDevHost(browser, inject('devHostUrl'));
-  await page.evaluate(() => window.devHost.service.reset());
-  await lengthenCoinStatement();
-});
-
-afterAll(async () => {
-  if (page !== undefined) await closePage(page);
-  await browser?.close();
-});
-
 describe('the bill page', () => {
-  it('pages the coin statement to its end with a bounded number of rows, then shows the beans', async () => {
-    const noise = watchConsole(page);
-    await page.evaluate(() => window.devHost.launch('person/riloBill', null, 'android'));
-    const phone = moduleFrame(page);
+  it('pages the coin statement to its end with a bounded number of rows, then shows the beans', async ({
+    page,
+    service,
+    launch,
+  }) => {
+    await lengthenCoinStatement(service);
+    const phone = await launch('person/riloBill', null, 'android');
     await phone.getByRole('heading', { name: '我的账单明细' }).waitFor();
     await phone.getByText('瑞洛豆兑换').first().waitFor();
     expect(await phone.getByRole('tab', { name: '瑞洛币' }).getAttribute('aria-selected')).toBe('true');
@@ -102,11 +92,13 @@ describe('the bill page', () => {
       expect(pages).toBeLessThan(20);
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect
-        .poll(async () => (await footer.isVisible()) || (await statementRequests('diamond')).length > pages)
+        .poll(
+          async () => (await footer.isVisible()) || (await statementRequests(page, 'diamond')).length > pages,
+        )
         .toBe(true);
       rowCounts.push(await rowsInDocument(phone));
     }
-    const requests = await statementRequests('diamond');
+    const requests = await statementRequests(page, 'diamond');
     const pagesLoaded = Math.ceil(COIN_ROWS / 15);
     expect(requests.map((r) => r.query.page)).toEqual(
       Array.from({ length: pagesLoaded }, (_, i) => String(i + 1)),
@@ -135,7 +127,7 @@ describe('the bill page', () => {
     expect(dividers.filter(([last, shown]) => !last && shown !== 'visible')).toEqual([]);
 
     await phone.getByRole('tab', { name: '瑞洛豆' }).click();
-    const beanPage = await firstStatementPage('coin');
+    const beanPage = await firstStatementPage(service, 'coin');
     await expect
       .poll(() => phone.locator('.tq-list-row').first().innerText())
       .toContain(beanPage.items[0]!.createdAt);
@@ -143,12 +135,74 @@ describe('the bill page', () => {
       .poll(() => phone.locator('.tq-list-row').first().innerText())
       .toContain(beanPage.items[0]!.formatQuantity);
     expect(await phone.getByRole('tab', { name: '瑞洛豆' }).getAttribute('aria-selected')).toBe('true');
-    expect((await statementRequests('coin'))[0]!.query).toEqual({ limit: '15', lastId: '0', page: '1' });
+    expect((await statementRequests(page, 'coin'))[0]!.query).toEqual({
+      limit: '15',
+      lastId: '0',
+      page: '1',
+    });
     await headerAtRest(phone);
     await savePhoneScreenshot(page, 'bill-bean');
     amounts.push(...(await amountColours(phone)));
     expect(new Set(amounts.map((a) => a.kind))).toEqual(new Set(['income', 'spending']));
     expect(amounts.filter((a) => a.colour !== a.expected)).toEqual([]);
-    expect(noise.problems()).toEqual([]);
+  });
+
+  it('a further page that fails keeps the rows shown; pulling the end up loads it again', async ({
+    page,
+    service,
+    launch,
+  }) => {
+    const phone = await launch('person/riloBill', null, 'android');
+    const list = phone.locator('.tq-refresh-scroll');
+    const row = (index: number) => phone.locator(`.tq-list-row[data-index="${index}"]`);
+    await row(0).waitFor();
+    await headerAtRest(phone);
+    const firstRow = await row(0).innerText();
+    const pages = async () => (await statementRequests(page, 'diamond')).map((r) => r.query.page);
+    expect(await pages()).toEqual(['1']);
+
+    await service.dev('POST', '/__dev/faults', {
+      path: STATEMENT,
+      kind: 'code',
+      code: 50000,
+      message: '账单加载失败',
+    });
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await phone.getByRole('alert').getByText('账单加载失败').waitFor();
+    await phone.locator('.tq-refresh-footer[data-state="failed"]').waitFor({ state: 'attached' });
+    expect(await pages()).toEqual(['1', '2']);
+    // The first page's rows stay, up to its last one.
+    expect(await phone.getByText('暂无内容').count()).toBe(0);
+    expect(await phone.locator('.tq-list-row').count()).toBeGreaterThan(0);
+    expect(await phone.locator('.tq-list-row[data-last]').getAttribute('data-index')).toBe('14');
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    expect(await row(0).innerText()).toBe(firstRow);
+
+    await service.dev('DELETE', '/__dev/faults');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await phone.locator('.tq-list-row[data-last]').waitFor();
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + box.height - 40);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + box.height - 240, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(async () => (await pages()).slice(0, 3)).toEqual(['1', '2', '2']);
+    const requests = await statementRequests(page, 'diamond');
+    expect(requests[2]!.query.lastId).toBe(requests[1]!.query.lastId);
+
+    // On to the end: every seeded row once, the first one where it was.
+    const noMore = phone.locator('.tq-refresh-footer[data-state="noMore"]');
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return noMore.count();
+      })
+      .toBe(1);
+    await expect
+      .poll(() => phone.locator('.tq-list-row[data-last]').getAttribute('data-index'))
+      .toBe(String(SEEDED_COIN_ROWS - 1));
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    expect(await row(0).innerText()).toBe(firstRow);
   });
 });

@@ -1,11 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import ts from 'typescript';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium } from './helpers/browser';
-import { moduleFrame, openDevHost } from './helpers/dev-host';
+import { moduleFrame } from './helpers/dev-host';
+import { describe, expect, it, type WorldService } from './helpers/fixture';
 import { savePhoneScreenshot } from './helpers/screenshots';
 
 // The announcement cut measured in Chromium, in the module's own page with its fonts and styles:
@@ -38,78 +37,82 @@ const NOTICES = base.flatMap((text) =>
 /** The card's text column at 375 and at 430 CSS pixels of screen. */
 const WIDTHS = [243, 298];
 
-let browser: Browser;
-let page: Page;
-let frame: Frame;
+/** The cut's sources as one script, compiled once for every page that runs it. */
+let cutScript: Promise<string> | undefined;
+function compiledCut(): Promise<string> {
+  cutScript ??= Promise.all(FILES.map((file) => readFile(path.join(VIEWS, file), 'utf8'))).then((sources) => {
+    const script = sources
+      .map((source) => source.replace(/^import .*$/gm, '').replace(/^export /gm, ''))
+      .join('\n');
+    return ts.transpileModule(script, { compilerOptions: { target: ts.ScriptTarget.ES2022 } }).outputText;
+  });
+  return cutScript;
+}
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  page = await openDevHost(browser, inject('devHostUrl'));
-  await page.evaluate(() => window.devHost.service.reset());
+/** The group page in the phone, with the module's cut functions on its window as `__cut`. */
+async function groupFrameWithCut(page: Page): Promise<Frame> {
   await page.evaluate(() =>
     window.devHost.launch('rilo/riloGroup', { clubId: '1001', groupId: '2101' }, 'android'),
   );
   await moduleFrame(page).getByRole('heading', { name: '小组', exact: true }).waitFor();
-  frame = page.frames().find((f) => f.url().includes('/module/'))!;
-  const sources = await Promise.all(FILES.map((file) => readFile(path.join(VIEWS, file), 'utf8')));
-  const script = sources
-    .map((source) => source.replace(/^import .*$/gm, '').replace(/^export /gm, ''))
-    .join('\n');
-  const js = ts.transpileModule(script, { compilerOptions: { target: ts.ScriptTarget.ES2022 } }).outputText;
+  const frame = page.frames().find((f) => f.url().includes('/module/'))!;
+  const js = await compiledCut();
   // The module's policy refuses inline scripts; the test's own evaluation is not subject to it.
   await frame.evaluate(`(() => {${js}\nwindow.__cut = { findCut, linearCutInPage };})();`);
-});
-
-afterAll(async () => {
-  if (page !== undefined) await closePage(page);
-  await browser?.close();
-});
+  return frame;
+}
 
 describe('the announcement cut in Chromium', () => {
-  it.each(WIDTHS)('equals the linear scan for every notice of the table at width %i', async (width) => {
-    const outcome = await frame.evaluate(
-      ({ notices, width }) => {
-        type Cut = { cut: number | null; layouts: number };
-        const api = (window as unknown as { __cut: Record<string, (...a: unknown[]) => Cut> }).__cut;
-        const host = document.createElement('div');
-        host.className = 'rilo-team-announcement';
-        host.style.width = `${width}px`;
-        const probe = document.createElement('div');
-        probe.className = 'rilo-team-announcement-probe';
-        host.append(probe);
-        document.body.append(host);
-        const rows = notices.map((text) => {
-          const t0 = performance.now();
-          const reference = api.linearCutInPage!(text, probe);
-          const t1 = performance.now();
-          const found = api.findCut!(text, width, probe);
-          const t2 = performance.now();
-          return { text, reference, found, linearMs: t1 - t0, cutMs: t2 - t1 };
-        });
-        host.remove();
-        return rows;
-      },
-      { notices: NOTICES, width },
-    );
-    const mismatches = outcome.filter((row) => row.found.cut !== row.reference.cut);
-    expect(mismatches.map((row) => [row.text.slice(0, 20), row.reference.cut, row.found.cut])).toEqual([]);
-    const checkedOnce = outcome.filter((row) => row.found.layouts === 1).length;
-    const secondLook = outcome.filter((row) => MEASURED_AS_THE_PAGE.test(row.text) && row.found.layouts > 1);
-    expect(secondLook.map((row) => [row.text.slice(0, 20), row.found.layouts])).toEqual([]);
-    const sum = (pick: (row: (typeof outcome)[number]) => number) =>
-      outcome.reduce((s, row) => s + pick(row), 0);
-    console.info(
-      `width ${width}: ${outcome.length} notices; layouts ${sum((r) => r.reference.layouts)} linear, ` +
-        `${sum((r) => r.found.layouts)} bisection (${checkedOnce} with one layout); ` +
-        `${sum((r) => r.linearMs).toFixed(1)} ms linear, ${sum((r) => r.cutMs).toFixed(1)} ms bisection`,
-    );
-    expect(checkedOnce).toBeGreaterThan(outcome.length / 2);
-  });
+  it.for(WIDTHS)(
+    'equals the linear scan for every notice of the table at width %i',
+    async (width, { page }) => {
+      const frame = await groupFrameWithCut(page);
+      const outcome = await frame.evaluate(
+        ({ notices, width }) => {
+          type Cut = { cut: number | null; layouts: number };
+          const api = (window as unknown as { __cut: Record<string, (...a: unknown[]) => Cut> }).__cut;
+          const host = document.createElement('div');
+          host.className = 'rilo-team-announcement';
+          host.style.width = `${width}px`;
+          const probe = document.createElement('div');
+          probe.className = 'rilo-team-announcement-probe';
+          host.append(probe);
+          document.body.append(host);
+          const rows = notices.map((text) => {
+            const t0 = performance.now();
+            const reference = api.linearCutInPage!(text, probe);
+            const t1 = performance.now();
+            const found = api.findCut!(text, width, probe);
+            const t2 = performance.now();
+            return { text, reference, found, linearMs: t1 - t0, cutMs: t2 - t1 };
+          });
+          host.remove();
+          return rows;
+        },
+        { notices: NOTICES, width },
+      );
+      const mismatches = outcome.filter((row) => row.found.cut !== row.reference.cut);
+      expect(mismatches.map((row) => [row.text.slice(0, 20), row.reference.cut, row.found.cut])).toEqual([]);
+      const checkedOnce = outcome.filter((row) => row.found.layouts === 1).length;
+      const secondLook = outcome.filter(
+        (row) => MEASURED_AS_THE_PAGE.test(row.text) && row.found.layouts > 1,
+      );
+      expect(secondLook.map((row) => [row.text.slice(0, 20), row.found.layouts])).toEqual([]);
+      const sum = (pick: (row: (typeof outcome)[number]) => number) =>
+        outcome.reduce((s, row) => s + pick(row), 0);
+      console.info(
+        `width ${width}: ${outcome.length} notices; layouts ${sum((r) => r.reference.layouts)} linear, ` +
+          `${sum((r) => r.found.layouts)} bisection (${checkedOnce} with one layout); ` +
+          `${sum((r) => r.linearMs).toFixed(1)} ms linear, ${sum((r) => r.cutMs).toFixed(1)} ms bisection`,
+      );
+      expect(checkedOnce).toBeGreaterThan(outcome.length / 2);
+    },
+  );
 });
 
 describe('a group notice with line breaks on the card', () => {
-  async function openGroupWith(notice: string) {
-    const response = await fetch(`${inject('serviceUrl')}/v1/club/group/update`, {
+  async function openGroupWith(page: Page, service: WorldService, notice: string) {
+    const response = await service.fetch('/v1/club/group/update', {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'X-Rilo-Token': 'e2e-club', 'X-Rilo-Uid': '100001' },
       body: JSON.stringify({ id: '2101', announcement: notice }),
@@ -128,20 +131,19 @@ describe('a group notice with line breaks on the card', () => {
   const linesOf = (element: HTMLElement) =>
     Math.round(element.offsetHeight / parseFloat(getComputedStyle(element).lineHeight));
 
-  afterAll(async () => {
-    await page.evaluate(() => window.devHost.service.reset());
-  });
-
-  it('shows a notice of two short lines whole, on two lines', async () => {
-    const { phone, text } = await openGroupWith('今晚8点团战\n周六CP房派对');
+  it('shows a notice of two short lines whole, on two lines', async ({ page, service }) => {
+    const { phone, text } = await openGroupWith(page, service, '今晚8点团战\n周六CP房派对');
     await expect(text.evaluate((el: HTMLElement) => el.innerText)).resolves.toBe('今晚8点团战\n周六CP房派对');
     await expect(text.evaluate(linesOf)).resolves.toBe(2);
     expect(await phone.getByRole('button', { name: '更多>' }).count()).toBe(0);
   });
 
-  it('cuts three short lines before "...更多>" within two lines; the dialog shows all three', async () => {
+  it('cuts three short lines before "...更多>" within two lines; the dialog shows all three', async ({
+    page,
+    service,
+  }) => {
     const notice = '今晚8点团战\n周六CP房派对\n周日休息';
-    const { phone, text } = await openGroupWith(notice);
+    const { phone, text } = await openGroupWith(page, service, notice);
     const more = phone.getByRole('button', { name: '更多>' });
     await more.waitFor();
     // The longest prefix with "...更多>" in two lines ends at "对"; the cut is one character shorter.

@@ -1,82 +1,66 @@
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium, watchConsole } from './helpers/browser';
+import type { FrameLocator, Page } from 'playwright-core';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { moduleFrame, openDevHost, waitForLog, serviceLog } from './helpers/dev-host';
+import { moduleFrame, waitForLog, serviceLog } from './helpers/dev-host';
+import { describe, expect, it } from './helpers/fixture';
 
 // The club centre through the development host and service: its requests, the room tabs, a card
 // opening its voice room, the action bar, the member strip's end drag, and the not-a-member page.
 
-let browser: Browser;
-let page: Page;
-let phone: FrameLocator;
-
-async function serviceQueries(path: string): Promise<Record<string, string>[]> {
+async function serviceQueries(page: Page, path: string): Promise<Record<string, string>[]> {
   return (await serviceLog<{ query: Record<string, string> }>(page, path)).map((entry) => entry.query);
 }
 
-async function openCentre(clubId: string | null = '1001'): Promise<void> {
+async function openCentre(page: Page, clubId: string | null = '1001'): Promise<FrameLocator> {
   await page.evaluate(() => window.devHost.clearLog());
   await page.evaluate(
     (id) => window.devHost.launch('rilo/riloCenter', id === null ? null : { clubId: id }, 'android'),
     clubId,
   );
-  phone = moduleFrame(page);
+  const phone = moduleFrame(page);
   await phone.getByRole('heading', { name: '瑞洛团中心' }).waitFor();
+  return phone;
 }
 
-const cardTitles = (tab: number) =>
+const cardTitles = (phone: FrameLocator, tab: number) =>
   phone.locator(`#rilo-center-room-panel-${tab} .rilo-room-card-title`).allTextContents();
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  page = await openDevHost(browser, inject('devHostUrl'));
-});
-
-beforeEach(async () => {
-  await page.evaluate(() => window.devHost.service.reset());
-});
-
-afterAll(async () => {
-  if (page !== undefined) await closePage(page);
-  await browser?.close();
-});
-
 describe('the club centre', () => {
-  it('asks for the profile, exactly "clubId" and "limit" 10 for the strip and the five room keys', async () => {
-    const noise = watchConsole(page);
-    await openCentre();
+  it('asks for the profile, exactly "clubId" and "limit" 10 for the strip and the five room keys', async ({
+    page,
+  }) => {
+    const phone = await openCentre(page);
     await phone.getByRole('heading', { name: '星河瑞洛团' }).waitFor();
     await phone.locator('#rilo-center-room-panel-0 .rilo-room-card').first().waitFor();
-    expect(await serviceQueries('/v1/club/profile')).toEqual([{ id: '1001' }]);
-    expect(await serviceQueries('/v1/club/members')).toEqual([{ clubId: '1001', limit: '10' }]);
-    expect(await serviceQueries('/v1/club/rooms')).toEqual([
+    expect(await serviceQueries(page, '/v1/club/profile')).toEqual([{ id: '1001' }]);
+    expect(await serviceQueries(page, '/v1/club/members')).toEqual([{ clubId: '1001', limit: '10' }]);
+    expect(await serviceQueries(page, '/v1/club/rooms')).toEqual([
       { clubId: '1001', status: '0', type: '1', page: '1', limit: '15' },
     ]);
     await expect(phone.getByText('(48)').count()).resolves.toBe(1);
     await expect(phone.getByRole('button', { name: '瑞洛团设置' }).count()).resolves.toBe(1);
     await savePhoneScreenshot(page, 'club-centre-cp');
-    expect(noise.problems()).toEqual([]);
   });
 
-  it('switching tabs loads page 1 of the other kind and shows only its rooms; back loads kind 1 again', async () => {
-    await openCentre();
+  it('switching tabs loads page 1 of the other kind and shows only its rooms; back loads kind 1 again', async ({
+    page,
+  }) => {
+    const phone = await openCentre(page);
     await phone.locator('#rilo-center-room-panel-0 .rilo-room-card').first().waitFor();
-    const cp = await cardTitles(0);
+    const cp = await cardTitles(phone, 0);
     await phone.getByRole('tab', { name: '瑞洛团开黑房' }).click();
     await phone.locator('#rilo-center-room-panel-1 .rilo-room-card').first().waitFor();
-    const team = await cardTitles(1);
-    await page.waitForTimeout(400);
+    const team = await cardTitles(phone, 1);
     expect(team.some((title) => cp.includes(title))).toBe(false);
+    // The picture waits for the slide between the tabs to end.
     await savePhoneScreenshot(page, 'club-centre-team');
     await phone.getByRole('tab', { name: '瑞洛团CP房' }).click();
     await expect
-      .poll(async () => (await serviceQueries('/v1/club/rooms')).map((q) => `${q.type}/${q.page}`))
+      .poll(async () => (await serviceQueries(page, '/v1/club/rooms')).map((q) => `${q.type}/${q.page}`))
       .toEqual(['1/1', '2/1', '1/1']);
   });
 
-  it('a card opens its voice room at the host with an integer "roomId"', async () => {
-    await openCentre();
+  it('a card opens its voice room at the host with an integer "roomId"', async ({ page }) => {
+    const phone = await openCentre(page);
     const card = phone.locator('#rilo-center-room-panel-0 .rilo-room-card').first();
     await card.click();
     const push = await waitForLog(page, { dir: 'in', t: 'push' });
@@ -84,8 +68,8 @@ describe('the club centre', () => {
     expect(typeof (push.data as { args: { roomId: unknown } }).args.roomId).toBe('number');
   });
 
-  it('the first action button has the brand gradient and pushes its link', async () => {
-    await openCentre();
+  it('the first action button has the brand gradient and pushes its link', async ({ page }) => {
+    const phone = await openCentre(page);
     const bar = phone.getByRole('navigation', { name: '瑞洛团操作' });
     await bar.getByRole('button', { name: '进入团房' }).waitFor();
     const backgrounds = await bar
@@ -101,15 +85,15 @@ describe('the club centre', () => {
     });
   });
 
-  it.each(['wheel', 'mouse'] as const)(
+  it.for(['wheel', 'mouse'] as const)(
     'a %s drag past the end of the strip opens the member list',
-    async (how) => {
-      await openCentre();
+    async (how, { page }) => {
+      const phone = await openCentre(page);
       const strip = phone.getByRole('list', { name: '瑞洛团成员列表' });
       await strip.getByRole('listitem').nth(9).waitFor();
       await strip.evaluate((el) => (el.scrollLeft = el.scrollWidth));
       const box = (await strip.boundingBox())!;
-      const before = (await serviceQueries('/v1/club/members')).length;
+      const before = (await serviceQueries(page, '/v1/club/members')).length;
       if (how === 'wheel') {
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
         for (let i = 0; i < 4; i++) await page.mouse.wheel(20, 0);
@@ -122,13 +106,13 @@ describe('the club centre', () => {
       await phone.getByRole('heading', { name: '瑞洛团成员', exact: true }).waitFor();
       // The member page's own first request; a later page may follow once its rows are measured.
       await expect
-        .poll(async () => (await serviceQueries('/v1/club/members')).at(before))
+        .poll(async () => (await serviceQueries(page, '/v1/club/members')).at(before))
         .toEqual({ clubId: '1001', page: '1' });
     },
   );
 
-  it('"更多>" opens the whole club notice in a dialog that "关闭" closes', async () => {
-    await openCentre();
+  it('"更多>" opens the whole club notice in a dialog that "关闭" closes', async ({ page }) => {
+    const phone = await openCentre(page);
     await phone.getByRole('button', { name: '更多>' }).click();
     const dialog = phone.getByRole('dialog', { name: '瑞洛团公告' });
     await dialog.getByText('每周六晚9点有团战活动', { exact: false }).waitFor();
@@ -137,8 +121,8 @@ describe('the club centre', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 
-  it('a member picture of the strip opens the personal page at the host', async () => {
-    await openCentre();
+  it('a member picture of the strip opens the personal page at the host', async ({ page }) => {
+    const phone = await openCentre(page);
     await phone.getByRole('list', { name: '瑞洛团成员列表' }).getByRole('button').first().click();
     const push = await waitForLog(page, { dir: 'in', t: 'push' });
     expect(push.data).toMatchObject({
@@ -147,10 +131,10 @@ describe('the club centre', () => {
     });
   });
 
-  it.each(['mouse', 'touch'] as const)(
+  it.for(['mouse', 'touch'] as const)(
     'a %s drag that starts on a picture opens no page; a tap on it does',
-    async (how) => {
-      await openCentre();
+    async (how, { page }) => {
+      const phone = await openCentre(page);
       const strip = phone.getByRole('list', { name: '瑞洛团成员列表' });
       const picture = strip.getByRole('button').first();
       await strip.getByRole('listitem').nth(9).waitFor();
@@ -191,19 +175,16 @@ describe('the club centre', () => {
       expect(pushes.map((entry) => (entry.data as { name: string }).name)).toEqual([
         'openrilo://rilo.app/me/personalPage',
       ]);
-      await cdp?.send('Emulation.setTouchEmulationEnabled', { enabled: false });
-      await cdp?.detach();
     },
   );
 
-  it('opens on iOS too', async () => {
-    await page.evaluate(() => window.devHost.launch('rilo/riloCenter', { clubId: '1001' }, 'ios'));
-    phone = moduleFrame(page);
+  it('opens on iOS too', async ({ launch }) => {
+    const phone = await launch('rilo/riloCenter', { clubId: '1001' }, 'ios');
     await phone.getByRole('heading', { name: '星河瑞洛团' }).waitFor();
     await phone.locator('#rilo-center-room-panel-0 .rilo-room-card').first().waitFor();
   });
 
-  it('a failed first room page says so; a tap on it loads the page again', async () => {
+  it('a failed first room page says so; a tap on it loads the page again', async ({ page }) => {
     await page.evaluate(() =>
       window.devHost.service.addFault({
         path: '/v1/club/rooms',
@@ -212,7 +193,7 @@ describe('the club centre', () => {
         message: '房间加载失败',
       }),
     );
-    await openCentre();
+    const phone = await openCentre(page);
     await phone.getByText('房间加载失败').first().waitFor();
     const retry = phone.locator('#rilo-center-room-panel-0').getByText('加载失败，点击重试');
     await retry.waitFor();
@@ -225,20 +206,24 @@ describe('the club centre', () => {
   it(
     'the 300 rooms of the large club scroll to the end with the page under 800 elements',
     { timeout: 120_000 },
-    async () => {
-      await openCentre('1009');
+    async ({ page }) => {
+      const phone = await openCentre(page, '1009');
       const grid = phone.locator('.tq-refresh-scroll[aria-label="瑞洛团CP房列表"]');
       await grid.locator('.rilo-room-card').first().waitFor();
-      for (let i = 0; i < 200; i++) {
-        if (
-          (await phone.locator('#rilo-center-room-panel-0 .tq-refresh-footer[data-state="noMore"]').count()) >
-          0
+      const end = phone.locator('#rilo-center-room-panel-0 .tq-refresh-footer[data-state="noMore"]');
+      // Scrolled to the end again until the last page says there is no more; bounded by time, since
+      // a loaded machine answers each page later.
+      await expect
+        .poll(
+          async () => {
+            if ((await end.count()) > 0) return true;
+            await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
+            return false;
+          },
+          { timeout: 100_000 },
         )
-          break;
-        await grid.evaluate((el) => (el.scrollTop = el.scrollHeight));
-        await page.waitForTimeout(30);
-      }
-      const pages = (await serviceQueries('/v1/club/rooms')).length;
+        .toBe(true);
+      const pages = (await serviceQueries(page, '/v1/club/rooms')).length;
       const elements = await phone.locator('body').evaluate(() => document.querySelectorAll('*').length);
       console.info(`large club: ${pages} room pages, ${elements} elements at the end`);
       expect(pages).toBe(20);
@@ -246,45 +231,44 @@ describe('the club centre', () => {
     },
   );
 
-  it('the animation player comes with the first card only, and stands still for reduced motion', async () => {
+  it('the animation player comes with the first card only, and stands still for reduced motion', async ({
+    page,
+  }) => {
     const loaded: string[] = [];
-    const record = (request: { url(): string }) => {
+    page.on('request', (request) => {
       if (request.url().includes('lottie')) loaded.push(request.url());
-    };
-    page.on('request', record);
-    try {
-      await openCentre(null);
-      await phone.getByRole('button', { name: '申请创建瑞洛团' }).waitFor();
-      expect(loaded).toEqual([]);
-      await page.emulateMedia({ reducedMotion: 'reduce' });
-      await openCentre();
-      const live = phone.getByTestId('live-animation').first();
-      await live.locator('svg').waitFor();
-      const frameOf = () => live.evaluate((el) => el.innerHTML);
-      const first = await frameOf();
-      await page.waitForTimeout(400);
-      expect(await frameOf()).toBe(first);
-      expect(loaded.length).toBeGreaterThan(0);
-      await page.emulateMedia({ reducedMotion: 'no-preference' });
-      await openCentre();
-      const moving = phone.getByTestId('live-animation').first();
-      await moving.locator('svg').waitFor();
-      const before = await moving.evaluate((el) => el.innerHTML);
-      await expect.poll(() => moving.evaluate((el) => el.innerHTML)).not.toBe(before);
-    } finally {
-      page.off('request', record);
-      await page.emulateMedia({ reducedMotion: null });
-    }
+    });
+    const invitation = await openCentre(page, null);
+    await invitation.getByRole('button', { name: '申请创建瑞洛团' }).waitFor();
+    expect(loaded).toEqual([]);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const still = await openCentre(page);
+    const live = still.getByTestId('live-animation').first();
+    await live.locator('svg').waitFor();
+    const frameOf = () => live.evaluate((el) => el.innerHTML);
+    const first = await frameOf();
+    // Standing still is the behaviour: the frame is the same 400 ms later, when a playing one has moved.
+    await page.waitForTimeout(400);
+    expect(await frameOf()).toBe(first);
+    expect(loaded.length).toBeGreaterThan(0);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    const playing = await openCentre(page);
+    const moving = playing.getByTestId('live-animation').first();
+    await moving.locator('svg').waitFor();
+    const before = await moving.evaluate((el) => el.innerHTML);
+    await expect.poll(() => moving.evaluate((el) => el.innerHTML)).not.toBe(before);
   });
 
-  it('without a club id shows the invitation and sends nothing', async () => {
-    await openCentre(null);
+  it('without a club id shows the invitation and sends nothing', async ({ page }) => {
+    const phone = await openCentre(page, null);
     await phone.getByRole('button', { name: '申请创建瑞洛团' }).waitFor();
-    expect(await serviceQueries('/v1/club/profile')).toEqual([]);
+    expect(await serviceQueries(page, '/v1/club/profile')).toEqual([]);
     await savePhoneScreenshot(page, 'club-centre-not-a-member');
   });
 
-  it('a club the user is not in: no settings icon, an empty card with "(0)", and the service\'s message', async () => {
+  it('a club the user is not in: no settings icon, an empty card with "(0)", and the service\'s message', async ({
+    page,
+  }) => {
     await page.evaluate(() =>
       window.devHost.service.addFault({
         path: '/v1/club/profile',
@@ -293,14 +277,14 @@ describe('the club centre', () => {
         message: '不在团内',
       }),
     );
-    await openCentre();
+    const phone = await openCentre(page);
     await phone.getByRole('alert').getByText('不在团内').waitFor();
     await phone.getByText('(0)').waitFor();
     await phone.locator('.rilo-center-strip-item').first().waitFor();
     expect(await phone.getByRole('button', { name: '瑞洛团设置' }).count()).toBe(0);
   });
 
-  it('a failed member strip shows its message and the card still loads', async () => {
+  it('a failed member strip shows its message and the card still loads', async ({ page }) => {
     await page.evaluate(() =>
       window.devHost.service.addFault({
         path: '/v1/club/members',
@@ -309,18 +293,17 @@ describe('the club centre', () => {
         message: '成员加载失败',
       }),
     );
-    await openCentre();
+    const phone = await openCentre(page);
     await phone.getByText('成员加载失败').waitFor();
     await phone.getByRole('heading', { name: '星河瑞洛团' }).waitFor();
   });
 
-  it('a club without rooms of a kind shows the empty view', async () => {
-    await openCentre('1002');
+  it('a club without rooms of a kind shows the empty view', async ({ page }) => {
+    const phone = await openCentre(page, '1002');
     await phone.locator('#rilo-center-room-panel-0 .rilo-room-card').first().waitFor();
     await phone.getByRole('tab', { name: '瑞洛团开黑房' }).click();
     await phone.locator('#rilo-center-room-panel-1').getByText('暂无内容').waitFor();
-    // The slide between the tabs ends before the picture is taken.
-    await page.waitForTimeout(400);
+    // The picture waits for the slide between the tabs to end.
     await savePhoneScreenshot(page, 'club-centre-empty-rooms');
   });
 });

@@ -1,53 +1,42 @@
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium, watchConsole } from './helpers/browser';
+import type { FrameLocator, Page } from 'playwright-core';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { moduleFrame, openDevHost, serviceLog } from './helpers/dev-host';
+import { moduleFrame, serviceLog } from './helpers/dev-host';
+import { describe, expect, it } from './helpers/fixture';
 
 // The member page and the group page through the development host and service.
 
-let browser: Browser;
-let page: Page;
-let phone: FrameLocator;
-
-async function serviceRequests(path: string): Promise<{ query: Record<string, string>; body: unknown }[]> {
+async function serviceRequests(
+  page: Page,
+  path: string,
+): Promise<{ query: Record<string, string>; body: unknown }[]> {
   return serviceLog(page, path);
 }
 
-async function open(route: string, args: Record<string, unknown>, heading: string): Promise<void> {
+async function open(
+  page: Page,
+  route: string,
+  args: Record<string, unknown>,
+  heading: string,
+): Promise<FrameLocator> {
   await page.evaluate(() => window.devHost.clearLog());
   await page.evaluate(
     ([r, a]) => window.devHost.launch(r as string, a as Record<string, unknown>, 'android'),
     [route, args] as const,
   );
-  phone = moduleFrame(page);
+  const phone = moduleFrame(page);
   await phone.getByRole('heading', { name: heading, exact: true }).waitFor();
+  return phone;
 }
 
-const rowNames = (list: string) =>
+const rowNames = (phone: FrameLocator, list: string) =>
   phone
     .locator(`.tq-refresh-scroll[aria-label="${list}"]`)
     .locator('.rilo-member-item-name')
     .allTextContents();
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  page = await openDevHost(browser, inject('devHostUrl'));
-});
-
-beforeEach(async () => {
-  await page.evaluate(() => window.devHost.service.reset());
-});
-
-afterAll(async () => {
-  if (page !== undefined) await closePage(page);
-  await browser?.close();
-});
-
 describe('the member page', () => {
-  it('each tab sends its own filter and never "limit"', async () => {
-    const noise = watchConsole(page);
-    await open('rilo/riloMember', { clubId: '1001' }, '瑞洛团成员');
+  it('each tab sends its own filter and never "limit"', async ({ page }) => {
+    const phone = await open(page, 'rilo/riloMember', { clubId: '1001' }, '瑞洛团成员');
     await phone.locator('.rilo-member-item').first().waitFor();
     await savePhoneScreenshot(page, 'club-members-all');
     for (const tab of ['小组长', '无小组', '有CP']) {
@@ -56,18 +45,19 @@ describe('the member page', () => {
     }
     await savePhoneScreenshot(page, 'club-members-cp');
     await expect
-      .poll(async () => (await serviceRequests('/v1/club/members')).map((r) => r.query))
+      .poll(async () => (await serviceRequests(page, '/v1/club/members')).map((r) => r.query))
       .toEqual([
         { clubId: '1001', page: '1' },
         { clubId: '1001', role: '2048', page: '1' },
         { clubId: '1001', hasGroup: '2', page: '1' },
         { clubId: '1001', couple: '1', page: '1' },
       ]);
-    expect(noise.problems()).toEqual([]);
   });
 
-  it('"取消" closes the sheet and sends nothing; an operation that removes its row takes it out', async () => {
-    await open('rilo/riloMember', { clubId: '1001' }, '瑞洛团成员');
+  it('"取消" closes the sheet and sends nothing; an operation that removes its row takes it out', async ({
+    page,
+  }) => {
+    const phone = await open(page, 'rilo/riloMember', { clubId: '1001' }, '瑞洛团成员');
     const first = phone
       .locator('.rilo-member-item')
       .filter({ has: phone.locator('.rilo-member-item-more') })
@@ -79,19 +69,19 @@ describe('the member page', () => {
     await savePhoneScreenshot(page, 'club-members-sheet');
     await sheet.getByRole('button', { name: '取消', exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
-    expect(await serviceRequests('/v1/club/operate')).toEqual([]);
+    expect(await serviceRequests(page, '/v1/club/operate')).toEqual([]);
 
     await first.getByRole('button', { name: `管理${name}` }).click();
     await sheet.getByRole('button', { name: '移出瑞洛团' }).click();
     await phone.getByText('已将TA移出瑞洛团').waitFor();
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => rowNames('全部成员')).not.toContain(name);
-    const [operation] = await serviceRequests('/v1/club/operate');
+    await expect.poll(() => rowNames(phone, '全部成员')).not.toContain(name);
+    const [operation] = await serviceRequests(page, '/v1/club/operate');
     expect(operation?.body).toMatchObject({ action: 'kick', clubId: '1001' });
   });
 
-  it("the host's back closes the sheet, not the page", async () => {
-    await open('rilo/riloMember', { clubId: '1001' }, '瑞洛团成员');
+  it("the host's back closes the sheet, not the page", async ({ page }) => {
+    const phone = await open(page, 'rilo/riloMember', { clubId: '1001' }, '瑞洛团成员');
     await phone.locator('.rilo-member-item-more').first().click();
     const sheet = phone.getByRole('dialog', { name: '成员操作' });
     await sheet.getByRole('button', { name: '取消', exact: true }).waitFor();
@@ -100,10 +90,17 @@ describe('the member page', () => {
     await phone.getByRole('heading', { name: '瑞洛团成员', exact: true }).waitFor();
   });
 
-  it('asks for page 2 only once the list is scrolled to its end, even when the end was seen before the rows', async () => {
+  it('asks for page 2 only once the list is scrolled to its end, even when the end was seen before the rows', async ({
+    devHost,
+    service,
+    newPage,
+  }) => {
     // A loaded machine: the observation that the end shows, taken while page 1 was on its way,
     // reaches the page only after the rows have been drawn.
-    const own = await openDevHost(browser, inject('devHostUrl'));
+    // A host page of its own, with the observer replaced before the module loads; the world is
+    // reset here as the fixture's own page would have it.
+    await service.reset();
+    const own = await newPage('host');
     await own.addInitScript(() => {
       if (!location.pathname.startsWith('/module/')) return;
       const Native = window.IntersectionObserver;
@@ -122,47 +119,49 @@ describe('the member page', () => {
         }
       };
     });
-    try {
-      await own.evaluate(() => window.devHost.launch('rilo/riloMember', { clubId: '1009' }, 'android'));
-      const list = moduleFrame(own).locator('.tq-refresh-scroll[aria-label="全部成员"]');
-      await list.locator('.rilo-member-item').first().waitFor();
-      await list.evaluate(async () => {
-        const held = (window as unknown as { heldObservations: { delivered: number } }).heldObservations;
-        while (held.delivered === 0) await new Promise((resolve) => setTimeout(resolve, 20));
-        // Frames for the rows to be measured and the end looked at again.
-        for (let i = 0; i < 30; i++) await new Promise(requestAnimationFrame);
-      });
-      const pages = async () =>
-        (await serviceLog<{ query: Record<string, string> }>(own, '/v1/club/members')).map(
-          (r) => r.query.page,
-        );
-      expect(await pages()).toEqual(['1']);
+    await own.goto(devHost.url);
+    await own.waitForFunction(() => window.devHost?.isReady === true);
+    await own.evaluate(() => window.devHost.launch('rilo/riloMember', { clubId: '1009' }, 'android'));
+    const list = moduleFrame(own).locator('.tq-refresh-scroll[aria-label="全部成员"]');
+    await list.locator('.rilo-member-item').first().waitFor();
+    await list.evaluate(async () => {
+      const held = (window as unknown as { heldObservations: { delivered: number } }).heldObservations;
+      while (held.delivered === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      // Frames for the rows to be measured and the end looked at again.
+      for (let i = 0; i < 30; i++) await new Promise(requestAnimationFrame);
+    });
+    const pages = async () =>
+      (await serviceLog<{ query: Record<string, string> }>(own, '/v1/club/members')).map((r) => r.query.page);
+    expect(await pages()).toEqual(['1']);
 
-      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await expect.poll(pages).toEqual(['1', '2']);
-    } finally {
-      await closePage(own);
-    }
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(pages).toEqual(['1', '2']);
   });
 
   // Many pages one after another: room for a loaded machine.
   it(
     'the 2,000 members of the large club scroll to the end with the page under 800 elements',
     { timeout: 240_000 },
-    async () => {
-      await open('rilo/riloMember', { clubId: '1009' }, '瑞洛团成员');
+    async ({ page }) => {
+      const phone = await open(page, 'rilo/riloMember', { clubId: '1009' }, '瑞洛团成员');
       const list = phone.locator('.tq-refresh-scroll[aria-label="全部成员"]');
       await phone.locator('.rilo-member-item').first().waitFor();
-      // Bounded by time, not by a number of steps: a loaded machine answers each page later.
-      const until = Date.now() + 200_000;
-      while (Date.now() < until) {
-        if ((await phone.locator('.tq-refresh-footer[data-state="noMore"]').count()) > 0) break;
-        await list.evaluate((el) => {
-          el.scrollTop = el.scrollHeight;
-        });
-        await page.waitForTimeout(30);
-      }
-      const requests = await serviceRequests('/v1/club/members');
+      const end = phone.locator('.tq-refresh-footer[data-state="noMore"]');
+      // Scrolled to the end again until the last page says there is no more; bounded by time, not
+      // by a number of steps: a loaded machine answers each page later.
+      await expect
+        .poll(
+          async () => {
+            if ((await end.count()) > 0) return true;
+            await list.evaluate((el) => {
+              el.scrollTop = el.scrollHeight;
+            });
+            return false;
+          },
+          { timeout: 200_000 },
+        )
+        .toBe(true);
+      const requests = await serviceRequests(page, '/v1/club/members');
       const elements = await phone.locator('body').evaluate(() => document.querySelectorAll('*').length);
       console.info(`large club: ${requests.length} pages, ${elements} elements at the end`);
       expect(requests.at(-1)?.query.page).toBe('100');
@@ -172,24 +171,26 @@ describe('the member page', () => {
 });
 
 describe('on iOS', () => {
-  it.each([
+  it.for([
     ['rilo/riloMember', { clubId: '1001' }, '瑞洛团成员'],
     ['rilo/riloGroup', { clubId: '1001', groupId: '2101' }, '小组'],
-  ] as const)('%s opens and lists its members', async (route, args, heading) => {
-    await page.evaluate(([r, a]) => window.devHost.launch(r, a, 'ios'), [route, args] as const);
-    phone = moduleFrame(page);
+  ] as const)('%s opens and lists its members', async ([route, args, heading], { launch }) => {
+    const phone = await launch(route, args, 'ios');
     await phone.getByRole('heading', { name: heading, exact: true }).waitFor();
     await phone.locator('.rilo-member-item').first().waitFor();
   });
 });
 
 describe('the group page', () => {
-  it('loads the group by its id, lists its members with both ids, and opens the whole notice', async () => {
-    const noise = watchConsole(page);
-    await open('rilo/riloGroup', { clubId: '1001', groupId: '2101' }, '小组');
+  it('loads the group by its id, lists its members with both ids, and opens the whole notice', async ({
+    page,
+  }) => {
+    const phone = await open(page, 'rilo/riloGroup', { clubId: '1001', groupId: '2101' }, '小组');
     await phone.locator('.rilo-member-item').first().waitFor();
-    expect((await serviceRequests('/v1/club/group/profile')).map((r) => r.query)).toEqual([{ id: '2101' }]);
-    expect((await serviceRequests('/v1/club/members')).map((r) => r.query)).toEqual([
+    expect((await serviceRequests(page, '/v1/club/group/profile')).map((r) => r.query)).toEqual([
+      { id: '2101' },
+    ]);
+    expect((await serviceRequests(page, '/v1/club/members')).map((r) => r.query)).toEqual([
       { clubId: '1001', groupId: '2101', page: '1' },
     ]);
     await savePhoneScreenshot(page, 'club-group');
@@ -197,20 +198,22 @@ describe('the group page', () => {
     // Launched straight to the group, its app-bar icon is drawn bare, not as a default grey button.
     const settings = phone.getByRole('button', { name: '小组设置' });
     expect(await settings.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
-    expect(noise.problems()).toEqual([]);
   });
 
-  it('a long group notice is cut before "更多>", which opens it whole in "小组公告"', async () => {
+  it('a long group notice is cut before "更多>", which opens it whole in "小组公告"', async ({
+    page,
+    service,
+  }) => {
     const notice = '小组公告：'.concat(
       '本周三晚八点语音例会，请大家准时签到，缺席三次将移出小组。'.repeat(4),
     );
-    const response = await fetch(`${inject('serviceUrl')}/v1/club/group/update`, {
+    const response = await service.fetch('/v1/club/group/update', {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'X-Rilo-Token': 'e2e-club', 'X-Rilo-Uid': '100001' },
       body: JSON.stringify({ id: '2101', announcement: notice }),
     });
     expect(((await response.json()) as { code: number }).code).toBe(0);
-    await open('rilo/riloGroup', { clubId: '1001', groupId: '2101' }, '小组');
+    const phone = await open(page, 'rilo/riloGroup', { clubId: '1001', groupId: '2101' }, '小组');
     await phone.getByRole('button', { name: '更多>' }).click();
     const dialog = phone.getByRole('dialog', { name: '小组公告' });
     await dialog.getByText(notice).waitFor();

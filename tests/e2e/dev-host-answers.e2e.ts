@@ -1,10 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import { startDevHost, type DevHost } from '../../dev/host/server.mjs';
-import { launchChromium } from './helpers/browser';
-import { openDevHost, waitForLog } from './helpers/dev-host';
+import { waitForLog } from './helpers/dev-host';
+import { describe, expect, it as base, worldAt, type WorldService } from './helpers/fixture';
 import { saveScreenshot } from './helpers/screenshots';
 
 // The dev host's side of the protocol, driven by a probe page that stands in for the module and
@@ -31,31 +30,49 @@ declare global {
   }
 }
 
-const serviceUrl = inject('serviceUrl');
-let browser: Browser;
-let host: DevHost;
-let page: Page;
-
-async function service(pathname: string, init: RequestInit = {}): Promise<unknown> {
-  const response = await fetch(`${serviceUrl}${pathname}`, init);
-  return response.json();
+/** A dev host of this file's own whose module is the probe: another origin, so a world of its own. */
+interface ProbeHost extends DevHost {
+  /** The service as the probe host's pages reach it. */
+  world: WorldService;
 }
 
-async function walletDiamond(): Promise<number> {
-  const state = (await service('/__dev/state')) as { wallet: { diamond: number } };
-  return state.wallet.diamond;
+const it = base.extend<{ $file: { probeHost: ProbeHost }; $test: { page: Page } }>({
+  probeHost: [
+    async ({ service }, provide) => {
+      const host = await startDevHost({ moduleDir: PROBE_DIR, serviceUrl: service.url });
+      await provide({ ...host, world: worldAt(host.url) });
+      await host.close();
+    },
+    { scope: 'file' },
+  ],
+  // Here the host page is the probe host's, its world reset first.
+  page: async ({ probeHost, newPage }, provide) => {
+    await probeHost.world.reset();
+    const page = await newPage('host');
+    await page.goto(probeHost.url);
+    await page.waitForFunction(() => window.devHost?.isReady === true);
+    await provide(page);
+  },
+});
+
+async function walletDiamond(world: WorldService): Promise<number> {
+  return (await world.state<{ wallet: { diamond: number } }>()).wallet.diamond;
 }
 
 /** The probe inside the phone, after a fresh launch. */
-async function launchProbe(route = 'probe/route', args: Record<string, unknown> | string | null = null) {
+async function launchProbe(
+  page: Page,
+  route = 'probe/route',
+  args: Record<string, unknown> | string | null = null,
+): Promise<Frame> {
   await page.evaluate(
     ([r, a]) => window.devHost.launch(r as string, a as Record<string, unknown> | null),
     [route, args],
   );
-  return probeFrame();
+  return probeFrame(page);
 }
 
-function probeFrame(): Frame {
+function probeFrame(page: Page): Frame {
   const frame = page.frame({ name: 'module' });
   if (frame === null) throw new Error('no module frame');
   return frame;
@@ -80,28 +97,11 @@ async function waitForReceived(frame: Frame, match: Partial<Message>): Promise<M
   return (await handle.jsonValue()) as Message;
 }
 
-const setAnswer = (method: string, mode: string) =>
+const setAnswer = (page: Page, method: string, mode: string) =>
   page.evaluate(([m, mode]) => window.devHost.setAnswer(m as string, mode as string), [method, mode]);
 
-beforeAll(async () => {
-  await service('/__dev/reset', { method: 'POST' });
-  host = await startDevHost({ moduleDir: PROBE_DIR, serviceUrl });
-  browser = await launchChromium();
-  page = await openDevHost(browser, host.url);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-});
-
 describe('method answers', () => {
-  beforeEach(async () => {
-    await page.reload();
-    await page.waitForFunction(() => window.devHost?.isReady === true);
-  });
-
-  it.each([
+  it.for([
     ['channel://getEnv', 'online', null, { t: 'reply', result: { env: 'online' } }],
     ['channel://getEnv', 'test', null, { t: 'reply', result: { env: 'test' } }],
     ['channel://getEnv', 'noEnv', null, { t: 'reply', result: {} }],
@@ -122,14 +122,14 @@ describe('method answers', () => {
     ],
     ['channel://notificationApp', 'log', { name: 'AuthSuccess' }, { t: 'reply', result: null }],
     ['channel://notKnownToTheHost', undefined, null, { t: 'missing' }],
-  ])('%s in mode %s answers %j', async (method, mode, args, expected) => {
-    if (mode !== undefined) await setAnswer(method, mode);
-    const frame = await launchProbe();
+  ] as const)('%s in mode %s with %j answers %j', async ([method, mode, args, expected], { page }) => {
+    if (mode !== undefined) await setAnswer(page, method, mode);
+    const frame = await launchProbe(page);
     expect(await call(frame, method, args)).toMatchObject(expected);
   });
 
-  it('answers netConfigs with the headers typed in the panel, and logs them masked', async () => {
-    const frame = await launchProbe();
+  it('answers netConfigs with the headers typed in the panel, and logs them masked', async ({ page }) => {
+    const frame = await launchProbe(page);
     const headers = { 'X-Rilo-Token': 'tok-typed-in-panel-1', 'X-Rilo-Uid': '42' };
     await page.getByLabel(/^Headers/).fill(JSON.stringify(headers));
     expect((await call(frame, 'channel://netConfigs')).result).toEqual(headers);
@@ -142,8 +142,8 @@ describe('method answers', () => {
     expect((await call(frame, 'channel://netConfigs')).result).toEqual(headers);
   });
 
-  it('keeps do-not-disturb per id; an answer without "id" changes nothing', async () => {
-    const frame = await launchProbe();
+  it('keeps do-not-disturb per id; an answer without "id" changes nothing', async ({ page }) => {
+    const frame = await launchProbe(page);
     expect((await call(frame, 'channel://updateDisturb', { id: 'c9', disturb: '1' })).result).toEqual({
       id: 'c9',
       disturb: '1',
@@ -152,7 +152,7 @@ describe('method answers', () => {
       id: 'c9',
       disturb: '1',
     });
-    await setAnswer('channel://updateDisturb', 'noId');
+    await setAnswer(page, 'channel://updateDisturb', 'noId');
     expect((await call(frame, 'channel://updateDisturb', { id: 'c10', disturb: '1' })).result).toEqual({
       disturb: '1',
     });
@@ -160,15 +160,15 @@ describe('method answers', () => {
       id: 'c10',
       disturb: '0',
     });
-    await setAnswer('channel://riloConfigs', 'noId');
+    await setAnswer(page, 'channel://riloConfigs', 'noId');
     expect((await call(frame, 'channel://riloConfigs', { id: 'c9' })).result).toEqual({ disturb: '1' });
     expect(await page.evaluate(() => window.devHost.disturb())).toEqual({ c9: '1' });
     await page.getByText('c9 → 1').waitFor({ state: 'attached' });
   });
 
-  it('leaves a silent call pending until it is answered from the panel', async () => {
-    await setAnswer('channel://riloConfigs', 'silent');
-    const frame = await launchProbe();
+  it('leaves a silent call pending until it is answered from the panel', async ({ page }) => {
+    await setAnswer(page, 'channel://riloConfigs', 'silent');
+    const frame = await launchProbe(page);
     const id = await frame.evaluate(() => window.probe.callLater('channel://riloConfigs', { id: 'c3' }));
     await call(frame, 'channel://getEnv');
     expect(await frame.evaluate((i) => window.probe.answerOf(i), id)).toBeUndefined();
@@ -186,39 +186,47 @@ describe('method answers', () => {
 });
 
 describe('payments', () => {
-  const recharge = async (productId: string): Promise<string> => {
-    const answer = (await service('/v1/wallet/diamond/recharge', {
+  const recharge = async (world: WorldService, productId: string): Promise<string> => {
+    const response = await world.fetch('/v1/wallet/diamond/recharge', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Rilo-Token': 'e2e-token', 'X-Rilo-Uid': '100001' },
       body: JSON.stringify({ payMethodId: 'alipay_app', productId, num: 1, source: '我的' }),
-    })) as { code: number; data: { sign: string } };
+    });
+    const answer = (await response.json()) as { code: number; data: { sign: string } };
     expect(answer.code).toBe(0);
     return answer.data.sign;
   };
 
-  it('an Android payment credits the order through the service, once', async () => {
-    await setAnswer('channel://pay', 'success');
-    const frame = await launchProbe('person/riloWallet', { source: '我的' });
-    const sign = await recharge('g300');
-    const before = await walletDiamond();
+  it('an Android payment credits the order through the service, once', async ({
+    page,
+    probeHost,
+    console,
+  }) => {
+    // The second payment of the order is refused; Chromium reports the 409 itself.
+    console.allow(/status of 409 \(Conflict\) \(http:[^)]*\/__service\/__dev\/pay\)$/);
+    const { world } = probeHost;
+    await setAnswer(page, 'channel://pay', 'success');
+    const frame = await launchProbe(page, 'person/riloWallet', { source: '我的' });
+    const sign = await recharge(world, 'g300');
+    const before = await walletDiamond(world);
     expect((await call(frame, 'channel://pay', { type: 'alipay', payInfo: sign })).result).toEqual({
       code: 0,
     });
-    expect(await walletDiamond()).toBe(before + 300);
+    expect(await walletDiamond(world)).toBe(before + 300);
 
     const again = await call(frame, 'channel://pay', { type: 'alipay', payInfo: sign });
     expect(again.result).toMatchObject({ code: 1 });
-    expect(await walletDiamond()).toBe(before + 300);
+    expect(await walletDiamond(world)).toBe(before + 300);
     expect(JSON.stringify(await page.evaluate(() => window.devHost.log()))).not.toContain(sign);
   });
 
-  it('an iOS payment credits the chosen option', async () => {
-    await setAnswer('channel://pay', 'success');
-    const frame = await launchProbe('person/riloWallet', { source: '我的' });
-    const before = await walletDiamond();
+  it('an iOS payment credits the chosen option', async ({ page, probeHost }) => {
+    await setAnswer(page, 'channel://pay', 'success');
+    const frame = await launchProbe(page, 'person/riloWallet', { source: '我的' });
+    const before = await walletDiamond(probeHost.world);
     const args = { payMethodId: 'apple', productId: 'com.rilo.980', gearId: 'g980', source: '我的' };
     expect((await call(frame, 'channel://pay', args)).result).toEqual({ code: 0 });
-    expect(await walletDiamond()).toBe(before + 980);
+    expect(await walletDiamond(probeHost.world)).toBe(before + 980);
   });
 });
 
@@ -238,9 +246,11 @@ describe('image picking and preview', () => {
     };
   };
 
-  it("offers the sample pictures in a dialog, up to the request's limit, in the order picked", async () => {
-    await setAnswer('eventToNative', 'picker');
-    const frame = await launchProbe();
+  it("offers the sample pictures in a dialog, up to the request's limit, in the order picked", async ({
+    page,
+  }) => {
+    await setAnswer(page, 'eventToNative', 'picker');
+    const frame = await launchProbe(page);
     await pick(frame, { multiple: '2', module: 'inform_picture' });
     const dialog = page.getByRole('dialog', { name: '选择图片' });
     await dialog.waitFor();
@@ -261,28 +271,28 @@ describe('image picking and preview', () => {
     expect(await dialog.isHidden()).toBe(true);
   });
 
-  it('answers a cancelled pick without "data"', async () => {
-    await setAnswer('eventToNative', 'picker');
-    const frame = await launchProbe();
+  it('answers a cancelled pick without "data"', async ({ page }) => {
+    await setAnswer(page, 'eventToNative', 'picker');
+    const frame = await launchProbe(page);
     await pick(frame, { module: 'club_avatar' });
     await page.getByRole('dialog', { name: '选择图片' }).getByRole('button', { name: '取消' }).click();
     expect((await lastEvent(frame)).args).toEqual({ riloAtion: 'selectImage' });
   });
 
-  it.each([
+  it.for([
     ['first', { multiple: '3', module: 'inform_picture' }, 3],
     ['first', { module: 'club_group_avatar' }, 1],
     ['cancel', { module: 'club_avatar' }, undefined],
-  ])('in mode %s answers %j at once with %s pictures', async (mode, args, count) => {
-    await setAnswer('eventToNative', mode);
-    const frame = await launchProbe();
+  ] as const)('in mode %s answers %j at once with %s pictures', async ([mode, args, count], { page }) => {
+    await setAnswer(page, 'eventToNative', mode);
+    const frame = await launchProbe(page);
     await pick(frame, args);
     expect((await lastEvent(frame)).args.data?.length).toBe(count);
   });
 
-  it('shows previewed images over the phone; system back closes the preview first', async () => {
-    await setAnswer('channel://previewImage', 'show');
-    const frame = await launchProbe();
+  it('shows previewed images over the phone; system back closes the preview first', async ({ page }) => {
+    await setAnswer(page, 'channel://previewImage', 'show');
+    const frame = await launchProbe(page);
     const urls = await page.evaluate(() =>
       [0, 1].map(
         (n) =>
@@ -301,35 +311,38 @@ describe('image picking and preview', () => {
 });
 
 describe('host pages, closing and system signals', () => {
-  it.each([
+  it.for([
     ['openrilo://rilo.app/chatRoom/main', { roomId: 12 }, '语音房 12'],
     ['openrilo://rilo.app/me/personalPage', { userId: '100002' }, '个人主页'],
     ['openrilo://rilo.app/pay/rechargeDialogPage', { source: '瑞洛团-设置', scene: '瑞洛团-退出' }, '充值'],
-  ])('shows %s as the host page "%s" and replies to the push on back', async (name, args, title) => {
-    const frame = await launchProbe();
-    const id = await frame.evaluate(([n, a]) => window.probe.pushLater(n as string, a), [
-      name,
-      args,
-    ] as const);
-    const hostPage = page.getByRole('dialog', { name: title });
-    await hostPage.waitFor();
-    await waitForReceived(frame, { t: 'visibility', visible: false });
-    await hostPage.getByLabel('Result sent back to the module on return').fill('{"closedBy":"user"}');
-    await hostPage.getByRole('button', { name: /^返回/ }).click();
-    expect(await waitForReceived(frame, { t: 'reply', id })).toEqual({
-      t: 'reply',
-      id,
-      result: { closedBy: 'user' },
-    });
-    const after = await received(frame);
-    expect(after.findIndex((m) => m.t === 'visibility' && m.visible === true)).toBeGreaterThan(
-      after.findIndex((m) => m.t === 'reply' && m.id === id),
-    );
-  });
+  ] as const)(
+    'shows %s with %j as the host page "%s" and replies to the push on back',
+    async ([name, args, title], { page }) => {
+      const frame = await launchProbe(page);
+      const id = await frame.evaluate(([n, a]) => window.probe.pushLater(n as string, a), [
+        name,
+        args,
+      ] as const);
+      const hostPage = page.getByRole('dialog', { name: title });
+      await hostPage.waitFor();
+      await waitForReceived(frame, { t: 'visibility', visible: false });
+      await hostPage.getByLabel('Result sent back to the module on return').fill('{"closedBy":"user"}');
+      await hostPage.getByRole('button', { name: /^返回/ }).click();
+      expect(await waitForReceived(frame, { t: 'reply', id })).toEqual({
+        t: 'reply',
+        id,
+        result: { closedBy: 'user' },
+      });
+      const after = await received(frame);
+      expect(after.findIndex((m) => m.t === 'visibility' && m.visible === true)).toBeGreaterThan(
+        after.findIndex((m) => m.t === 'reply' && m.id === id),
+      );
+    },
+  );
 
-  it('opens a wrapped web address in a web page frame', async () => {
-    const frame = await launchProbe();
-    const address = `${serviceUrl}/__dev/page/privacy?from=e2e`;
+  it('opens a wrapped web address in a web page frame', async ({ page, service }) => {
+    const frame = await launchProbe(page);
+    const address = `${service.url}/__dev/page/privacy?from=e2e`;
     await frame.evaluate((n) => window.probe.pushLater(n), `openrilo://webView/web/page?url=${address}`);
     const hostPage = page.getByRole('dialog', { name: '网页' });
     await hostPage.waitFor();
@@ -338,8 +351,8 @@ describe('host pages, closing and system signals', () => {
     await saveScreenshot(page, 'dev-host-web-page');
   });
 
-  it('system back closes the top host page before it reaches the module', async () => {
-    const frame = await launchProbe();
+  it('system back closes the top host page before it reaches the module', async ({ page }) => {
+    const frame = await launchProbe(page);
     const id = await frame.evaluate(() =>
       window.probe.pushLater('openrilo://rilo.app/me/personalPage', { userId: '1' }),
     );
@@ -350,24 +363,27 @@ describe('host pages, closing and system signals', () => {
     await waitForReceived(frame, { t: 'back' });
   });
 
-  it.each([
+  it.for([
     [{ t: 'close', result: { from: 'probe' } }, 'module closed', 'Module closed', '{"from":"probe"}'],
     [{ t: 'popToRoot' }, 'Host root (/)', 'Back at the host root', 'popToRoot'],
-  ])('%j closes the module until it is relaunched', async (message, heading, status, detail) => {
-    const frame = await launchProbe('rilo/riloCenter', { clubId: '1' });
-    await frame.evaluate((m) => window.probe.send(m), message);
-    await page.getByRole('heading', { name: heading }).waitFor();
-    expect(await page.locator('#module-status').innerText()).toBe(status);
-    expect(await page.locator('#closed-detail').innerText()).toContain(detail);
-    expect(await page.locator('#module-frame').getAttribute('src')).toBe('about:blank');
+  ] as const)(
+    '%j closes the module until it is relaunched',
+    async ([message, heading, status, detail], { page }) => {
+      const frame = await launchProbe(page, 'rilo/riloCenter', { clubId: '1' });
+      await frame.evaluate((m) => window.probe.send(m), message);
+      await page.getByRole('heading', { name: heading }).waitFor();
+      expect(await page.locator('#module-status').innerText()).toBe(status);
+      expect(await page.locator('#closed-detail').innerText()).toContain(detail);
+      expect(await page.locator('#module-frame').getAttribute('src')).toBe('about:blank');
 
-    await page.getByRole('button', { name: 'Relaunch' }).click();
-    await page.waitForFunction(() => window.devHost.status().state === 'running');
-    expect(await probeFrame().evaluate(() => window.probe.search)).toContain('route=rilo%2FriloCenter');
-  });
+      await page.getByRole('button', { name: 'Relaunch' }).click();
+      await page.waitForFunction(() => window.devHost.status().state === 'running');
+      expect(await probeFrame(page).evaluate(() => window.probe.search)).toContain('route=rilo%2FriloCenter');
+    },
+  );
 
-  it('sends back, lifecycle, visibility and insets from the phone buttons', async () => {
-    const frame = await launchProbe();
+  it('sends back, lifecycle, visibility and insets from the phone buttons', async ({ page }) => {
+    const frame = await launchProbe(page);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Foreground' }).click();
     await page.getByRole('button', { name: 'Background' }).click();
@@ -387,8 +403,8 @@ describe('host pages, closing and system signals', () => {
     ]);
   });
 
-  it('ignores messages that do not come from the module frame', async () => {
-    const frame = await launchProbe();
+  it('ignores messages that do not come from the module frame', async ({ page }) => {
+    const frame = await launchProbe(page);
     await page.evaluate(() => window.devHost.clearLog());
     await page.evaluate(() => window.postMessage(JSON.stringify({ t: 'close', result: {} }), '*'));
     await call(frame, 'channel://getEnv');
@@ -398,40 +414,40 @@ describe('host pages, closing and system signals', () => {
 });
 
 describe('launcher', () => {
-  it('passes route, arguments, platform and the diagnostics flag in the address, and switches the platform header', async () => {
+  it('passes route, arguments, platform and the diagnostics flag in the address, and switches the platform header', async ({
+    page,
+  }) => {
     await page.getByLabel('Route', { exact: true }).selectOption('rilo/riloGroup');
     await page.getByLabel(/^Arguments/).fill('{"clubId":"5","groupId":"7"}');
     await page.getByLabel('iOS').check();
     await page.getByRole('button', { name: 'Launch' }).click();
     await page.waitForFunction(() => window.devHost.status().state === 'running');
-    const query = new URLSearchParams(await probeFrame().evaluate(() => window.probe.search));
+    const query = new URLSearchParams(await probeFrame(page).evaluate(() => window.probe.search));
     expect(Object.fromEntries(query)).toEqual({
       route: 'rilo/riloGroup',
       args: '{"clubId":"5","groupId":"7"}',
       platform: 'ios',
       diagnostics: '1',
     });
-    expect((await call(probeFrame(), 'channel://netConfigs')).result).toMatchObject({
+    expect((await call(probeFrame(page), 'channel://netConfigs')).result).toMatchObject({
       'X-Rilo-Platform': 'ios',
     });
-    await page.getByLabel('Android').check();
   });
 
-  it('refuses arguments that are not a JSON object unless asked to pass them unchanged', async () => {
-    await launchProbe();
+  it('refuses arguments that are not a JSON object unless asked to pass them unchanged', async ({ page }) => {
+    await launchProbe(page);
     await page.getByLabel(/^Arguments/).fill('[1, 2]');
     await page.getByRole('button', { name: 'Launch' }).click();
     await page.getByText('Arguments must be a JSON object').waitFor();
     await page.getByLabel(/Pass the argument text unchanged/).check();
     await page.getByRole('button', { name: 'Launch' }).click();
     await page.waitForFunction(() => window.devHost.status().state === 'running');
-    const query = new URLSearchParams(await probeFrame().evaluate(() => window.probe.search));
+    const query = new URLSearchParams(await probeFrame(page).evaluate(() => window.probe.search));
     expect(query.get('args')).toBe('[1, 2]');
-    await page.getByLabel(/Pass the argument text unchanged/).uncheck();
   });
 
-  it('warm open sends open to the running page instead of reloading it', async () => {
-    const frame = await launchProbe();
+  it('warm open sends open to the running page instead of reloading it', async ({ page }) => {
+    const frame = await launchProbe(page);
     await frame.evaluate(() => ((window as unknown as { marker: number }).marker = 7));
     await page.getByLabel('Route', { exact: true }).selectOption('person/riloBill');
     await page.getByLabel(/^Arguments/).fill('');
@@ -446,7 +462,8 @@ describe('launcher', () => {
 });
 
 describe('service panel', () => {
-  it('sets and clears faults on the service', async () => {
+  it('sets and clears faults on the service', async ({ page, probeHost }) => {
+    const faults = () => probeHost.world.dev<{ faults: unknown[] }>('GET', '/__dev/faults');
     await page.getByText('Service faults').click();
     await page.getByLabel('Endpoint', { exact: true }).selectOption('/v1/club/profile');
     await page.getByLabel('Kind', { exact: true }).selectOption('code');
@@ -454,16 +471,16 @@ describe('service panel', () => {
     await page.getByLabel('Message', { exact: true }).fill('俱乐部不存在');
     await page.getByRole('button', { name: 'Add fault' }).click();
     await page.getByRole('button', { name: 'Clear /v1/club/profile' }).waitFor();
-    expect((await service('/__dev/faults')) as { faults: unknown[] }).toMatchObject({
+    expect(await faults()).toMatchObject({
       faults: [{ path: '/v1/club/profile', kind: 'code', code: 20001, message: '俱乐部不存在' }],
     });
     await page.getByRole('button', { name: 'Clear all faults' }).click();
     await page.getByText('All faults cleared').waitFor();
-    expect(((await service('/__dev/faults')) as { faults: unknown[] }).faults).toEqual([]);
+    expect((await faults()).faults).toEqual([]);
   });
 
-  it("interleaves the service's requests with the messages, headers masked", async () => {
-    const frame = await launchProbe();
+  it("interleaves the service's requests with the messages, headers masked", async ({ page, service }) => {
+    const frame = await launchProbe(page);
     const token = 'tok-probe-request-42';
     const status = await frame.evaluate(
       async ([url, t]) => {
@@ -472,7 +489,7 @@ describe('service panel', () => {
         });
         return response.status;
       },
-      [serviceUrl, token] as const,
+      [service.url, token] as const,
     );
     expect(status).toBe(200);
     const entry = await waitForLog(page, { dir: 'service', path: '/v1/config/app' });

@@ -1,38 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium, watchConsole } from './helpers/browser';
-import { moduleFrame, openDevHost, waitForLog, type LogEntry } from './helpers/dev-host';
+import type { Page } from 'playwright-core';
+import { waitForLog, type LogEntry } from './helpers/dev-host';
+import { describe, expect, it, type WorldService } from './helpers/fixture';
 import { saveScreenshot } from './helpers/screenshots';
 
-// The dev host's switches around the built wallet: devices, network, scenarios, the log, the
+// The dev host's switches around the built wallet: devices, network, faults, scenarios, the log, the
 // gallery and the page's layout.
 
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  page = await openDevHost(browser, inject('devHostUrl'));
-  await page.evaluate(() => window.devHost.service.reset());
-});
-
-afterEach(async () => {
-  await page.evaluate(() => window.devHost.service.reset());
-  await closePage(page);
-});
-
-async function openWallet(): Promise<void> {
+async function openWallet(page: Page): Promise<void> {
   await page.evaluate(() => window.devHost.launch('person/riloWallet', { source: '我的' }));
 }
 
-async function serviceEntry(path: string, outcome: LogEntry['outcome']): Promise<LogEntry> {
+async function serviceEntry(page: Page, path: string, outcome: LogEntry['outcome']): Promise<LogEntry> {
   await page.evaluate(() => window.devHost.syncServiceLog());
   const handle = await page.waitForFunction(
     ([p, o]) => window.devHost.log({ dir: 'service', path: p }).find((e) => e.outcome === o),
@@ -41,11 +19,16 @@ async function serviceEntry(path: string, outcome: LogEntry['outcome']): Promise
   return (await handle.jsonValue()) as LogEntry;
 }
 
+async function held(service: WorldService): Promise<string[]> {
+  return (await service.state<{ held: string[] }>()).held;
+}
+
 describe('devices', () => {
-  it('a preset resizes the frame, reloads the module and sends its safe areas and pixel ratio', async () => {
-    const noise = watchConsole(page);
-    await openWallet();
-    const phone = moduleFrame(page);
+  it('a preset resizes the frame, reloads the module and sends its safe areas and pixel ratio', async ({
+    page,
+    phone,
+  }) => {
+    await openWallet(page);
     await phone.getByText('1,280').first().waitFor();
     await page.evaluate(() => window.devHost.clearLog());
 
@@ -71,10 +54,9 @@ describe('devices', () => {
     });
     expect(await page.locator('#device-detail').innerText()).toContain('pixel ratio 3');
     await saveScreenshot(page, 'dev-host-device-390');
-    expect(noise.problems()).toEqual([]);
   });
 
-  it('refuses a device it does not know and keeps the frame', async () => {
+  it('refuses a device it does not know and keeps the frame', async ({ page }) => {
     const error = await page.evaluate(() =>
       window.devHost.setDevice('1x1').then(
         () => '',
@@ -87,22 +69,27 @@ describe('devices', () => {
 });
 
 describe('network conditions', () => {
-  it('slow 4G delays the answers by at least their latency', async () => {
+  it('slow 4G delays the answers by at least their latency', async ({ page, phone }) => {
     await page.getByLabel('Slow 4G (150 ms, 1.6 Mbit/s)').check();
     await expect.poll(() => page.locator('#network-badge').innerText()).toBe('Network: slow4g');
-    await openWallet();
-    await moduleFrame(page).getByText('1,280').first().waitFor();
-    const entry = await serviceEntry('/v1/wallet/diamond', 'answered');
+    await openWallet(page);
+    await phone.getByText('1,280').first().waitFor();
+    const entry = await serviceEntry(page, '/v1/wallet/diamond', 'answered');
     expect(entry.ms).toBeGreaterThanOrEqual(150);
     expect(entry.status).toBe(200);
   });
 
-  it("offline gives the module's connection failure instead of the balance", async () => {
+  it("offline gives the module's connection failure instead of the balance", async ({
+    page,
+    phone,
+    console,
+  }) => {
+    // Chromium reports each dropped connection on the console itself.
+    console.allow(/Failed to load resource: net::ERR_EMPTY_RESPONSE/);
     await page.getByLabel('Offline (connections refused)').check();
     await expect.poll(() => page.locator('#network-badge').innerText()).toBe('Network: offline');
-    await openWallet();
-    await serviceEntry('/v1/wallet/diamond', 'refused');
-    const phone = moduleFrame(page);
+    await openWallet(page);
+    await serviceEntry(page, '/v1/wallet/diamond', 'refused');
     await phone
       .getByText(/Failed to fetch|网络|连接/)
       .first()
@@ -111,21 +98,59 @@ describe('network conditions', () => {
     expect(await phone.getByText('1,280').count()).toBe(0);
   });
 
-  it('a stall leaves the request waiting until the condition changes', async () => {
+  it('a stall leaves the request waiting until the condition changes', async ({ page, phone }) => {
     await page.evaluate(() => window.devHost.service.setNetwork('stall'));
-    await openWallet();
-    const waiting = await serviceEntry('/v1/wallet/diamond', 'pending');
+    await openWallet(page);
+    const waiting = await serviceEntry(page, '/v1/wallet/diamond', 'pending');
     expect(waiting.summary).toMatch(/→ pending/);
     await page.getByLabel('Online').check();
-    await moduleFrame(page).getByText('1,280').first().waitFor();
-    await serviceEntry('/v1/wallet/diamond', 'answered');
+    await phone.getByText('1,280').first().waitFor();
+    await serviceEntry(page, '/v1/wallet/diamond', 'answered');
+  });
+});
+
+describe('service faults', () => {
+  it('a hold set in the panel keeps the request waiting; clearing it answers the request', async ({
+    page,
+    phone,
+    service,
+  }) => {
+    const path = '/v1/wallet/diamond';
+    await page.getByText('Service faults').click();
+    await page.getByLabel('Endpoint', { exact: true }).selectOption(path);
+    await page.getByLabel('Kind', { exact: true }).selectOption('hold');
+    expect(await page.getByLabel('Delay (ms)').isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Add fault' }).click();
+    await page.getByText(`Holding the requests to ${path} until the fault is cleared`).waitFor();
+    const clear = page.getByRole('button', { name: `Clear ${path}` });
+    await clear.waitFor();
+    expect((await service.dev<{ faults: unknown[] }>('GET', '/__dev/faults')).faults).toEqual([
+      { path, kind: 'hold' },
+    ]);
+
+    await openWallet(page);
+    await expect.poll(() => held(service)).toEqual([path]);
+    const waiting = await serviceEntry(page, path, 'pending');
+    expect(waiting.summary).toMatch(/→ pending/);
+    await page
+      .locator(`#log-list li[data-seq="${waiting.seq}"]`)
+      .getByText(/pending/)
+      .waitFor();
+    expect(await phone.getByText('1,280').count()).toBe(0);
+
+    await clear.click();
+    await page.getByText(`Cleared ${path}; what it held is answered now`).waitFor();
+    await phone.getByText('1,280').first().waitFor();
+    const answered = await serviceEntry(page, path, 'answered');
+    expect(answered.status).toBe(200);
+    expect(await held(service)).toEqual([]);
+    expect((await service.dev<{ faults: unknown[] }>('GET', '/__dev/faults')).faults).toEqual([]);
   });
 });
 
 describe('scenarios', () => {
-  it('a scenario changes what the wallet shows; the reset brings the seed back', async () => {
-    await openWallet();
-    const phone = moduleFrame(page);
+  it('a scenario changes what the wallet shows; the reset brings the seed back', async ({ page, phone }) => {
+    await openWallet(page);
     await phone.getByText('1,280').first().waitFor();
 
     await page.getByLabel('Data state of the development service').selectOption('richUser');
@@ -141,7 +166,7 @@ describe('scenarios', () => {
     expect(await page.locator('#scenario-badge').innerText()).toBe('');
   });
 
-  it('offers every scenario of the service and opens the club a scenario names', async () => {
+  it('offers every scenario of the service and opens the club a scenario names', async ({ page }) => {
     const options = await page
       .getByLabel('Data state of the development service')
       .locator('option')
@@ -164,10 +189,13 @@ describe('scenarios', () => {
 });
 
 describe('the log', () => {
-  it('shows each answer with its status, latency and a folded body the filter finds', async () => {
-    await openWallet();
-    await moduleFrame(page).getByText('1,280').first().waitFor();
-    const entry = await serviceEntry('/v1/wallet/diamond', 'answered');
+  it('shows each answer with its status, latency and a folded body the filter finds', async ({
+    page,
+    phone,
+  }) => {
+    await openWallet(page);
+    await phone.getByText('1,280').first().waitFor();
+    const entry = await serviceEntry(page, '/v1/wallet/diamond', 'answered');
     expect(entry.summary).toMatch(/^GET \/v1\/wallet\/diamond → 200 code 0 · \d+ ms · [\d.]+ (B|kB)$/);
     const reply = await waitForLog(page, { dir: 'out', t: 'reply', method: 'channel://getEnv' });
     expect(reply.summary).toMatch(/answered in \d+ ms$/);
@@ -181,11 +209,14 @@ describe('the log', () => {
     await saveScreenshot(page, 'dev-host-log-body');
   });
 
-  it('masks the token by default; the switch shows it in the panel only, never in the service log', async () => {
+  it('masks the token by default; the switch shows it in the panel only, never in the service log', async ({
+    page,
+    phone,
+  }) => {
     const token = String(await page.evaluate(() => window.devHost.headers()['X-Rilo-Token']));
-    await openWallet();
-    await moduleFrame(page).getByText('1,280').first().waitFor();
-    await serviceEntry('/v1/wallet/diamond', 'answered');
+    await openWallet(page);
+    await phone.getByText('1,280').first().waitFor();
+    await serviceEntry(page, '/v1/wallet/diamond', 'answered');
     const list = page.locator('#log-list');
     await list.getByText('reply').first().waitFor();
     expect(await list.innerText()).not.toContain(token);
@@ -207,38 +238,38 @@ describe('the log', () => {
 });
 
 describe('every screen reachable', () => {
-  it('the gallery opens the bean view of the wallet in the phone, through the host', async () => {
-    const noise = watchConsole(page);
+  it('the gallery opens the bean view of the wallet in the phone, through the host', async ({
+    page,
+    phone,
+  }) => {
     await page.getByRole('button', { name: 'Open Wallet: the bean view (瑞洛豆)' }).click();
-    const phone = moduleFrame(page);
-    await phone.getByText('52,800').first().waitFor({ timeout: 60_000 });
+    await phone.getByText('52,800').first().waitFor();
     await phone.getByRole('tab', { name: '提现' }).waitFor();
     await waitForLog(page, { dir: 'in', t: 'call', method: 'channel://netConfigs' });
-    await serviceEntry('/v1/wallet/coin', 'answered');
+    await serviceEntry(page, '/v1/wallet/coin', 'answered');
     expect(await page.locator('#module-status').innerText()).toBe('Running gallery/walletBean (android)');
     await saveScreenshot(page, 'dev-host-gallery-bean');
-    expect(noise.problems()).toEqual([]);
   });
 });
 
 describe('layout', () => {
-  it.each([
+  it.for([
     [1024, 768],
     [1440, 900],
-  ])(
+  ] as const)(
     'at %i × %i nothing overflows and the phone stays in view while the page scrolls',
-    async (width, height) => {
+    async ([width, height], { page, phone }) => {
       await page.setViewportSize({ width, height });
-      await openWallet();
-      await moduleFrame(page).getByText('1,280').first().waitFor();
+      await openWallet(page);
+      await phone.getByText('1,280').first().waitFor();
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
       expect(overflow).toBeLessThanOrEqual(0);
       await saveScreenshot(page, `dev-host-${width}`);
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      const phone = await page.locator('#phone').boundingBox();
-      expect(phone).not.toBeNull();
-      expect(phone!.y).toBeGreaterThanOrEqual(0);
-      expect(phone!.y + phone!.height).toBeLessThanOrEqual(height);
+      const box = await page.locator('#phone').boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(height);
     },
   );
 });

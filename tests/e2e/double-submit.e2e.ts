@@ -1,17 +1,15 @@
-import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, it } from 'vitest';
-import { HOST_VIEWPORT, closePage, launchChromium } from './helpers/browser';
-import { moduleFrame, serviceLog, type LogEntry } from './helpers/dev-host';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { serviceLog, type LogEntry } from './helpers/dev-host';
+import { describe, expect, it, type WorldService } from './helpers/fixture';
 
-// Every write a person can reach, fired 20 times by touch and 20 times by clicks in one task while
-// the service holds its answer: the service must see exactly one request. In the rows marked `long`
-// the answer comes after 20 s, so the loading overlay has removed itself (15 s) while the request
-// still runs, and the control is tapped once more; the others are held for SHORT_DELAY_MS.
+// Every write a person can reach, fired 20 times by clicks in one task and 20 times by touch while
+// its answer is held (a hold fault at the service, or a host answer left pending): exactly one request
+// must go out. In the rows marked `long` the loading overlay removes itself while the request is still
+// held (its time shortened to OVERLAY_MS), and the control is tapped once more. The test then releases
+// the answer and sees that nothing was queued behind it.
 
-const LONG_DELAY_MS = 20_000;
-const SHORT_DELAY_MS = 5_000;
-/** Past the loading overlay's own 15-second removal. */
-const OVERLAY_GONE_MS = 16_000;
+/** The loading overlay's own removal in these tests, instead of 15 s; meant to outlast the burst. */
+const OVERLAY_MS = 2_000;
 const BURST = 20;
 
 const until = <T>(read: () => T | Promise<T>, timeout = 10_000) => expect.poll(read, { timeout });
@@ -30,12 +28,18 @@ interface Row {
   /** Host answers set before the launch. */
   answers?: Record<string, string>;
   /** Service state beyond the scenario, set before the launch. */
-  prepare?: () => Promise<void>;
+  prepare?: (service: WorldService) => Promise<void>;
   /** From the launched route to the control; run again before the tap after the overlay has gone. */
   reach: (phone: FrameLocator, page: Page) => Promise<void>;
   control: (phone: FrameLocator) => Locator;
   endpoint: Endpoint;
+  /** Tapped once more when the request has outlived the loading overlay's own removal. */
   long?: boolean;
+  /**
+   * False: the write puts up no loading overlay (its button reads "加载中" instead), so a `long` row
+   * waits out the overlay's time from the burst on.
+   */
+  overlay?: false;
 }
 
 const button = (phone: FrameLocator, name: string | RegExp) => phone.getByRole('button', { name });
@@ -43,8 +47,8 @@ const dialogButton = (phone: FrameLocator, name: string) =>
   phone.getByRole('dialog').last().getByRole('button', { name, exact: true });
 
 /** A request the service takes only with the host's headers, as the module sends them. */
-async function asUser(path: string, body: object): Promise<void> {
-  const response = await fetch(`${inject('serviceUrl')}${path}`, {
+async function asUser(service: WorldService, path: string, body: object): Promise<void> {
+  const response = await service.fetch(path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'X-Rilo-Token': 'e2e-guards', 'X-Rilo-Uid': '100001' },
     body: JSON.stringify(body),
@@ -90,6 +94,7 @@ const ROWS: Row[] = [
     control: (phone) => button(phone, /^(立即充值|加载中)$/),
     endpoint: { path: '/v1/wallet/diamond/recharge' },
     long: true,
+    overlay: false,
   },
   {
     name: 'recharge on iOS',
@@ -127,7 +132,8 @@ const ROWS: Row[] = [
     name: 'account binding',
     route: 'gallery/walletBean',
     gallery: true,
-    prepare: () => asUser('/v1/user/identity/auth', { identifyNumber: '11010519491231002X', name: '林晓雨' }),
+    prepare: (service) =>
+      asUser(service, '/v1/user/identity/auth', { identifyNumber: '11010519491231002X', name: '林晓雨' }),
     reach: async (phone) => {
       if ((await phone.getByRole('dialog', { name: '支付宝账号绑定' }).count()) === 0) {
         await openBeanTile(phone, '提现', '提现');
@@ -178,7 +184,8 @@ const ROWS: Row[] = [
     name: 'log-off application',
     route: 'person/logOffInput',
     args: { phone: '13812345678' },
-    prepare: () => asUser('/v1/common/code_sms', { phone: '13812345678', module: 'destroy', expiresIn: 60 }),
+    prepare: (service) =>
+      asUser(service, '/v1/common/code_sms', { phone: '13812345678', module: 'destroy', expiresIn: 60 }),
     reach: async (phone) => {
       await phone.getByRole('textbox', { name: '验证码' }).fill('123456');
     },
@@ -295,34 +302,13 @@ const ROWS: Row[] = [
   },
 ];
 
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  // Touch input needs a touch screen; the rest is what `openDevHost` does.
-  const context = await browser.newContext({ viewport: HOST_VIEWPORT, locale: 'zh-CN', hasTouch: true });
-  page = await context.newPage();
-  await page.goto(inject('devHostUrl'));
-  await page.waitForFunction(() => window.devHost?.isReady === true);
-  await page.evaluate(() => window.devHost.service.reset());
-});
-
-afterEach(async () => {
-  await page.evaluate(() => window.devHost.service.reset());
-  await closePage(page);
-});
-
 /** Requests of the endpoint so far: the service's (waiting ones included) or the module's host calls. */
-async function requests(endpoint: Endpoint): Promise<{ outcome?: string }[]> {
-  if ('path' in endpoint) return serviceLog<{ outcome?: string }>(page, endpoint.path);
+async function requests(page: Page, endpoint: Endpoint): Promise<{ outcome?: string }[]> {
+  if ('path' in endpoint) {
+    // Only how each ended, so that a failed count reads as a short list.
+    const entries = await serviceLog<{ outcome?: string }>(page, endpoint.path);
+    return entries.map(({ outcome }) => ({ outcome }));
+  }
   const calls: LogEntry[] = await page.evaluate(
     (method) => window.devHost.log({ dir: 'in', t: 'call', method }),
     endpoint.hostMethod,
@@ -343,7 +329,7 @@ async function boxOf(control: Locator): Promise<Box> {
  * Real touches where the control is (or was, when the first press took it away), each its own input
  * event, as fast as they can be sent.
  */
-async function tap(box: Box, times: number): Promise<void> {
+async function tap(page: Page, box: Box, times: number): Promise<void> {
   for (let i = 0; i < times; i += 1) {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   }
@@ -356,75 +342,112 @@ async function clickInOneTask(control: Locator, times: number): Promise<void> {
   }, times);
 }
 
-it.each(ROWS.map((row) => [row.name, row] as const))(
-  '%s: 20 clicks in one task and 20 taps send one request',
-  async (_name, row) => {
-    if (row.scenario !== undefined) {
-      await page.evaluate((name) => window.devHost.service.useScenario(name), row.scenario);
-    }
-    await row.prepare?.();
-    for (const [method, mode] of Object.entries(row.answers ?? {})) {
-      await page.evaluate(([m, a]) => window.devHost.setAnswer(m!, a!), [method, mode]);
-    }
-    await page.evaluate(
-      ({ route, args, gallery, platform }) =>
-        gallery
-          ? window.devHost.launchGallery(route, platform)
-          : window.devHost.launch(route, args, platform),
-      {
-        route: row.route,
-        args: row.args ?? null,
-        gallery: row.gallery === true,
-        platform: row.platform ?? 'android',
-      },
-    );
-    const phone = moduleFrame(page);
-    await row.reach(phone, page);
+/** Marks in the module's window whether the loading overlay came up, from now on. */
+async function watchOverlay(control: Locator): Promise<void> {
+  await control.evaluate((element) => {
+    const view = element.ownerDocument.defaultView as Window & { overlaySeen?: boolean };
+    view.overlaySeen = element.ownerDocument.querySelector('.tq-loading') !== null;
+    new MutationObserver((_changes, observer) => {
+      if (element.ownerDocument.querySelector('.tq-loading') === null) return;
+      view.overlaySeen = true;
+      observer.disconnect();
+    }).observe(element.ownerDocument.body, { childList: true, subtree: true });
+  });
+}
 
-    const delayMs = row.long === true ? LONG_DELAY_MS : SHORT_DELAY_MS;
-    if ('path' in row.endpoint) {
-      await page.evaluate((fault) => window.devHost.service.addFault(fault), {
-        path: row.endpoint.path,
-        kind: 'delay' as const,
-        delayMs,
-      });
-    }
-    const control = row.control(phone);
-    await control.waitFor();
-    const box = await boxOf(control);
-    await clickInOneTask(control, BURST);
-    const started = Date.now();
-    await tap(box, BURST);
-    await until(async () => (await requests(row.endpoint)).length).toBeGreaterThan(0);
-    // The burst must have landed while the first request was still held, or it proves nothing.
-    const held = await requests(row.endpoint);
-    expect(held).toEqual([expect.objectContaining({ outcome: 'pending' })]);
+const overlaySeen = (phone: FrameLocator) =>
+  phone
+    .locator('body')
+    .evaluate((body) => (body.ownerDocument.defaultView as { overlaySeen?: boolean }).overlaySeen);
 
-    if (row.long === true) {
-      await page.waitForTimeout(Math.max(0, OVERLAY_GONE_MS - (Date.now() - started)));
-      await until(() => phone.locator('.tq-loading').count()).toBe(0);
+describe('a write fired again and again while its answer is held', () => {
+  // Touch input needs a touch screen: the dev host opens in a context that has one.
+  it.override('page', async ({ devHost, service, newPage }) => {
+    await service.reset();
+    const page = await newPage('host', { hasTouch: true });
+    await page.goto(devHost.url);
+    await page.waitForFunction(() => window.devHost?.isReady === true);
+    return page;
+  });
+
+  it.for(ROWS.map((row) => [row.name, row] as const))(
+    '%s: 20 clicks in one task and 20 taps send one request',
+    async ([, row], { page, phone, service }) => {
+      if (row.scenario !== undefined) {
+        await page.evaluate((name) => window.devHost.service.useScenario(name), row.scenario);
+      }
+      await row.prepare?.(service);
+      for (const [method, mode] of Object.entries(row.answers ?? {})) {
+        await page.evaluate(([m, a]) => window.devHost.setAnswer(m!, a!), [method, mode]);
+      }
+      if (row.long === true) await page.evaluate((ms) => window.devHost.setOverlayTimeout(ms), OVERLAY_MS);
+      await page.evaluate(
+        ({ route, args, gallery, platform }) =>
+          gallery
+            ? window.devHost.launchGallery(route, platform)
+            : window.devHost.launch(route, args, platform),
+        {
+          route: row.route,
+          args: row.args ?? null,
+          gallery: row.gallery === true,
+          platform: row.platform ?? 'android',
+        },
+      );
       await row.reach(phone, page);
-      const again = row.control(phone);
-      await again.waitFor();
-      await tap(await boxOf(again), 1);
-      expect(await requests(row.endpoint)).toEqual([expect.objectContaining({ outcome: 'pending' })]);
-    }
 
-    if ('path' in row.endpoint) {
-      await page.evaluate((path) => window.devHost.service.clearFaults(path), row.endpoint.path);
-    } else {
-      const { hostMethod, answer } = row.endpoint;
-      const call = (await page.evaluate(() => window.devHost.pending())).find((c) => c.method === hostMethod);
-      await page.evaluate(([id, mode]) => window.devHost.answerPending(id, mode), [
-        call!.id,
-        answer,
-      ] as const);
-    }
-    // Nothing queued behind the held request goes out once it has been answered.
-    const ended = async () => (await requests(row.endpoint)).map((r) => r.outcome);
-    await until(ended, delayMs + 10_000).toEqual(['answered']);
-    await page.waitForTimeout(500);
-    expect(await ended()).toEqual(['answered']);
-  },
-  90_000,
-);
+      if ('path' in row.endpoint) {
+        await service.dev('POST', '/__dev/faults', { path: row.endpoint.path, kind: 'hold' });
+      }
+      const control = row.control(phone);
+      await control.waitFor();
+      const box = await boxOf(control);
+      if (row.long === true) await watchOverlay(control);
+      await clickInOneTask(control, BURST);
+      const burst = Date.now();
+      await tap(page, box, BURST);
+      await until(async () => (await requests(page, row.endpoint)).length).toBeGreaterThan(0);
+      // The burst must have landed while the first request was still held, or it proves nothing.
+      const held = await requests(page, row.endpoint);
+      expect(held).toEqual([expect.objectContaining({ outcome: 'pending' })]);
+      if ('path' in row.endpoint) {
+        expect((await service.state<{ held: string[] }>()).held).toEqual([row.endpoint.path]);
+      }
+
+      if (row.long === true) {
+        if (row.overlay === false) {
+          expect(await overlaySeen(phone)).toBe(false);
+          // The time is what is tested: the write is still refused after the overlay's time has run out.
+          await page.waitForTimeout(Math.max(0, OVERLAY_MS - (Date.now() - burst)));
+        } else {
+          // The overlay came up and went away by itself; the request is still held.
+          expect(await overlaySeen(phone)).toBe(true);
+          await until(() => phone.locator('.tq-loading').count()).toBe(0);
+        }
+        await row.reach(phone, page);
+        const again = row.control(phone);
+        await again.waitFor();
+        await tap(page, await boxOf(again), 1);
+        expect(await requests(page, row.endpoint)).toEqual([expect.objectContaining({ outcome: 'pending' })]);
+      }
+
+      if ('path' in row.endpoint) {
+        await service.dev('DELETE', `/__dev/faults?path=${encodeURIComponent(row.endpoint.path)}`);
+      } else {
+        const { hostMethod, answer } = row.endpoint;
+        const call = (await page.evaluate(() => window.devHost.pending())).find(
+          (c) => c.method === hostMethod,
+        );
+        await page.evaluate(([id, mode]) => window.devHost.answerPending(id, mode), [
+          call!.id,
+          answer,
+        ] as const);
+      }
+      // Nothing queued behind the held request goes out once it has been answered.
+      const ended = async () => (await requests(page, row.endpoint)).map((r) => r.outcome);
+      await until(ended).toEqual(['answered']);
+      // A request queued behind the answer would leave at once; this is the time it is given to.
+      await page.waitForTimeout(500);
+      expect(await ended()).toEqual(['answered']);
+    },
+  );
+});

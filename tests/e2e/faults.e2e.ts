@@ -1,49 +1,23 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium, watchConsole } from './helpers/browser';
-import { moduleFrame, openDevHost } from './helpers/dev-host';
+import type { Frame, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { describe, expect, it } from './helpers/fixture';
 
 // The built module under its own Content-Security-Policy, and the page's layers under real hit-testing.
 
 const STATEMENT = '/v1/wallet/diamond/statement';
 
-let browser: Browser;
-let page: Page;
-let phone: FrameLocator;
-
-function moduleWindow(): Frame {
+function moduleWindow(page: Page): Frame {
   const frame = page.frames().find((f) => f.url().includes('/module/'));
   if (frame === undefined) throw new Error('the module frame is not there');
   return frame;
 }
 
-async function launch(route: string, args: Record<string, unknown> | null): Promise<void> {
-  await page.evaluate(([r, a]) => window.devHost.launch(r as string, a as never, 'android'), [route, args]);
-}
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  page = await openDevHost(browser, inject('devHostUrl'));
-  phone = moduleFrame(page);
-});
-
-beforeEach(async () => {
-  await page.evaluate(() => window.devHost.service.reset());
-  await page.evaluate(() => window.devHost.service.clearFaults());
-});
-
-afterAll(async () => {
-  if (page !== undefined) {
-    await page.evaluate(() => window.devHost.service.clearFaults());
-    await closePage(page);
-  }
-  await browser?.close();
-});
-
 describe('the content security policy', () => {
-  it('the built page carries a strict policy: own scripts and styles, no inline script, no eval', async () => {
+  it('the built page carries a strict policy: own scripts and styles, no inline script, no eval', async ({
+    service,
+  }) => {
     const html = (await readFile(join(inject('moduleDir'), 'index.html'), 'utf8')).replaceAll('&#39;', "'");
     const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
     const directives = new Map(
@@ -56,49 +30,65 @@ describe('the content security policy', () => {
     expect(directives.get('style-src')).toEqual(["'self'"]);
     expect(directives.get('default-src')).toEqual(["'none'"]);
     expect(directives.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'https:', 'data:', 'blob:']));
-    expect(directives.get('connect-src')).toContain(inject('serviceUrl'));
+    expect(directives.get('connect-src')).toContain(service.url);
     expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
   });
 
-  it.each<[string, Record<string, unknown> | null, string]>([
+  it.for<[string, Record<string, unknown> | null, string]>([
     ['person/riloWallet', { source: '我的' }, '1,280'],
     ['person/riloBill', null, '我的账单明细'],
     ['rilo/riloCenter', { clubId: '1001' }, '瑞洛团中心'],
-  ])('%s runs under it without a refused load, and eval is refused', async (route, args, text) => {
-    const noise = watchConsole(page);
-    await launch(route, args);
-    await phone.getByText(text).first().waitFor();
-    // Let the screen's pictures and animation player load before reading the console.
-    await page.waitForTimeout(500);
-    expect(noise.problems().filter((p) => /Content Security Policy|Refused to/i.test(p))).toEqual([]);
-    const frame = moduleWindow();
-    // Code run by the test harness itself is exempt; a timer given as text runs in the page's own terms.
-    const evalResult = await frame.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          const probe = window as unknown as { evalProbe?: string };
-          document.addEventListener('securitypolicyviolation', (event) => resolve(event.violatedDirective), {
-            once: true,
-          });
-          setTimeout('window.evalProbe = "ran"' as unknown as () => void, 0);
-          setTimeout(() => resolve(probe.evalProbe ?? 'nothing ran'), 200);
-        }),
-    );
-    expect(evalResult).toBe('script-src');
-  });
+  ])(
+    '%s runs under it without a refused load, and eval is refused',
+    async ([route, args, text], { page, launch, console }) => {
+      const phone = await launch(route, args, 'android');
+      await phone.getByText(text).first().waitFor();
+      const frame = moduleWindow(page);
+      // The screen's pictures and its animations (the player is a chunk of its own) have loaded, or were refused.
+      await frame.waitForFunction(
+        () =>
+          [...document.images].every((image) => image.complete) &&
+          [...document.querySelectorAll('[data-testid="live-animation"]')].every(
+            (slot) => slot.querySelector('svg') !== null,
+          ),
+      );
+      expect(console.problems().filter((p) => /Content Security Policy|Refused to/i.test(p))).toEqual([]);
+      // The probe below is refused on purpose, and the browser says so on the console.
+      console.allow(
+        /^error: Evaluating a string as JavaScript violates the following Content Security Policy/,
+      );
+      // Code run by the test harness itself is exempt; a timer given as text runs in the page's own terms.
+      const evalResult = await frame.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const probe = window as unknown as { evalProbe?: string };
+            document.addEventListener(
+              'securitypolicyviolation',
+              (event) => resolve(event.violatedDirective),
+              {
+                once: true,
+              },
+            );
+            setTimeout('window.evalProbe = "ran"' as unknown as () => void, 0);
+            setTimeout(() => resolve(probe.evalProbe ?? 'nothing ran'), 200);
+          }),
+      );
+      expect(evalResult).toBe('script-src');
+    },
+  );
 });
 
 describe('a toast over the page', () => {
-  it('lets a tap reach the retry beneath it', async () => {
-    await page.evaluate((p) => window.devHost.service.addFault({ path: p, kind: 'code' }), STATEMENT);
-    await launch('person/riloBill', null);
+  it('lets a tap reach the retry beneath it', async ({ page, service, launch }) => {
+    await service.dev('POST', '/__dev/faults', { path: STATEMENT, kind: 'code' });
+    const phone = await launch('person/riloBill', null, 'android');
     const retry = phone.getByRole('button', { name: '加载失败，点击重试' });
     await retry.waitFor();
     await phone.locator('.tq-toast').waitFor();
     const box = await retry.boundingBox();
     const frameBox = await page.locator('#module-frame').boundingBox();
     if (box === null || frameBox === null) throw new Error('no layout');
-    const hit = await moduleWindow().evaluate(
+    const hit = await moduleWindow(page).evaluate(
       ([x, y]) => {
         const target = document.elementFromPoint(x as number, y as number);
         return (

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium, newPhonePage, watchConsole } from './helpers/browser';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { describe, expect, it } from './helpers/fixture';
 import { saveScreenshot } from './helpers/screenshots';
 import { startStaticServer, type StaticServer } from './helpers/static-server';
 
@@ -20,7 +20,6 @@ interface Received {
   text: string;
 }
 
-let browser: Browser;
 let host: StaticServer;
 let otherOrigin: StaticServer;
 
@@ -30,18 +29,16 @@ beforeAll(async () => {
     { dir: FIXTURES, file: 'frame-host.html' },
   );
   otherOrigin = await startStaticServer({ '/': FIXTURES });
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await host?.close();
   await otherOrigin?.close();
 });
 
-async function openHost(): Promise<{ page: Page; module: Frame; problems: () => string[] }> {
-  const page = await newPhonePage(browser);
-  const { problems } = watchConsole(page);
+/** The frame host with the module loading in its frame, waiting for the host's answers. */
+async function openHost(newPage: (kind: 'phone') => Promise<Page>): Promise<{ page: Page; module: Frame }> {
+  const page = await newPage('phone');
   await page.goto(host.url);
   await page.evaluate(
     (src) => (window as unknown as { openModule(src: string): void }).openModule(src),
@@ -50,7 +47,7 @@ async function openHost(): Promise<{ page: Page; module: Frame; problems: () => 
   const handle = await page.waitForSelector('#module');
   const module = await handle.contentFrame();
   if (module === null) throw new Error('no module frame');
-  return { page, module, problems };
+  return { page, module };
 }
 
 function received(page: Page): Promise<Received[]> {
@@ -80,7 +77,10 @@ function send(page: Page, message: unknown): Promise<void> {
   );
 }
 
-/** What the module has drawn, after giving it a few frames to draw anything it would. */
+/**
+ * What the module has drawn, after giving it a few frames and 150 ms to draw anything it would: the
+ * wait is the check, nothing may appear in it.
+ */
 async function drawnAfterSettling(module: Frame): Promise<{ children: number; text: string }> {
   return module.evaluate(async () => {
     for (let i = 0; i < 3; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -91,8 +91,10 @@ async function drawnAfterSettling(module: Frame): Promise<{ children: number; te
 }
 
 describe('the built module in a frame', () => {
-  it('sends ready, asks for the environment, and draws nothing until the host answers', async () => {
-    const { page, module, problems } = await openHost();
+  it('sends ready, asks for the environment, and draws nothing until the host answers', async ({
+    newPage,
+  }) => {
+    const { page, module } = await openHost(newPage);
     const id = await waitForCall(page, 'channel://getEnv');
     const messages = (await received(page)).filter((entry) => entry.from === 'module');
     expect(messages[0]).toEqual({
@@ -113,26 +115,22 @@ describe('the built module in a frame', () => {
     await module.getByText(NOT_FOUND).waitFor();
     await module.getByText(ROUTE).waitFor();
     await saveScreenshot(page, 'frame-host-after-getenv');
-    expect(problems()).toEqual([]);
-    await closePage(page);
   });
 
-  it.each([
+  it.for([
     ['a reply without "env"', (id: number) => ({ t: 'reply', id, result: {} })],
     ['a reply that is not a map', (id: number) => ({ t: 'reply', id, result: 'online' })],
     ['a platform error', (id: number) => ({ t: 'error', id, code: 'E', message: 'no', details: null })],
     ['missing', (id: number) => ({ t: 'missing', id })],
-  ])('starts after %s', async (_name, answer) => {
-    const { page, module, problems } = await openHost();
+  ] as const)('starts after %s', async ([, answer], { newPage }) => {
+    const { page, module } = await openHost(newPage);
     const id = await waitForCall(page, 'channel://getEnv');
     await send(page, answer(id));
     await module.getByText(NOT_FOUND).waitFor();
-    expect(problems()).toEqual([]);
-    await closePage(page);
   });
 
-  it('ignores junk and answers to other ids while it waits', async () => {
-    const { page, module, problems } = await openHost();
+  it('ignores junk and answers to other ids while it waits', async ({ newPage }) => {
+    const { page, module } = await openHost(newPage);
     const id = await waitForCall(page, 'channel://getEnv');
     for (const junk of [
       'not json',
@@ -145,12 +143,10 @@ describe('the built module in a frame', () => {
     expect(await drawnAfterSettling(module)).toEqual({ children: 0, text: '' });
     await send(page, { t: 'reply', id, result: { env: 'online' } });
     await module.getByText(NOT_FOUND).waitFor();
-    expect(problems()).toEqual([]);
-    await closePage(page);
   });
 
-  it('does not take an answer from another window of another origin', async () => {
-    const { page, module } = await openHost();
+  it('does not take an answer from another window of another origin', async ({ newPage }) => {
+    const { page, module } = await openHost(newPage);
     const id = await waitForCall(page, 'channel://getEnv');
     const forged = JSON.stringify({ t: 'reply', id, result: { env: 'test' } });
     await page.evaluate(
@@ -166,6 +162,5 @@ describe('the built module in a frame', () => {
 
     await send(page, { t: 'reply', id, result: { env: 'test' } });
     await module.getByText(NOT_FOUND).waitFor();
-    await closePage(page);
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { startDevHost } from '../../dev/host/server.mjs';
+import { buildGallery, startDevHost } from '../../dev/host/server.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -15,12 +15,14 @@ interface RunningService {
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    /** The development service, without a trailing "/". */
+    /** The development service, without a trailing "/"; one world per dev host origin. */
     serviceUrl: string;
-    /** The dev host page ("/" at the end), serving the built module at /module/. */
-    devHostUrl: string;
     /** The built module folder (both API hosts point at the service). */
     moduleDir: string;
+    /** The dev host's gallery page, built once for every worker's dev host. */
+    galleryDir: string;
+    /** A dev host shared by the files not yet on the fixture; goes once they all are. */
+    devHostUrl: string;
   }
 }
 
@@ -53,26 +55,32 @@ function restore(name: string, value: string | undefined): void {
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const serviceModule = pathToFileURL(path.join(ROOT, 'dev', 'service', 'server.mjs')).href;
   const { startService } = (await import(serviceModule)) as {
-    startService(options: { port?: number; host?: string }): Promise<RunningService>;
+    startService(options: { port?: number; host?: string; worlds?: boolean }): Promise<RunningService>;
   };
-  const service = await startService({ port: 0 });
+  // One service for every worker: each worker's dev host has an origin of its own, which names its world.
+  const service = await startService({ port: 0, worlds: true });
   const serviceUrl = service.url.replace(/\/$/, '');
   let moduleDir: string | undefined;
+  let galleryDir: string | undefined;
   let host: Awaited<ReturnType<typeof startDevHost>> | undefined;
   const teardown = async (): Promise<void> => {
     await host?.close();
     await service.close();
-    if (moduleDir !== undefined) await rm(moduleDir, { recursive: true, force: true });
+    for (const dir of [moduleDir, galleryDir]) {
+      if (dir !== undefined) await rm(dir, { recursive: true, force: true });
+    }
   };
   try {
     moduleDir = await buildModule(serviceUrl);
-    host = await startDevHost({ port: 0, moduleDir, serviceUrl });
+    galleryDir = await buildGallery(serviceUrl);
+    host = await startDevHost({ port: 0, moduleDir, serviceUrl, galleryDir });
   } catch (error) {
     await teardown();
     throw error;
   }
   project.provide('serviceUrl', serviceUrl);
-  project.provide('devHostUrl', host.url);
   project.provide('moduleDir', moduleDir);
+  project.provide('galleryDir', galleryDir);
+  project.provide('devHostUrl', host.url);
   return teardown;
 }

@@ -1,25 +1,7 @@
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium } from './helpers/browser';
-import { moduleFrame, openDevHost } from './helpers/dev-host';
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from './helpers/fixture';
 
 // Every small control answers a tap over at least 44 × 44, while what it draws keeps its size.
-
-let browser: Browser;
-let page: Page;
-let phone: FrameLocator;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  page = await openDevHost(browser, inject('devHostUrl'));
-  phone = moduleFrame(page);
-  await page.evaluate(() => window.devHost.service.reset());
-});
-
-afterAll(async () => {
-  if (page !== undefined) await closePage(page);
-  await browser?.close();
-});
 
 interface HitArea {
   /** The extent around the control's centre over which a tap lands on it. */
@@ -57,7 +39,12 @@ function measure(control: Element): Omit<HitArea, 'pressedOpacity'> {
   };
 }
 
-async function hitArea(name: string, role: 'button' | 'link'): Promise<HitArea> {
+async function hitArea(
+  page: Page,
+  phone: FrameLocator,
+  name: string,
+  role: 'button' | 'link',
+): Promise<HitArea> {
   const control = phone.getByRole(role, { name, exact: true });
   await control.waitFor();
   const area = await control.evaluate(measure);
@@ -71,7 +58,7 @@ async function hitArea(name: string, role: 'button' | 'link'): Promise<HitArea> 
 }
 
 describe('touch targets', () => {
-  it.each<[string, string, string, number, number]>([
+  it.for<[string, string, string, number, number]>([
     // route, control, drawn width, drawn height (at most)
     ['person/riloWallet', '返回', 'back', 41, 44],
     ['person/riloWallet', '账单', 'bill entry', 44, 44],
@@ -79,10 +66,10 @@ describe('touch targets', () => {
     ['person/riloBill', '返回', 'back on the bills', 41, 44],
   ])(
     '%s: "%s" (%s) is tappable over 44 × 44 and drawn as before',
-    async (route, name, _what, drawnW, drawnH) => {
-      await page.evaluate((r) => window.devHost.launch(r, { source: '我的' }, 'android'), route);
+    async ([route, name, , drawnW, drawnH], { page, launch }) => {
+      const phone = await launch(route, { source: '我的' }, 'android');
       await phone.getByRole('heading').first().waitFor();
-      const area = await hitArea(name, 'button');
+      const area = await hitArea(page, phone, name, 'button');
       console.info(`${route} ${name}: ${JSON.stringify(area)}`);
       expect(area.width).toBeGreaterThanOrEqual(44);
       expect(area.height).toBeGreaterThanOrEqual(44);

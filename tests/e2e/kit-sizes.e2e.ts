@@ -2,10 +2,10 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './helpers/browser';
+import { afterAll, beforeAll } from 'vitest';
+import { describe, expect, it } from './helpers/fixture';
 import { startStaticServer, type StaticServer } from './helpers/static-server';
 
 // Sizes, colours and states of the kit pieces as Chromium draws them, on the kit gallery
@@ -14,8 +14,8 @@ import { startStaticServer, type StaticServer } from './helpers/static-server';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const GALLERY = 'scripts/screenshots/kit-gallery.html';
-/** The one picture the gallery asks for that does not exist: its failed load is the scene's point. */
-const MISSING_PICTURE = '/does-not-exist.png';
+/** The console line of the one picture the gallery asks for that does not exist: its failed load is the scene's point. */
+const MISSING_PICTURE = /\/does-not-exist\.png\)$/;
 /** Where a scene that holds its timers starts its clock. */
 const HELD_FROM = Date.parse('2026-01-01T08:00:00Z');
 
@@ -64,6 +64,27 @@ interface Box {
   height: number;
   right: number;
   bottom: number;
+}
+
+/** Counts the page's requests in flight; `idle()` resolves once none is. */
+function inFlight(page: Page): { idle(): Promise<void> } {
+  let open = 0;
+  const waiting: (() => void)[] = [];
+  const done = () => {
+    open -= 1;
+    if (open === 0) waiting.splice(0).forEach((resolve) => resolve());
+  };
+  page.on('request', () => void (open += 1));
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return { idle: () => (open === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve))) };
+}
+
+/** Two frames: what a scroll makes the list draw is in the document by then. */
+async function drawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 }
 
 /** Waits for running transitions to end: reduced motion shortens them to a frame, it does not remove them. */
@@ -453,8 +474,11 @@ const ROWS: Row[] = [
     async (p) => {
       const footer = p.locator('.tq-refresh-footer');
       for (let i = 0; i < 20 && (await footer.getAttribute('data-state')) !== 'noMore'; i++) {
+        const before = (await probe(p)).loads.length;
         await p.locator('.tq-refresh-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        await p.waitForTimeout(250);
+        // The end asks for the next page; its rows are in once the footer stops loading.
+        await p.waitForFunction((n) => window.kitGallery!.loads.length > n, before);
+        await p.locator('.tq-refresh-footer:not([data-state="loading"])').waitFor();
       }
       return { loads: (await probe(p)).loads.length, footer: await footer.textContent() };
     },
@@ -469,7 +493,7 @@ const ROWS: Row[] = [
         await p
           .locator('.tq-refresh-scroll')
           .evaluate((el, f) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) * f), at);
-        await p.waitForTimeout(200);
+        await drawn(p);
         counts.push(await p.locator('.tq-list-row').count());
       }
       return counts;
@@ -538,7 +562,6 @@ function check(value: unknown, expected: Expected, what: string): void {
   else expect(value, what).toEqual(expected);
 }
 
-let browser: Browser;
 let server: StaticServer;
 let galleryDir: string;
 
@@ -559,62 +582,57 @@ beforeAll(async () => {
     '/scripts/screenshots/images/': path.join(galleryDir, 'images'),
     '/scripts/screenshots/animates/': path.join(galleryDir, 'animates'),
   });
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   if (galleryDir !== undefined) await rm(galleryDir, { recursive: true, force: true });
 });
 
 describe.each(Object.keys(SCENES))('the kit gallery scene %s', (key) => {
-  it('is drawn as measured', async () => {
+  it('is drawn as measured', async ({ newPage, console }) => {
     const scene = SCENES[key]!;
+    // Chromium reports the failed load of the missing picture itself.
+    console.allow(MISSING_PICTURE);
     // A context of its own: the clock a scene holds is the context's.
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
+    const page = await newPage('phone', {
       deviceScaleFactor: 2,
       reducedMotion: scene.motion === true ? 'no-preference' : 'reduce',
-      locale: 'zh-CN',
     });
-    const page = await context.newPage();
     const seen: Seen = { requests: [] };
-    const problems: string[] = [];
     page.on('request', (request) => seen.requests.push(request.url()));
-    page.on('console', (message) => {
-      // Chromium reports the failed load of the missing picture itself.
-      const missing = message.location().url.endsWith(MISSING_PICTURE);
-      if ((message.type() === 'error' || message.type() === 'warning') && !missing)
-        problems.push(message.text());
-    });
-    page.on('pageerror', (error) => problems.push(String(error)));
+    const requests = inFlight(page);
     if (scene.init !== undefined) await page.addInitScript(scene.init);
     if (scene.holdTimers === true) {
       // Time moves only as the test moves it, and never as far as a toast's two seconds.
       await page.clock.install({ time: HELD_FROM });
       await page.clock.pauseAt(HELD_FROM + 1000);
     }
-    try {
-      await page.goto(`${server.url}${GALLERY}?scene=${scene.name}${scene.query ?? ''}`);
-      if (scene.holdTimers === true) {
-        for (
-          let ms = 0;
-          ms < 1000 && !(await page.evaluate(() => window.kitGallery?.ready === true));
-          ms += 20
-        )
-          await page.clock.runFor(20);
-        // The effects that open the scene's overlays.
-        await page.clock.runFor(200);
-      }
-      await page.waitForFunction(() => window.kitGallery?.ready === true);
-      await page.waitForLoadState('networkidle');
-      for (const [rowScene, what, read, expected] of ROWS) {
-        if (rowScene === key) check(await read(page, seen), expected, what);
-      }
-      expect(problems).toEqual([]);
-    } finally {
-      await context.close();
+    await page.goto(`${server.url}${GALLERY}?scene=${scene.name}${scene.query ?? ''}`);
+    if (scene.holdTimers === true) {
+      for (let ms = 0; ms < 1000 && !(await page.evaluate(() => window.kitGallery?.ready === true)); ms += 20)
+        await page.clock.runFor(20);
+      // The effects that open the scene's overlays.
+      await page.clock.runFor(200);
+    }
+    await page.waitForFunction(() => window.kitGallery?.ready === true);
+    // Everything the drawn scene asked for has come in: pictures, animations, fonts.
+    await requests.idle();
+    await page.evaluate(async () => {
+      await Promise.all(
+        [...document.images].map((image) =>
+          image.complete
+            ? undefined
+            : new Promise((resolve) => {
+                image.addEventListener('load', resolve, { once: true });
+                image.addEventListener('error', resolve, { once: true });
+              }),
+        ),
+      );
+      await document.fonts.ready;
+    });
+    for (const [rowScene, what, read, expected] of ROWS) {
+      if (rowScene === key) check(await read(page, seen), expected, what);
     }
   });
 });

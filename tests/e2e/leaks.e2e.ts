@@ -1,8 +1,8 @@
-import type { Browser, CDPSession, Frame, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { CDPSession, Frame, FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { closePage, launchChromium, newPhonePage } from './helpers/browser';
+import { describe, expect, it, worldAt } from './helpers/fixture';
 import { ROWS } from './helpers/screen-states';
 import { startStaticServer, type StaticServer } from './helpers/static-server';
 
@@ -23,7 +23,6 @@ const SCREENS = ROWS.filter(
     row.act === undefined,
 );
 
-let browser: Browser;
 let host: StaticServer;
 
 beforeAll(async () => {
@@ -31,11 +30,9 @@ beforeAll(async () => {
     { '/module/': inject('moduleDir') },
     { dir: FIXTURES, file: 'frame-host.html' },
   );
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await host?.close();
 });
 
@@ -47,8 +44,7 @@ interface Opened {
 }
 
 /** The frame host with a host that names the environment and hands out headers at once. */
-async function openHost(): Promise<Opened> {
-  const page = await newPhonePage(browser);
+async function openHost(page: Page): Promise<Opened> {
   await page.goto(host.url);
   await page.evaluate(() => {
     const frame = document.getElementById('module') as HTMLIFrameElement;
@@ -106,33 +102,37 @@ async function counters(cdp: CDPSession): Promise<{ nodes: number; listeners: nu
 }
 
 describe('every screen opened and closed in Chromium', () => {
-  it.each(SCREENS)(
-    `$route: ${CYCLES} opens and closes keep no DOM node, listener or page`,
-    async (row) => {
-      const opened = await openHost();
-      try {
-        // The first open loads what stays for the run: the screen's code, its stylesheet links.
-        await openAndClose(opened, row);
-        const baseline = await counters(opened.cdp);
-        for (let cycle = 0; cycle < CYCLES; cycle++) await openAndClose(opened, row);
-        let now = await counters(opened.cdp);
-        for (let i = 0; i < 20 && (now.nodes > baseline.nodes || now.listeners > baseline.listeners); i++) {
-          await opened.page.waitForTimeout(100);
-          now = await counters(opened.cdp);
-        }
-        expect(now.nodes).toBeLessThanOrEqual(baseline.nodes);
-        expect(now.listeners).toBeLessThanOrEqual(baseline.listeners);
-        const kept = await opened.module.evaluate(
-          () =>
-            ((window as unknown as { closedPages?: WeakRef<Element>[] }).closedPages ?? []).filter(
-              (ref) => ref.deref() !== undefined,
-            ).length,
-        );
-        expect(kept).toBe(0);
-      } finally {
-        await closePage(opened.page);
-      }
+  it.for(SCREENS.map((row) => [row.route, row] as const))(
+    `%s: ${CYCLES} opens and closes keep no DOM node, listener or page`,
+    { timeout: 120_000 },
+    async ([, row], { newPage }) => {
+      // The frame host's origin names its own world at the service: seeded afresh for each screen.
+      await worldAt(host.url).reset();
+      const opened = await openHost(await newPage('phone'));
+      // The first open loads what stays for the run: the screen's code, its stylesheet links.
+      await openAndClose(opened, row);
+      const baseline = await counters(opened.cdp);
+      for (let cycle = 0; cycle < CYCLES; cycle++) await openAndClose(opened, row);
+      // What is beyond the baseline after forced GC; the collector may free a closed page a moment late.
+      await expect
+        .poll(
+          async () => {
+            const now = await counters(opened.cdp);
+            return {
+              nodes: Math.max(0, now.nodes - baseline.nodes),
+              listeners: Math.max(0, now.listeners - baseline.listeners),
+            };
+          },
+          { timeout: 2_000, interval: 100 },
+        )
+        .toEqual({ nodes: 0, listeners: 0 });
+      const kept = await opened.module.evaluate(
+        () =>
+          ((window as unknown as { closedPages?: WeakRef<Element>[] }).closedPages ?? []).filter(
+            (ref) => ref.deref() !== undefined,
+          ).length,
+      );
+      expect(kept).toBe(0);
     },
-    120_000,
   );
 });

@@ -1,8 +1,7 @@
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium, watchConsole } from './helpers/browser';
+import type { FrameLocator } from 'playwright-core';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { moduleFrame, openDevHost, serviceLog } from './helpers/dev-host';
+import { serviceLog } from './helpers/dev-host';
+import { describe, expect, it, type WorldService } from './helpers/fixture';
 
 // A statement that cannot be loaded says so and loads again on a tap; a slow one shows its loading state.
 // A list whose end comes to rest exactly at its edge loads on.
@@ -10,44 +9,29 @@ import { moduleFrame, openDevHost, serviceLog } from './helpers/dev-host';
 const STATEMENT = '/v1/wallet/diamond/statement';
 const FAILED = '加载失败，点击重试';
 
-let browser: Browser;
-let page: Page;
-let phone: FrameLocator;
+type Launch = (
+  route: string,
+  args: Record<string, unknown> | null,
+  platform: 'android',
+) => Promise<FrameLocator>;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  page = await openDevHost(browser, inject('devHostUrl'));
-  phone = moduleFrame(page);
-});
-
-beforeEach(async () => {
-  await page.evaluate(() => window.devHost.service.reset());
-  await page.evaluate(() => window.devHost.service.clearFaults());
-});
-
-afterAll(async () => {
-  if (page !== undefined) {
-    await page.evaluate(() => window.devHost.service.clearFaults());
-    await closePage(page);
-  }
-  await browser?.close();
-});
-
-async function openBills(): Promise<void> {
-  await page.evaluate(() => window.devHost.launch('person/riloBill', null, 'android'));
+async function openBills(launch: Launch): Promise<FrameLocator> {
+  const phone = await launch('person/riloBill', null, 'android');
   await phone.getByRole('heading', { name: '我的账单明细' }).waitFor();
+  return phone;
 }
 
+const clearFaults = (service: WorldService, path: string) =>
+  service.dev('DELETE', `/__dev/faults?path=${encodeURIComponent(path)}`);
+
 describe('the statement list', () => {
-  it.each<['code' | 'http500' | 'notJson']>([['code'], ['http500'], ['notJson']])(
+  it.for<['code' | 'http500' | 'notJson']>([['code'], ['http500'], ['notJson']])(
     'after a %s failure says that loading failed, and a tap loads it again',
-    async (kind) => {
-      const noise = watchConsole(page);
-      await page.evaluate(
-        (k) => window.devHost.service.addFault({ path: '/v1/wallet/diamond/statement', kind: k }),
-        kind,
-      );
-      await openBills();
+    async ([kind], { page, service, launch, console }) => {
+      // Chromium itself reports a 500 answer on the console; the module adds nothing.
+      if (kind === 'http500') console.allow(/the server responded with a status of 500/);
+      await service.dev('POST', '/__dev/faults', { path: STATEMENT, kind });
+      const phone = await openBills(launch);
       const retry = phone.getByRole('button', { name: FAILED });
       await retry.waitFor();
       expect(await phone.getByText('暂无内容').count()).toBe(0);
@@ -55,36 +39,38 @@ describe('the statement list', () => {
       await phone.locator('.tq-toast').waitFor({ state: 'detached' });
       await savePhoneScreenshot(page, `bill-load-failed-${kind}`);
 
-      await page.evaluate((p) => window.devHost.service.clearFaults(p), STATEMENT);
+      await clearFaults(service, STATEMENT);
       await retry.click();
       await phone.locator('.tq-list-row').first().waitFor();
       expect(await phone.getByRole('button', { name: FAILED }).count()).toBe(0);
-      // Chromium itself reports a 500 answer on the console; the module adds nothing.
-      const ownProblems = noise
-        .problems()
-        .filter((p) => !p.includes('the server responded with a status of 500'));
-      expect(ownProblems).toEqual([]);
     },
   );
 
-  it('while the first page is on its way shows the loading state, never the empty view', async () => {
-    await page.evaluate(
-      (p) => window.devHost.service.addFault({ path: p, kind: 'delay', delayMs: 2500 }),
-      STATEMENT,
-    );
-    await openBills();
+  it('while the first page is on its way shows the loading state, never the empty view', async ({
+    page,
+    service,
+    launch,
+  }) => {
+    // The first page waits at the service until the loading state has been looked at.
+    await service.dev('POST', '/__dev/faults', { path: STATEMENT, kind: 'hold' });
+    const phone = await openBills(launch);
     await phone.locator('.tq-refresh-header[data-state="refreshing"]').waitFor({ state: 'attached' });
     await phone.locator('.tq-list-loading').waitFor();
+    await expect.poll(async () => (await service.state<{ held: string[] }>()).held).toEqual([STATEMENT]);
     expect(await phone.getByText('暂无内容').count()).toBe(0);
     expect(await phone.getByText(FAILED).count()).toBe(0);
     await savePhoneScreenshot(page, 'bill-loading');
-    await phone.locator('.tq-list-row').first().waitFor({ timeout: 10_000 });
+    await clearFaults(service, STATEMENT);
+    await phone.locator('.tq-list-row').first().waitFor();
   });
 });
 
 describe('the end of a list', () => {
-  it('that comes to rest exactly at the edge loads the next page, also when scrolled on in small steps', async () => {
-    await page.evaluate(() => window.devHost.launch('rilo/riloMember', { clubId: '1009' }, 'android'));
+  it('that comes to rest exactly at the edge loads the next page, also when scrolled on in small steps', async ({
+    page,
+    launch,
+  }) => {
+    const phone = await launch('rilo/riloMember', { clubId: '1009' }, 'android');
     const list = phone.locator('.tq-refresh-scroll[aria-label="全部成员"]');
     await list.locator('.rilo-member-item').first().waitFor();
     await phone.locator('.tq-refresh-header[data-state="idle"]').waitFor({ state: 'attached' });

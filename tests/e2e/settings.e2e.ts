@@ -1,8 +1,7 @@
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium, watchConsole } from './helpers/browser';
+import type { FrameLocator, Page } from 'playwright-core';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { moduleFrame, openDevHost, waitForLog, serviceLog } from './helpers/dev-host';
+import { moduleFrame, waitForLog, serviceLog } from './helpers/dev-host';
+import { describe, expect, it } from './helpers/fixture';
 
 // Club and group settings through the dev host and the development service. The signed-in user
 // leads club 1001 and its group 2101, and is a plain member of club 1002 and its group 2202.
@@ -14,30 +13,7 @@ const MEMBER_GROUP = '2202';
 const UPDATE = '/v1/club/update';
 const OPERATE = '/v1/club/operate';
 
-let browser: Browser;
-let page: Page;
-let noise: { problems(): string[] };
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  page = await openDevHost(browser, inject('devHostUrl'));
-  noise = watchConsole(page);
-  await page.evaluate(() => window.devHost.service.reset());
-});
-
-afterEach(async () => {
-  expect(noise.problems()).toEqual([]);
-  await closePage(page);
-});
-
-async function openSettings(isGroup: boolean, id: string, wait: string): Promise<FrameLocator> {
+async function openSettings(page: Page, isGroup: boolean, id: string, wait: string): Promise<FrameLocator> {
   await page.evaluate(
     ([g, i]) => window.devHost.launch('rilo/riloSetting', { isGroup: g, id: i }, 'android'),
     [isGroup ? '1' : '0', id] as const,
@@ -48,16 +24,18 @@ async function openSettings(isGroup: boolean, id: string, wait: string): Promise
   return phone;
 }
 
-async function serviceBodies(path: string): Promise<unknown[]> {
+async function serviceBodies(page: Page, path: string): Promise<unknown[]> {
   return (await serviceLog<{ body: unknown }>(page, path)).map((entry) => entry.body);
 }
 
 const arrows = (phone: FrameLocator) => phone.locator('img.rilo-setting-arrow');
 
 describe('settings page', () => {
-  it("a leader sees the club with arrows; do-not-disturb moves only with the host's reply", async () => {
+  it("a leader sees the club with arrows; do-not-disturb moves only with the host's reply", async ({
+    page,
+  }) => {
     await page.evaluate(() => window.devHost.setAnswer('channel://updateDisturb', 'silent'));
-    const phone = await openSettings(false, LED_CLUB, '瑞洛团设置');
+    const phone = await openSettings(page, false, LED_CLUB, '瑞洛团设置');
     await expect.poll(() => arrows(phone).count()).toBe(3);
     await phone.getByRole('button', { name: '解散瑞洛团' }).waitFor();
     await savePhoneScreenshot(page, 'settings-club-leader');
@@ -85,8 +63,10 @@ describe('settings page', () => {
     expect(await toggle.getAttribute('aria-checked')).toBe('true');
   });
 
-  it('a member of another club sees no arrows and opens no editor; the notice is read-only', async () => {
-    const phone = await openSettings(false, MEMBER_CLUB, '瑞洛团设置');
+  it('a member of another club sees no arrows and opens no editor; the notice is read-only', async ({
+    page,
+  }) => {
+    const phone = await openSettings(page, false, MEMBER_CLUB, '瑞洛团设置');
     await phone.getByRole('button', { name: '退出瑞洛团' }).waitFor();
     expect(await arrows(phone).count()).toBe(0);
     await phone.getByText('名称', { exact: true }).click();
@@ -103,8 +83,8 @@ describe('settings page', () => {
     await expect.poll(() => phone.getByRole('textbox').count()).toBe(0);
   });
 
-  it('a name save closes the editor and the page shows the new name after its reload', async () => {
-    const phone = await openSettings(false, LED_CLUB, '瑞洛团设置');
+  it('a name save closes the editor and the page shows the new name after its reload', async ({ page }) => {
+    const phone = await openSettings(page, false, LED_CLUB, '瑞洛团设置');
     await phone.getByRole('button', { name: /^名称/ }).click();
     const field = phone.getByRole('textbox', { name: '名称' });
     expect(await field.inputValue()).toBe('星河瑞洛团');
@@ -120,11 +100,11 @@ describe('settings page', () => {
     await phone.getByRole('button', { name: '保存' }).dblclick();
     await phone.getByRole('heading', { name: '瑞洛团设置' }).waitFor();
     await phone.getByText('夜航星光团', { exact: true }).waitFor();
-    expect(await serviceBodies(UPDATE)).toEqual([{ id: LED_CLUB, name: '夜航星光团' }]);
+    expect(await serviceBodies(page, UPDATE)).toEqual([{ id: LED_CLUB, name: '夜航星光团' }]);
   });
 
-  it('the notice editor keeps a blank notice with a toast; "取消" sends nothing', async () => {
-    const phone = await openSettings(true, LED_GROUP, '小组设置');
+  it('the notice editor keeps a blank notice with a toast; "取消" sends nothing', async ({ page }) => {
+    const phone = await openSettings(page, true, LED_GROUP, '小组设置');
     await phone.getByRole('button', { name: /小组公告/ }).click();
     const field = phone.getByRole('textbox', { name: '公告' });
     await field.fill('   ');
@@ -133,12 +113,14 @@ describe('settings page', () => {
     await savePhoneScreenshot(page, 'settings-notice-blank');
     await phone.getByRole('button', { name: '取消' }).click();
     await phone.getByRole('heading', { name: '小组设置' }).waitFor();
-    expect(await serviceBodies('/v1/club/group/update')).toEqual([]);
+    expect(await serviceBodies(page, '/v1/club/group/update')).toEqual([]);
   });
 
-  it('a cancelled avatar pick sends nothing; a real one saves its key and shows the new avatar', async () => {
+  it('a cancelled avatar pick sends nothing; a real one saves its key and shows the new avatar', async ({
+    page,
+  }) => {
     await page.evaluate(() => window.devHost.setAnswer('eventToNative', 'picker'));
-    const phone = await openSettings(false, LED_CLUB, '瑞洛团设置');
+    const phone = await openSettings(page, false, LED_CLUB, '瑞洛团设置');
     const avatar = phone.getByRole('img', { name: '头像' });
     const before = await avatar.getAttribute('src');
     await phone.getByRole('button', { name: /瑞洛团头像/ }).click();
@@ -151,30 +133,32 @@ describe('settings page', () => {
     expect(await page.evaluate(() => window.devHost.cancelPick())).toBe(true);
     await phone.getByRole('button', { name: /瑞洛团头像/ }).click();
     await expect.poll(() => page.evaluate(() => window.devHost.picker().open)).toBe(true);
-    expect(await serviceBodies(UPDATE)).toEqual([]);
+    expect(await serviceBodies(page, UPDATE)).toEqual([]);
     expect(await page.evaluate(() => window.devHost.pick([1]))).toBe(true);
     await expect.poll(() => avatar.getAttribute('src')).not.toBe(before);
-    const bodies = await serviceBodies(UPDATE);
+    const bodies = await serviceBodies(page, UPDATE);
     expect(bodies).toEqual([{ id: LED_CLUB, avatar: expect.stringContaining('club_avatar') }]);
   });
 
-  it('an operation asks first: "取消" sends nothing, "确定" runs it and shows its toast', async () => {
-    const phone = await openSettings(false, LED_CLUB, '瑞洛团设置');
+  it('an operation asks first: "取消" sends nothing, "确定" runs it and shows its toast', async ({
+    page,
+  }) => {
+    const phone = await openSettings(page, false, LED_CLUB, '瑞洛团设置');
     await phone.getByRole('button', { name: '解散瑞洛团' }).click();
     const question = '解散后全部成员将被移出且无法恢复，确定解散吗？';
     await phone.getByRole('dialog', { name: question }).waitFor();
     await savePhoneScreenshot(page, 'settings-confirm');
     await phone.getByRole('button', { name: '取消' }).click();
     await phone.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await serviceBodies(OPERATE)).toEqual([]);
+    expect(await serviceBodies(page, OPERATE)).toEqual([]);
     await phone.getByRole('button', { name: '解散瑞洛团' }).click();
     await phone.getByRole('button', { name: '确定' }).click();
     await phone.getByText('瑞洛团已解散').waitFor();
-    expect(await serviceBodies(OPERATE)).toEqual([{ action: 'dissolve_club', clubId: LED_CLUB }]);
+    expect(await serviceBodies(page, OPERATE)).toEqual([{ action: 'dissolve_club', clubId: LED_CLUB }]);
   });
 
-  it("leaving with too low a balance says so and then opens the host's recharge dialog", async () => {
-    const phone = await openSettings(false, MEMBER_CLUB, '瑞洛团设置');
+  it("leaving with too low a balance says so and then opens the host's recharge dialog", async ({ page }) => {
+    const phone = await openSettings(page, false, MEMBER_CLUB, '瑞洛团设置');
     await phone.getByRole('button', { name: '退出瑞洛团' }).click();
     await phone.getByRole('button', { name: '确定' }).click();
     await phone.getByText('账户余额不足～').waitFor();
@@ -186,24 +170,26 @@ describe('settings page', () => {
       .toEqual([
         ['openrilo://rilo.app/pay/rechargeDialogPage', { source: '瑞洛团-设置', scene: '瑞洛团-退出' }],
       ]);
-    expect(await serviceBodies(OPERATE)).toEqual([{ action: 'quit_club', clubId: MEMBER_CLUB }]);
+    expect(await serviceBodies(page, OPERATE)).toEqual([{ action: 'quit_club', clubId: MEMBER_CLUB }]);
   });
 
-  it('a group member leaves the group with the group id and an empty club id', async () => {
-    const phone = await openSettings(true, MEMBER_GROUP, '小组设置');
+  it('a group member leaves the group with the group id and an empty club id', async ({ page }) => {
+    const phone = await openSettings(page, true, MEMBER_GROUP, '小组设置');
     await phone.getByText('小组消息免打扰').waitFor();
     await savePhoneScreenshot(page, 'settings-group-member');
     await phone.getByRole('button', { name: '退出小组' }).click();
     await phone.getByRole('button', { name: '确定' }).click();
     await phone.getByText('已退出小组').waitFor();
-    expect(await serviceBodies(OPERATE)).toEqual([
+    expect(await serviceBodies(page, OPERATE)).toEqual([
       { action: 'quit_group', clubId: '', groupId: MEMBER_GROUP },
     ]);
   });
 });
 
 describe('from the club centre and the group page', () => {
-  it('the centre\'s "more" icon opens the club\'s settings, and the centre shows a saved name on return', async () => {
+  it('the centre\'s "more" icon opens the club\'s settings, and the centre shows a saved name on return', async ({
+    page,
+  }) => {
     await page.evaluate(
       (id) => window.devHost.launch('rilo/riloCenter', { clubId: id }, 'android'),
       LED_CLUB,
@@ -222,7 +208,9 @@ describe('from the club centre and the group page', () => {
     await phone.getByText('夜航星光团').first().waitFor();
   });
 
-  it('the group page\'s "more" icon opens the group\'s settings; a saved notice reaches the group page', async () => {
+  it('the group page\'s "more" icon opens the group\'s settings; a saved notice reaches the group page', async ({
+    page,
+  }) => {
     await page.evaluate(
       ([c, g]) => window.devHost.launch('rilo/riloGroup', { clubId: c, groupId: g }, 'android'),
       [LED_CLUB, LED_GROUP] as const,
@@ -236,7 +224,7 @@ describe('from the club centre and the group page', () => {
     await phone.getByRole('heading', { name: '小组设置' }).waitFor();
     // The group page beneath has reloaded too.
     await expect.poll(() => phone.getByText('本周六晚九点小组例会').count()).toBe(2);
-    expect(await serviceBodies('/v1/club/group/update')).toEqual([
+    expect(await serviceBodies(page, '/v1/club/group/update')).toEqual([
       { id: LED_GROUP, announcement: '本周六晚九点小组例会' },
     ]);
     expect(await page.evaluate(() => window.devHost.back())).toBe('module');
@@ -244,8 +232,8 @@ describe('from the club centre and the group page', () => {
   });
 });
 
-it("the picture page shows the picture under the centre's title", async () => {
-  const url = `${inject('serviceUrl')}/__dev/img/club/1001.svg`;
+it("the picture page shows the picture under the centre's title", async ({ page, service }) => {
+  const url = `${service.url}/__dev/img/club/1001.svg`;
   await page.evaluate((u) => window.devHost.launch('rilo/picture', { url: u }, 'android'), url);
   const phone = moduleFrame(page);
   await phone.getByRole('heading', { name: '瑞洛团中心' }).waitFor();

@@ -1,43 +1,19 @@
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium, watchConsole } from './helpers/browser';
+import type { FrameLocator, Page } from 'playwright-core';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { moduleFrame, openDevHost, waitForLog } from './helpers/dev-host';
+import { moduleFrame, waitForLog } from './helpers/dev-host';
+import { describe, expect, it, type WorldService } from './helpers/fixture';
 
 // The wallet through the dev host and the development service: pick, pay through the host, see the balance.
-
-let browser: Browser;
-let page: Page;
-let noise: { problems(): string[] };
 
 interface ServiceState {
   wallet: { diamond: number };
 }
 
-async function coinBalance(): Promise<number> {
-  const state = (await (await fetch(`${inject('serviceUrl')}/__dev/state`)).json()) as ServiceState;
-  return state.wallet.diamond;
+async function coinBalance(service: WorldService): Promise<number> {
+  return (await service.state<ServiceState>()).wallet.diamond;
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  page = await openDevHost(browser, inject('devHostUrl'));
-  noise = watchConsole(page);
-  await page.evaluate(() => window.devHost.service.reset());
-});
-
-afterEach(async () => {
-  await closePage(page);
-});
-
-async function openWallet(platform: 'android' | 'ios'): Promise<FrameLocator> {
+async function openWallet(page: Page, platform: 'android' | 'ios'): Promise<FrameLocator> {
   await page.evaluate((p) => window.devHost.launch('person/riloWallet', { source: '我的' }, p), platform);
   const phone = moduleFrame(page);
   await phone.getByText('1,280').waitFor();
@@ -50,9 +26,12 @@ function option(phone: FrameLocator, name: RegExp) {
 }
 
 describe('recharge', () => {
-  it('on Android: choose an option and a method, pay, see "充值成功" and the new balance', async () => {
+  it('on Android: choose an option and a method, pay, see "充值成功" and the new balance', async ({
+    page,
+    service,
+  }) => {
     await page.evaluate(() => window.devHost.setAnswer('channel://pay', 'success'));
-    const phone = await openWallet('android');
+    const phone = await openWallet(page, 'android');
     expect(await option(phone, /^980瑞洛币/).getAttribute('aria-pressed')).toBe('true');
     await savePhoneScreenshot(page, 'wallet-coin-android');
 
@@ -69,7 +48,7 @@ describe('recharge', () => {
 
     await phone.getByText('充值成功').waitFor();
     await phone.getByText('1,340').waitFor();
-    expect(await coinBalance()).toBe(1340);
+    expect(await coinBalance(service)).toBe(1340);
     // The reload after the payment goes back to the service's preselection.
     await expect.poll(() => option(phone, /^980瑞洛币/).getAttribute('aria-pressed')).toBe('true');
 
@@ -80,12 +59,11 @@ describe('recharge', () => {
       num: 1,
       source: '我的',
     });
-    expect(noise.problems()).toEqual([]);
   });
 
-  it('on iOS: no methods are offered and the store product is bought without an order', async () => {
+  it('on iOS: no methods are offered and the store product is bought without an order', async ({ page }) => {
     await page.evaluate(() => window.devHost.setAnswer('channel://pay', 'success'));
-    const phone = await openWallet('ios');
+    const phone = await openWallet(page, 'ios');
     expect(await phone.getByText('支付方式').count()).toBe(0);
     await savePhoneScreenshot(page, 'wallet-coin-ios');
 
@@ -104,25 +82,23 @@ describe('recharge', () => {
     expect(
       await page.evaluate(() => window.devHost.log({ dir: 'service', path: '/v1/wallet/diamond/recharge' })),
     ).toEqual([]);
-    expect(noise.problems()).toEqual([]);
   });
 
-  it("a failed payment shows the host's message and leaves the balance", async () => {
+  it("a failed payment shows the host's message and leaves the balance", async ({ page, service }) => {
     await page.evaluate(() => window.devHost.setAnswer('channel://pay', 'failMessage'));
-    const phone = await openWallet('android');
+    const phone = await openWallet(page, 'android');
     const button = phone.getByRole('button', { name: '立即充值' });
     await button.click();
     await phone.getByText('支付已取消').waitFor();
     await savePhoneScreenshot(page, 'wallet-pay-failed');
     await expect.poll(() => button.getAttribute('aria-busy')).toBe('false');
-    expect(await coinBalance()).toBe(1280);
+    expect(await coinBalance(service)).toBe(1280);
     expect(await phone.getByText('1,280').count()).toBe(1);
-    expect(noise.problems()).toEqual([]);
   });
 
-  it('fast taps send one order', async () => {
+  it('fast taps send one order', async ({ page }) => {
     await page.evaluate(() => window.devHost.setAnswer('channel://pay', 'silent'));
-    const phone = await openWallet('android');
+    const phone = await openWallet(page, 'android');
     // While the payment runs the button reads "加载中" and still takes taps.
     const button = phone.getByRole('button', { name: /^(立即充值|加载中)$/ });
     await button.click({ clickCount: 3, delay: 0 });
@@ -144,11 +120,7 @@ describe('a first load that fails', () => {
   const COIN = '/v1/wallet/diamond';
   const FAILED = '加载失败，点击重试';
 
-  afterEach(async () => {
-    await page.evaluate(() => window.devHost.service.clearFaults());
-  });
-
-  it.each<['code' | 'http500' | 'notJson', string, string]>([
+  it.for<['code' | 'http500' | 'notJson', string, string]>([
     ['code', '服务繁忙', ''],
     ['http500', '服务暂时不可用（500），请稍后再试', 'module: GET /v1/wallet/diamond: HTTP 500'],
     [
@@ -158,10 +130,11 @@ describe('a first load that fails', () => {
     ],
   ])(
     'after a %s failure shows %j, a retry in place of the options and no recharge until they load',
-    async (kind, toast, note) => {
+    async ([kind, toast, note], { page, phone, console }) => {
+      // Chromium itself reports a 500 answer on the console; the module adds nothing.
+      console.allow(/status of 500/);
       await page.evaluate((fault) => window.devHost.service.addFault(fault), { path: COIN, kind });
       await page.evaluate(() => window.devHost.launch('person/riloWallet', { source: '我的' }, 'android'));
-      const phone = moduleFrame(page);
       await phone.getByRole('alert').getByText(toast).waitFor();
       const retry = phone.getByRole('button', { name: FAILED });
       await retry.waitFor();
@@ -182,8 +155,6 @@ describe('a first load that fails', () => {
       expect(await option(phone, /^980瑞洛币/).getAttribute('aria-pressed')).toBe('true');
       expect(await phone.getByRole('button', { name: FAILED }).count()).toBe(0);
       expect(await recharge.isDisabled()).toBe(false);
-      // Chromium itself reports a 500 answer on the console; the module adds nothing.
-      expect(noise.problems().filter((p) => !p.includes('status of 500'))).toEqual([]);
     },
   );
 });

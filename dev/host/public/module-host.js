@@ -54,6 +54,8 @@ export class ModuleHost {
     this.log = log;
     /** Shortens the module's request time-outs from the next launch on (browser tests); null: the usual 30 s. */
     this.requestTimeoutMs = null;
+    /** Shortens the loading overlay's own removal from the next launch on (browser tests); null: the usual 15 s. */
+    this.overlayTimeoutMs = null;
     this.service = service;
     this.hostPages = new HostPages((page, result) => {
       this.bridge.replyToPush(page.id, result);
@@ -168,6 +170,7 @@ export class ModuleHost {
     // The module sends its failure details to a host that asks for them (diagnostics=1).
     query += `&platform=${encodeURIComponent(forPlatform)}&diagnostics=1`;
     if (this.requestTimeoutMs !== null) query += `&timeoutMs=${this.requestTimeoutMs}`;
+    if (this.overlayTimeoutMs !== null) query += `&overlayTimeoutMs=${this.overlayTimeoutMs}`;
     const page = gallery ? this.config.galleryPage : `${this.config.moduleBase}index.html`;
     return `${page}?${query}`;
   }

@@ -51,7 +51,13 @@ export function setUpServicePanel(host) {
             {
               type: 'button',
               onclick: () =>
-                void serviceAction(() => service.clearFaults(fault.path), `Cleared ${fault.path}`).catch(() => {}),
+                void serviceAction(
+                  () => service.clearFaults(fault.path),
+                  // Clearing answers what a hold or a delay kept waiting.
+                  fault.kind === 'hold' || fault.kind === 'delay'
+                    ? `Cleared ${fault.path}; what it held is answered now`
+                    : `Cleared ${fault.path}`,
+                ).catch(() => {}),
             },
             `Clear ${fault.path}`,
           ),
@@ -85,7 +91,11 @@ export function setUpServicePanel(host) {
       faultStatus.textContent = error.message;
       return;
     }
-    void serviceAction(() => service.addFault(fault), `Fault set on ${fault.path}`).catch(() => {});
+    const done =
+      fault.kind === 'hold'
+        ? `Holding the requests to ${fault.path} until the fault is cleared`
+        : `Fault set on ${fault.path}`;
+    void serviceAction(() => service.addFault(fault), done).catch(() => {});
   });
   byId('fault-clear').addEventListener('click', () => {
     void serviceAction(() => service.clearFaults(), 'All faults cleared').catch(() => {});

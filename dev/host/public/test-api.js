@@ -21,6 +21,10 @@ export function testApi(host, { answers, servicePanel, network, scenarios, logPa
       if (ms !== null && !Number.isSafeInteger(ms)) throw new Error('the time-out is whole milliseconds, or null');
       host.requestTimeoutMs = ms;
     },
+    setOverlayTimeout: (ms) => {
+      if (ms !== null && !Number.isSafeInteger(ms)) throw new Error('the time-out is whole milliseconds, or null');
+      host.overlayTimeoutMs = ms;
+    },
     warmOpen: (route, args) => host.warmOpen(route, args),
     status: () => ({ state: bridge.state, route: host.current?.route ?? null, platform: host.current?.platform ?? null }),
     setAnswer: answers.setAnswer,

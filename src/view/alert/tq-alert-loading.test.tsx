@@ -16,6 +16,7 @@ afterEach(() => {
   act(() => TQAlertLoading.dismiss());
   cleanup();
   vi.useRealTimers();
+  history.replaceState(null, '', '/');
 });
 
 const advance = (ms: number) =>
@@ -64,6 +65,19 @@ describe('TQAlertLoading', () => {
     expect(host.stack()).toEqual(['page']);
     await expect(result).resolves.toBeUndefined();
     expect(TQAlertLoading.isShowing).toBe(false);
+  });
+
+  it.each<[string, string, number]>([
+    ['a development host with diagnostics', '?route=r&diagnostics=1&overlayTimeoutMs=1000', 1000],
+    ['a host without diagnostics', '?route=r&overlayTimeoutMs=1000', 15_000],
+    ['a development host asking for longer', '?route=r&diagnostics=1&overlayTimeoutMs=60000', 15_000],
+  ])('launched by %s (%s) goes away by itself after %i ms', async (_label, search, ms) => {
+    history.replaceState(null, '', `/${search}`);
+    act(() => void TQAlertLoading.show(host.context));
+    await advance(ms - 1);
+    expect(host.stack()).toEqual(['page', '加载中']);
+    await advance(1);
+    expect(host.stack()).toEqual(['page']);
   });
 
   it('a stale safety timer of a dismissed overlay closes neither a newer overlay nor a confirmation', async () => {

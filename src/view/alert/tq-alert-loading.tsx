@@ -1,11 +1,15 @@
 import type { HybridContainer, RouteEntry } from '../../platform/container';
 import type { PageContext } from '../../platform/page-context';
+import { developmentOverlayTimeoutMs } from '../../net/net-diagnostics';
 import { TQImageUtil } from '../../utils/tq-image-util';
 import { TQAlertView } from './tq-alert-view';
 import { TQTransitionType } from './tq-alert-types';
 
 const LOADING_CAPTION = '加载中';
-/** A loading overlay that nobody dismisses goes away on its own after this long. */
+/**
+ * A loading overlay that nobody dismisses goes away on its own after this long; only a development
+ * host that asked for diagnostics may shorten it (`overlayTimeoutMs`).
+ */
 const LOADING_SAFETY_MS = 15_000;
 
 function TQAlertLoadingView() {
@@ -69,7 +73,8 @@ export const TQAlertLoading = {
       busy: true,
       build: () => <TQAlertView barrierColor="transparent">{_getInstance()}</TQAlertView>,
     });
-    const own: Shown = { navigator, entry, timer: setTimeout(() => hide(own), LOADING_SAFETY_MS) };
+    const safetyMs = developmentOverlayTimeoutMs() ?? LOADING_SAFETY_MS;
+    const own: Shown = { navigator, entry, timer: setTimeout(() => hide(own), safetyMs) };
     shown = own;
     // Closed by other means (the host's back gesture): the next show must not be refused.
     void result.then(() => {

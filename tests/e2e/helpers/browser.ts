@@ -11,7 +11,7 @@ const CHROMIUM_ARGS = [
 ];
 
 /** The phone the module is designed for. */
-const PHONE_VIEWPORT = { width: 375, height: 667 };
+export const PHONE_VIEWPORT = { width: 375, height: 667 };
 /** Room for the dev host's phone, panel and log side by side. */
 export const HOST_VIEWPORT = { width: 1480, height: 960 };
 
@@ -20,12 +20,6 @@ export async function launchChromium(): Promise<Browser> {
   const found = findChromium();
   if (found.path === null) throw new Error(`No Chromium: ${found.problem}. ${INSTALL_HINT}`);
   return chromium.launch({ executablePath: found.path, headless: true, args: CHROMIUM_ARGS });
-}
-
-/** A page in a fresh context with the phone's viewport. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN' });
-  return context.newPage();
 }
 
 /** A page in a fresh context wide enough for the dev host. */

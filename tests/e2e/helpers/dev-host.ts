@@ -74,6 +74,8 @@ interface DevHostApi {
   relaunch(): Promise<void>;
   /** The module's request time-out from the next launch on (500 to 29,999 ms); null: the usual 30 s. */
   setRequestTimeout(ms: number | null): void;
+  /** The loading overlay's own removal from the next launch on (500 to 14,999 ms); null: the usual 15 s. */
+  setOverlayTimeout(ms: number | null): void;
   /** Sends `open` to the running page (warm WebView). */
   warmOpen(route: string, args?: Record<string, unknown> | null): boolean;
   status(): {
@@ -127,7 +129,7 @@ interface DevHostApi {
     faults(): Promise<unknown[]>;
     addFault(fault: {
       path: string;
-      kind: 'code' | 'http500' | 'delay' | 'notJson' | 'nullData' | 'reset' | 'badRow';
+      kind: 'code' | 'http500' | 'delay' | 'hold' | 'notJson' | 'nullData' | 'reset' | 'badRow';
       code?: number;
       message?: string | null;
       reason?: string;

@@ -1,11 +1,15 @@
 import { By } from 'selenium-webdriver';
-import { expect, inject } from 'vitest';
-import { firstStatementPage, serviceRequests, serviceState } from './service';
+import { expect } from 'vitest';
+import type { WorldService } from '../helpers/fixture';
+import { callAsUser, firstStatementPage, serviceRequests, type ServiceState } from './service';
 import type { WebKitPhone } from './webkit';
 
-// The main flow of each route in WebKit, run after the route has been drawn (see routes.e2e.ts).
+// The main flow of each route in WebKit, run after the route has been drawn (see routes.ts).
 
-export type Flow = (phone: WebKitPhone) => Promise<void>;
+/** A flow reads and checks the service in the native host's world. */
+export type Flow = (phone: WebKitPhone, service: WorldService) => Promise<void>;
+
+const serviceState = (service: WorldService) => service.state<ServiceState>();
 
 /** The bridge after start-up: junk is ignored, and system back on the only page closes the container. */
 export const bridgeFlow: Flow = async (phone) => {
@@ -27,7 +31,7 @@ export const bridgeFlow: Flow = async (phone) => {
 const COIN_OPTIONS = '充值金额';
 
 /** iOS top-up: no payment methods, the store product bought through the app, no order at the service. */
-export const walletIosPayFlow: Flow = async (phone) => {
+export const walletIosPayFlow: Flow = async (phone, service) => {
   await phone.role('button', /^60瑞洛币，6元$/);
   expect(await phone.findAllByText('支付方式')).toEqual([]);
   const options = await phone.role('list', COIN_OPTIONS);
@@ -49,11 +53,11 @@ export const walletIosPayFlow: Flow = async (phone) => {
   });
   await phone.text('充值成功');
   await phone.text('1,580');
-  expect((await serviceState()).wallet.diamond).toBe(1580);
-  expect(await serviceRequests('/v1/wallet/diamond/recharge')).toEqual([]);
+  expect((await serviceState(service)).wallet.diamond).toBe(1580);
+  expect(await serviceRequests(service, '/v1/wallet/diamond/recharge')).toEqual([]);
 
   // The app's headers reached the service with the balance request.
-  const [balance] = await serviceRequests('/v1/wallet/diamond');
+  const [balance] = await serviceRequests(service, '/v1/wallet/diamond');
   expect(balance?.headers).toMatchObject({ 'x-rilo-uid': '10001', 'x-rilo-platform': 'ios' });
 };
 
@@ -62,13 +66,13 @@ const SEEDED_COIN_ROWS = 34;
 export const BILL_EXCHANGES = 120;
 
 /** The coin statement paged to its end with a bounded number of rows in the document, then the beans. */
-export const billPagingFlow: Flow = async (phone) => {
+export const billPagingFlow: Flow = async (phone, service) => {
   const coinRows = SEEDED_COIN_ROWS + BILL_EXCHANGES;
   const pagesLoaded = Math.ceil(coinRows / 15);
   expect(await (await phone.role('tab', '瑞洛币')).getAttribute('aria-selected')).toBe('true');
 
   const footerShown = async () => (await phone.findAllByText('没有更多了~')).length > 0;
-  const statementPages = async () => (await serviceRequests('/v1/wallet/diamond/statement')).length;
+  const statementPages = async () => (await serviceRequests(service, '/v1/wallet/diamond/statement')).length;
   const rowsInDocument = () =>
     phone.driver.executeScript<number>('return document.querySelectorAll(".tq-list-row").length;');
   const rowCounts: number[] = [];
@@ -94,7 +98,7 @@ export const billPagingFlow: Flow = async (phone) => {
     );
     rowCounts.push(await rowsInDocument());
   }
-  const requests = await serviceRequests('/v1/wallet/diamond/statement');
+  const requests = await serviceRequests(service, '/v1/wallet/diamond/statement');
   expect(requests.map((r) => r.query.page)).toEqual(
     Array.from({ length: pagesLoaded }, (_, i) => String(i + 1)),
   );
@@ -105,7 +109,7 @@ export const billPagingFlow: Flow = async (phone) => {
   await phone.screenshot('bill-coin-end-webkit');
 
   await (await phone.role('tab', '瑞洛豆')).click();
-  const beans = (await firstStatementPage('coin')).items[0];
+  const beans = (await firstStatementPage(service, 'coin')).items[0];
   const firstRow = () =>
     phone.driver.executeScript<string>('return document.querySelector(".tq-list-row")?.innerText ?? "";');
   await phone.until(async () => {
@@ -113,7 +117,7 @@ export const billPagingFlow: Flow = async (phone) => {
     return text.includes(beans?.createdAt ?? '?') && text.includes(beans?.formatQuantity ?? '?');
   }, 'the first bean row');
   expect(await (await phone.role('tab', '瑞洛豆')).getAttribute('aria-selected')).toBe('true');
-  expect((await serviceRequests('/v1/wallet/coin/statement'))[0]?.query).toEqual({
+  expect((await serviceRequests(service, '/v1/wallet/coin/statement'))[0]?.query).toEqual({
     limit: '15',
     lastId: '0',
     page: '1',
@@ -137,7 +141,7 @@ async function typeInto(phone: WebKitPhone, name: string, text: string): Promise
 export const REPORT_ARGS = { target: 'user', target_ids: '200001,200002', source: '个人主页' };
 
 /** A report: a reason ticked, pictures picked, a reason typed, sent; the service gets it, the container closes. */
-export const reportFlow: Flow = async (phone) => {
+export const reportFlow: Flow = async (phone, service) => {
   const submit = await phone.role('button', '提交');
   expect(await submit.isEnabled()).toBe(false);
   await (await phone.role('checkbox', '色情低俗')).click();
@@ -152,7 +156,7 @@ export const reportFlow: Flow = async (phone) => {
   await submit.click();
   await phone.text('已成功举报~');
   expect(await hostMessage(phone, 'close')).toEqual({ t: 'close', result: {} });
-  expect((await serviceRequests('/v1/spam/report/submit')).map((r) => r.body)).toEqual([
+  expect((await serviceRequests(service, '/v1/spam/report/submit')).map((r) => r.body)).toEqual([
     {
       target: 'user',
       target_ids: ['200001', '200002'],
@@ -176,22 +180,22 @@ export const authenticationFlow: Flow = async (phone) => {
 };
 
 /** Log-off: agreed, a code asked for and typed with a reason, applied, back to the app's root. */
-export const logOffFlow: Flow = async (phone) => {
-  const { user } = await serviceState();
+export const logOffFlow: Flow = async (phone, service) => {
+  const { user } = await serviceState(service);
   const bound = user?.phone ?? '';
   await (await phone.role('button', '我已阅读并同意以上信息')).click();
   await phone.text(`${bound.slice(0, 3)}****${bound.slice(7)}`);
   expect(await phone.findAllByText(bound)).toEqual([]);
   await (await phone.role('button', '获取验证码')).click();
   await phone.until(
-    async () => (await serviceRequests('/v1/common/code_sms')).length === 1 || null,
+    async () => (await serviceRequests(service, '/v1/common/code_sms')).length === 1 || null,
     'a code sent',
   );
   await typeInto(phone, '验证码', '123456');
   await typeInto(phone, '注销原因', '不再使用');
   await (await phone.role('button', '确认注销')).click();
   expect(await hostMessage(phone, 'popToRoot')).toEqual({ t: 'popToRoot' });
-  expect((await serviceState()).destroy).toMatchObject({ applied: true, reason: '不再使用' });
+  expect((await serviceState(service)).destroy).toMatchObject({ applied: true, reason: '不再使用' });
 };
 
 const cardTitles = (phone: WebKitPhone, tab: number) =>
@@ -226,7 +230,7 @@ export const clubCentreFlow: Flow = async (phone) => {
 };
 
 /** The member page: each tab asks the service with its own filter. */
-export const membersFlow: Flow = async (phone) => {
+export const membersFlow: Flow = async (phone, service) => {
   for (const tab of ['小组长', '无小组', '有CP']) {
     await (await phone.role('tab', tab)).click();
     await phone.until(
@@ -236,7 +240,7 @@ export const membersFlow: Flow = async (phone) => {
       `the members under ${tab}`,
     );
   }
-  expect((await serviceRequests('/v1/club/members')).map((r) => r.query)).toEqual([
+  expect((await serviceRequests(service, '/v1/club/members')).map((r) => r.query)).toEqual([
     { clubId: '1001', page: '1' },
     { clubId: '1001', role: '2048', page: '1' },
     { clubId: '1001', hasGroup: '2', page: '1' },
@@ -249,15 +253,8 @@ const LONG_GROUP_NOTICE = '小组公告：'.concat(
 );
 
 /** A group notice too long for its card, so the page cuts it before "更多>". */
-export async function lengthenGroupNotice(): Promise<void> {
-  const response = await fetch(`${inject('serviceUrl')}/v1/club/group/update`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'X-Rilo-Token': 'e2e-webkit', 'X-Rilo-Uid': '100001' },
-    body: JSON.stringify({ id: '2101', announcement: LONG_GROUP_NOTICE }),
-  });
-  const { code } = (await response.json()) as { code: number };
-  if (code !== 0) throw new Error(`the group notice update answered ${code}`);
-}
+export const lengthenGroupNotice = (service: WorldService) =>
+  callAsUser(service, '/v1/club/group/update', { id: '2101', announcement: LONG_GROUP_NOTICE });
 
 /** The group page: its cut notice drawn once, and "更多>" opening it whole. */
 export const groupFlow: Flow = async (phone) => {

@@ -24,6 +24,8 @@ const NATIVE_HEADERS = {
  * `fixtures/native-host.js` playing the app's side of the bridge over `webkit.messageHandlers`.
  */
 export interface NativeHost {
+  /** The page's origin, which names its world at the development service. */
+  origin: string;
   /** The module's address for a launch: `index.html?route=&args=&platform=`. */
   launchUrl(route: string, args?: Record<string, unknown> | null, platform?: Platform): string;
   /** How the app answers `method` from the next page load on (the development host's modes). */
@@ -76,6 +78,7 @@ export async function startNativeHost(options: {
   const origin = `http://127.0.0.1:${port}`;
 
   return {
+    origin,
     launchUrl(route, args = null, platform = 'ios') {
       const query = new URLSearchParams({ route });
       if (args !== null) query.set('args', JSON.stringify(args));

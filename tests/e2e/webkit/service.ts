@@ -1,4 +1,6 @@
-import { inject } from 'vitest';
+import type { WorldService } from '../helpers/fixture';
+
+// The development service as the WebKit tests read and prepare it, always in the native host's world.
 
 /** A request as the development service logged it (secrets masked). */
 interface ServiceRequest {
@@ -18,47 +20,38 @@ export interface ServiceState {
   destroy?: { applied?: boolean; reason?: string };
 }
 
-async function dev<T>(method: 'GET' | 'POST', path: string): Promise<T> {
-  const response = await fetch(`${inject('serviceUrl')}/__dev/${path}`, { method });
-  if (!response.ok) throw new Error(`${method} /__dev/${path} answered HTTP ${response.status}`);
-  return (await response.json()) as T;
-}
+/** The signed-in user as the service's seed knows them, for calls made from Node. */
+const USER_HEADERS = { 'X-Rilo-Token': 'e2e-webkit', 'X-Rilo-Uid': '100001' };
 
-export const resetService = () => dev<unknown>('POST', 'reset');
-export const serviceState = () => dev<ServiceState>('GET', 'state');
-
-/** Requests the service saw on `path`, oldest first. */
-export async function serviceRequests(path: string): Promise<ServiceRequest[]> {
-  const { requests } = await dev<{ requests: ServiceRequest[] }>('GET', 'requests?since=0');
+/** Requests the service saw on `path` in this world, oldest first. */
+export async function serviceRequests(service: WorldService, path: string): Promise<ServiceRequest[]> {
+  const { requests } = await service.dev<{ requests: ServiceRequest[] }>('GET', '/__dev/requests?since=0');
   return requests.filter((request) => request.path === path);
 }
 
+/** An API call as the signed-in user; fails unless the service answers code 0. */
+export async function callAsUser(service: WorldService, path: string, body: unknown): Promise<void> {
+  const response = await service.fetch(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...USER_HEADERS },
+    body: JSON.stringify(body),
+  });
+  const { code } = (await response.json()) as { code: number };
+  if (code !== 0) throw new Error(`${path} answered ${code}`);
+}
+
 /** Every exchange of beans adds a row to the coin statement, so that list runs to many pages. */
-export async function lengthenCoinStatement(exchanges: number): Promise<void> {
-  const headers = {
-    'content-type': 'application/json',
-    'X-Rilo-Token': 'e2e-webkit',
-    'X-Rilo-Uid': '100001',
-  };
+export async function lengthenCoinStatement(service: WorldService, exchanges: number): Promise<void> {
   for (let i = 0; i < exchanges; i++) {
-    const response = await fetch(`${inject('serviceUrl')}/v1/wallet/coin/exchange`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ exchangeId: 1 }),
-    });
-    const { code } = (await response.json()) as { code: number };
-    if (code !== 0) throw new Error(`exchange ${i} answered ${code}`);
+    await callAsUser(service, '/v1/wallet/coin/exchange', { exchangeId: 1 });
   }
 }
 
 /** The first page of a statement as the service serves it. */
-export async function firstStatementPage(kind: 'diamond' | 'coin') {
-  const response = await fetch(
-    `${inject('serviceUrl')}/v1/wallet/${kind}/statement?page=1&lastId=0&limit=15`,
-    {
-      headers: { 'X-Rilo-Token': 'e2e-webkit', 'X-Rilo-Uid': '100001' },
-    },
-  );
+export async function firstStatementPage(service: WorldService, kind: 'diamond' | 'coin') {
+  const response = await service.fetch(`/v1/wallet/${kind}/statement?page=1&lastId=0&limit=15`, {
+    headers: USER_HEADERS,
+  });
   const { data } = (await response.json()) as {
     data: { items: { createdAt: string; formatQuantity: string }[] };
   };

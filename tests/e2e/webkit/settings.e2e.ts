@@ -1,50 +1,28 @@
 import { By } from 'selenium-webdriver';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { startNativeHost, type NativeHost } from './native-host';
-import { resetService, serviceRequests } from './service';
-import { WebKitPhone } from './webkit';
+import { inject } from 'vitest';
+import { describe, expect, it, type WebKitPhone } from './fixture';
+import { serviceRequests } from './service';
 
 // The settings routes in WebKit over the iOS bridge, the app played by the page. The signed-in
 // user leads club 1001 and its group 2101.
 
-let phone: WebKitPhone;
-let host: NativeHost;
-
-beforeAll(async () => {
-  host = await startNativeHost({ moduleDir: inject('moduleDir'), serviceUrl: inject('serviceUrl') });
-  phone = await WebKitPhone.launch();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await host?.close();
-});
-
-beforeEach(async () => {
-  await resetService();
-  host.resetAnswers();
-});
-
-const disturbSwitch = () => phone.driver.findElement(By.css('[role="switch"]'));
-
-async function launch(route: string, args: Record<string, unknown>): Promise<void> {
-  await phone.open(host.launchUrl(route, args, 'ios'));
-  const getEnv = await phone.call('channel://getEnv');
-  await phone.hostSends({ t: 'reply', id: getEnv.id, result: { env: 'online' } });
-}
+const disturbSwitch = (phone: WebKitPhone) => phone.driver.findElement(By.css('[role="switch"]'));
 
 describe('settings in WebKit', () => {
-  it('club settings: do-not-disturb through the app, the name editor saves and the page reloads', async () => {
-    await launch('rilo/riloSetting', { isGroup: '0', id: '1001' });
+  it('club settings: do-not-disturb through the app, the name editor saves and the page reloads', async ({
+    launch,
+    service,
+  }) => {
+    const phone = await launch('rilo/riloSetting', { isGroup: '0', id: '1001' });
     await phone.text('星河瑞洛团');
     await phone.screenshot('settings-club-leader-webkit');
 
-    await (await disturbSwitch()).click();
+    await (await disturbSwitch(phone)).click();
     const update = await phone.call('channel://updateDisturb');
     expect(update.args).toEqual({ id: '1001', disturb: '1' });
     await phone.text('消息免打扰已开启');
     await phone.until(
-      async () => (await (await disturbSwitch()).getAttribute('aria-checked')) === 'true',
+      async () => (await (await disturbSwitch(phone)).getAttribute('aria-checked')) === 'true',
       'the switch on',
     );
 
@@ -62,12 +40,11 @@ describe('settings in WebKit', () => {
     await (await phone.role('button', '保存')).click();
     await phone.role('heading', '瑞洛团设置');
     await phone.text('夜航星光团');
-    const saved = await serviceRequests('/v1/club/update');
+    const saved = await serviceRequests(service, '/v1/club/update');
     expect(saved.map((request) => request.body)).toEqual([{ id: '1001', name: '夜航星光团' }]);
-    expect((await phone.host()).problems).toEqual([]);
   });
 
-  it.each<[string, Record<string, unknown>, string, string]>([
+  it.for<[string, Record<string, unknown>, string, string]>([
     ['rilo/riloSetting', { isGroup: '1', id: '2101' }, '小组消息免打扰', 'settings-group-leader-webkit'],
     [
       'rilo/riloSettingNotice',
@@ -87,10 +64,9 @@ describe('settings in WebKit', () => {
       '瑞洛团中心',
       'settings-picture-webkit',
     ],
-  ])('%s is drawn over the iOS bridge', async (route, args, shows, shot) => {
-    await launch(route, args);
+  ])('%s is drawn over the iOS bridge', async ([route, args, shows, shot], { launch }) => {
+    const phone = await launch(route, args);
     await phone.text(shows);
     await phone.screenshot(shot);
-    expect((await phone.host()).problems).toEqual([]);
   });
 });

@@ -3,8 +3,8 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
-import { findWebKit, WEBKIT_INSTALL_HINT } from '../webkit.mjs';
+import { Builder, error as driverError, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { findWebKit, WEBKIT_INSTALL_HINT, type WebKitLookup } from '../webkit.mjs';
 
 const SCREENSHOTS = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -17,6 +17,11 @@ const SCREENSHOTS = path.resolve(
 /** The phone the module is designed for. */
 export const PHONE_WINDOW = { width: 375, height: 667 };
 const WAIT_MS = 15_000;
+/** How often a wait looks again; each look is one script round trip to the page. */
+const POLL_MS = 50;
+const LAUNCH_ATTEMPTS = 3;
+
+type WebKitFound = Extract<WebKitLookup, { driver: string }>;
 
 type Role = 'button' | 'tab' | 'heading' | 'list' | 'dialog' | 'textbox' | 'checkbox';
 type Name = string | RegExp;
@@ -36,10 +41,15 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/** The driver (or its display) went down before it answered: a port or display taken meanwhile. */
+class DriverExited extends Error {}
+
 async function waitForDriver(url: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`WebKitWebDriver exited (${child.exitCode}): ${output()}`);
+    if (child.exitCode !== null) {
+      throw new DriverExited(`WebKitWebDriver exited (${child.exitCode}): ${output()}`);
+    }
     try {
       const status = (await (await fetch(`${url}/status`)).json()) as { value?: { ready?: boolean } };
       if (status.value?.ready) return;
@@ -110,15 +120,32 @@ const wire = (name: Name) => (typeof name === 'string' ? name : { source: name.s
 
 /** One MiniBrowser window driven through WebKitWebDriver on its own virtual display. */
 export class WebKitPhone {
+  /** Problems recorded by pages this window has left since `forgetProblems`. */
+  private earlier: string[] = [];
+
   private constructor(
     readonly driver: WebDriver,
     private readonly stop: () => Promise<void>,
   ) {}
 
-  /** Starts `xvfb-run -a WebKitWebDriver`, opens a MiniBrowser session and sizes it to the phone. */
+  /**
+   * Starts `xvfb-run -a WebKitWebDriver` on a display and a port of its own, opens a MiniBrowser
+   * session and sizes it to the phone. Workers start theirs at the same time: a port taken between
+   * its choice and the driver's bind is tried again with another.
+   */
   static async launch(): Promise<WebKitPhone> {
     const found = findWebKit();
     if (found.driver === null) throw new Error(`No WebKit: ${found.problem}. ${WEBKIT_INSTALL_HINT}`);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await WebKitPhone.start(found);
+      } catch (error) {
+        if (!(error instanceof DriverExited) || attempt === LAUNCH_ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  private static async start(found: WebKitFound): Promise<WebKitPhone> {
     const port = await freePort();
     // Its own process group, so the display, the driver and the browser go down together.
     const child = spawn(found.xvfbRun, ['-a', found.driver, `--port=${port}`], {
@@ -170,8 +197,31 @@ export class WebKitPhone {
     return this.stop();
   }
 
+  /** Loads `url`; what the page shown until now recorded is kept for `problems`. */
   async open(url: string): Promise<void> {
+    this.earlier.push(...(await this.pageProblems()));
     await this.driver.get(url);
+  }
+
+  /** Leaves the page for a blank one, which stops its timers and requests. */
+  blank(): Promise<void> {
+    return this.open('about:blank');
+  }
+
+  /** Problems recorded by the pages since the last call of `forgetProblems`, the page shown now included. */
+  async problems(): Promise<string[]> {
+    return [...this.earlier, ...(await this.pageProblems())];
+  }
+
+  forgetProblems(): void {
+    this.earlier = [];
+  }
+
+  /** What the page shown now recorded; a page without the app's script records nothing. */
+  private pageProblems(): Promise<string[]> {
+    return this.driver.executeScript<string[]>(
+      'return window.nativeHost ? window.nativeHost.problems() : [];',
+    );
   }
 
   /** The viewport in CSS pixels, as the page sees it. */
@@ -205,20 +255,16 @@ export class WebKitPhone {
 
   /** Waits for the first element showing `text`. */
   async text(text: string, within?: WebElement): Promise<WebElement> {
-    return this.driver.wait(
-      async () => (await this.findAllByText(text, within))[0] ?? false,
-      WAIT_MS,
-      `no element shows "${text}"`,
-    ) as Promise<WebElement>;
+    return this.wait(async () => (await this.findAllByText(text, within))[0], `no element shows "${text}"`);
   }
 
   private async one(find: () => Promise<WebElement[]>, what: string): Promise<WebElement> {
     let last: WebElement[] = [];
     try {
-      return (await this.driver.wait(async () => {
+      return await this.wait(async () => {
         last = await find();
-        return last.length === 1 ? last[0] : false;
-      }, WAIT_MS)) as WebElement;
+        return last.length === 1 ? last[0] : undefined;
+      }, what);
     } catch {
       throw new Error(`expected one ${what}, found ${last.length}`);
     }
@@ -226,7 +272,23 @@ export class WebKitPhone {
 
   /** Waits until `check` returns something other than false, null or undefined, and returns it. */
   async until<T>(check: () => Promise<T | false | null | undefined>, what: string): Promise<T> {
-    return (await this.driver.wait(async () => (await check()) ?? false, WAIT_MS, `timed out: ${what}`)) as T;
+    return this.wait(check, `timed out: ${what}`);
+  }
+
+  /**
+   * Looks every POLL_MS until `check` gives a value. An element that left the page while a look
+   * returned it (a toast going away) makes that look come back empty, not fail the wait.
+   */
+  private async wait<T>(check: () => Promise<T | false | null | undefined>, message: string): Promise<T> {
+    const look = async () => {
+      try {
+        return (await check()) ?? false;
+      } catch (error) {
+        if (error instanceof driverError.StaleElementReferenceError) return false;
+        throw error;
+      }
+    };
+    return (await this.driver.wait(look, WAIT_MS, message, POLL_MS)) as T;
   }
 
   /** What the page's app side saw (see fixtures/native-host.js). */
