@@ -1,5 +1,5 @@
 import type { Frame, Page } from 'playwright-core';
-import { describe, expect, it as base } from './helpers/fixture';
+import { describe, expect, test } from './helpers/fixture';
 import { openRow, ROWS } from './helpers/screen-states';
 import { savePhoneScreenshot } from './helpers/screenshots';
 import {
@@ -21,7 +21,7 @@ const INTENDED_CUTS: Record<string, string> = {
 };
 
 /** The dev host zoomed to 200 %, in a phone browser's context, on this worker's freshly reset world. */
-const it = base.extend<{ zoomed: Page }>({
+const it = test.extend<{ zoomed: Page }>({
   zoomed: async ({ devHost, service, newPage }, provide) => {
     await service.reset();
     const page = await newPage('host', ZOOM_CONTEXT);

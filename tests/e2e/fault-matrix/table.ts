@@ -440,7 +440,7 @@ function faultsOf(row: Row): FaultName[] {
 }
 
 /** Which file runs which rows, by endpoint: `<group>.e2e.ts` beside this file runs its group's rows. */
-export const GROUPS = {
+const GROUPS = {
   'coin-wallet': ['/v1/wallet/diamond', '/v1/wallet/diamond/recharge'],
   'bean-wallet': ['/v1/wallet/coin', '/v1/wallet/coin/exchange'],
   'bean-withdrawal': ['/v1/wallet/coin/withdrawal', '/v1/wallet/withdraw/bind_account'],
