@@ -1,8 +1,6 @@
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
 import { auditModule, type Finding } from './helpers/a11y';
-import { closePage, launchChromium } from './helpers/browser';
-import { moduleFrame, openDevHost } from './helpers/dev-host';
+import { describe, expect, it } from './helpers/fixture';
 import { answer, openRow, role, ROWS } from './helpers/screen-states';
 
 // Every route and its main states audited with axe-core inside the module's frame, as a person with
@@ -11,34 +9,15 @@ import { answer, openRow, role, ROWS } from './helpers/screen-states';
 /** Moderate findings that stand, by rule id, with the reason. */
 const ALLOWED_MODERATE: Record<string, string> = {};
 
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  page = await openDevHost(browser, inject('devHostUrl'));
-  await page.evaluate(() => window.devHost.service.reset());
-});
-
-afterEach(async () => {
-  await page.evaluate(() => window.devHost.service.clearFaults());
-  await closePage(page);
-});
-
 function summary(findings: Finding[]): string[] {
   return findings.map((f) => `${f.impact} ${f.id}: ${f.help} at ${f.targets.join(', ')} (${f.detail})`);
 }
 
 describe('the audit of every route and state', () => {
-  it.each(ROWS)('$route $state', async (row) => {
-    await openRow(page, row);
+  it.for(ROWS)('$route $state', async (row, { page, service, console }) => {
+    // Chromium itself reports a failed load's answer on the console; the module adds nothing.
+    if (row.state === 'failed') console.allow(/status of 500/);
+    await openRow(page, service, row);
     const findings = await auditModule(page);
     const blocking = findings.filter(
       (f) =>
@@ -64,10 +43,9 @@ function focused(phone: FrameLocator): Promise<string> {
 }
 
 describe('live regions', () => {
-  it('a failure toast is an alert and leaves the focus where it was', async () => {
+  it('a failure toast is an alert and leaves the focus where it was', async ({ page, launch }) => {
     await answer('channel://pay', 'failNoMessage')(page);
-    await page.evaluate(() => window.devHost.launch('person/riloWallet', { source: '我的' }, 'android'));
-    const phone = moduleFrame(page);
+    const phone = await launch('person/riloWallet', { source: '我的' }, 'android');
     const pay = phone.getByRole('button', { name: '立即充值' });
     await role('button', /^60瑞洛币/)(phone);
     await pay.click();
@@ -75,23 +53,28 @@ describe('live regions', () => {
     expect(await focused(phone)).toBe('person/riloWallet button 立即充值');
   });
 
-  it('a success toast is a status', async () => {
+  it('a success toast is a status', async ({ page, launch }) => {
     await answer('channel://pay', 'success')(page);
-    await page.evaluate(() => window.devHost.launch('person/riloWallet', { source: '我的' }, 'android'));
-    const phone = moduleFrame(page);
+    const phone = await launch('person/riloWallet', { source: '我的' }, 'android');
     await role('button', /^60瑞洛币/)(phone);
     await phone.getByRole('button', { name: '立即充值' }).click();
     await phone.getByRole('status').filter({ hasText: '充值成功' }).waitFor();
   });
 
-  it('the loading overlay marks the page it covers busy until the data is in', async () => {
-    await page.evaluate(() =>
-      window.devHost.service.addFault({ path: '/v1/wallet/diamond', kind: 'delay', delayMs: 2000 }),
-    );
-    await page.evaluate(() => window.devHost.launch('person/riloWallet', { source: '我的' }, 'android'));
-    const phone = moduleFrame(page);
+  it('the loading overlay marks the page it covers busy until the data is in', async ({
+    page,
+    launch,
+    service,
+  }) => {
+    // The balance is held at the service until the test lets it go.
+    await page.evaluate(() => window.devHost.service.addFault({ path: '/v1/wallet/diamond', kind: 'hold' }));
+    const phone = await launch('person/riloWallet', { source: '我的' }, 'android');
     await phone.getByRole('dialog', { name: '加载中' }).waitFor();
+    await expect
+      .poll(async () => (await service.state<{ held: string[] }>()).held)
+      .toContain('/v1/wallet/diamond');
     expect(await phone.locator('[data-route="person/riloWallet"]').getAttribute('aria-busy')).toBe('true');
+    await page.evaluate(() => window.devHost.service.clearFaults('/v1/wallet/diamond'));
     await role('button', /^60瑞洛币/)(phone);
     await phone.getByRole('dialog', { name: '加载中' }).waitFor({ state: 'detached' });
     expect(await phone.locator('[data-route="person/riloWallet"]').getAttribute('aria-busy')).toBeNull();
@@ -99,9 +82,11 @@ describe('live regions', () => {
 });
 
 describe('focus', () => {
-  it("a page, then a dialog over it, take focus; the host's back closes them in order and gives it back", async () => {
-    await page.evaluate(() => window.devHost.launch('rilo/riloCenter', { clubId: '1001' }, 'android'));
-    const phone = moduleFrame(page);
+  it("a page, then a dialog over it, take focus; the host's back closes them in order and gives it back", async ({
+    page,
+    launch,
+  }) => {
+    const phone = await launch('rilo/riloCenter', { clubId: '1001' }, 'android');
     await role('heading', '星河瑞洛团')(phone);
     await phone.getByRole('button', { name: '瑞洛团设置' }).click();
     await role('heading', '瑞洛团设置')(phone);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { buildGallery, startDevHost } from '../../dev/host/server.mjs';
+import { buildGallery } from '../../dev/host/server.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -21,8 +21,6 @@ declare module 'vitest' {
     moduleDir: string;
     /** The dev host's gallery page, built once for every worker's dev host. */
     galleryDir: string;
-    /** A dev host shared by the files not yet on the fixture; goes once they all are. */
-    devHostUrl: string;
   }
 }
 
@@ -62,9 +60,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const serviceUrl = service.url.replace(/\/$/, '');
   let moduleDir: string | undefined;
   let galleryDir: string | undefined;
-  let host: Awaited<ReturnType<typeof startDevHost>> | undefined;
   const teardown = async (): Promise<void> => {
-    await host?.close();
     await service.close();
     for (const dir of [moduleDir, galleryDir]) {
       if (dir !== undefined) await rm(dir, { recursive: true, force: true });
@@ -73,7 +69,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   try {
     moduleDir = await buildModule(serviceUrl);
     galleryDir = await buildGallery(serviceUrl);
-    host = await startDevHost({ port: 0, moduleDir, serviceUrl, galleryDir });
   } catch (error) {
     await teardown();
     throw error;
@@ -81,6 +76,5 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('serviceUrl', serviceUrl);
   project.provide('moduleDir', moduleDir);
   project.provide('galleryDir', galleryDir);
-  project.provide('devHostUrl', host.url);
   return teardown;
 }

@@ -1,9 +1,14 @@
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium } from './helpers/browser';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it as base } from './helpers/fixture';
 import { openRow, ROWS } from './helpers/screen-states';
 import { savePhoneScreenshot } from './helpers/screenshots';
-import { drawnFontSize, openZoomedDevHost, textZoomProblems, type ZoomProblem } from './helpers/text-zoom';
+import {
+  drawnFontSize,
+  openZoomedDevHost,
+  textZoomProblems,
+  ZOOM_CONTEXT,
+  type ZoomProblem,
+} from './helpers/text-zoom';
 
 // Every route and its main states at 200 % text size, the WebView's text zoom: no control cut off,
 // no text clipped or overlapping other text, nothing scrolling sideways.
@@ -15,29 +20,14 @@ const INTENDED_CUTS: Record<string, string> = {
   'rilo-setting-text': 'the name and announcement shown whole in their editors, one line in the row',
 };
 
-let browser: Browser;
-let page: Page | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
+/** The dev host zoomed to 200 %, in a phone browser's context, on this worker's freshly reset world. */
+const it = base.extend<{ zoomed: Page }>({
+  zoomed: async ({ devHost, service, newPage }, provide) => {
+    await service.reset();
+    const page = await newPage('host', ZOOM_CONTEXT);
+    await provide(await openZoomedDevHost(page, devHost.url, 200));
+  },
 });
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  if (page === undefined) return;
-  await page.evaluate(() => window.devHost.service.clearFaults());
-  await closePage(page);
-  page = undefined;
-});
-
-async function zoomed(percent: number): Promise<Page> {
-  page = await openZoomedDevHost(browser, inject('devHostUrl'), percent);
-  await page.evaluate(() => window.devHost.service.reset());
-  return page;
-}
 
 async function moduleFrameOf(host: Page): Promise<Frame> {
   const frame = await (await host.locator('#module-frame').elementHandle())?.contentFrame();
@@ -49,13 +39,16 @@ const intended = (p: ZoomProblem) =>
   p.kind === 'text cut by ellipsis' && p.classes.some((c) => c in INTENDED_CUTS);
 
 describe('the zoom itself', () => {
-  it('doubles text and line heights the module sets in px, while boxes sized in px stay', async () => {
-    const host = await zoomed(200);
+  it('doubles text and line heights the module sets in px, while boxes sized in px stay', async ({
+    zoomed,
+    service,
+  }) => {
     await openRow(
-      host,
+      zoomed,
+      service,
       ROWS.find((r) => r.route === 'person/logOff' && r.state === 'loaded')!,
     );
-    const frame = await moduleFrameOf(host);
+    const frame = await moduleFrameOf(zoomed);
     // The title's size is an inline style, the list's a stylesheet rule with a px line height.
     expect(await drawnFontSize(frame, '.tq-app-bar-title')).toEqual({ drawn: 34, asked: 17 });
     expect(await drawnFontSize(frame, '.rilo-logoff-consequences')).toEqual({ drawn: 26, asked: 13 });
@@ -69,12 +62,13 @@ describe('the zoom itself', () => {
 });
 
 describe('every route and state at 200 %', () => {
-  it.each(ROWS)('$route $state', async (row) => {
-    const host = await zoomed(200);
-    await openRow(host, row);
-    const frame = await moduleFrameOf(host);
+  it.for(ROWS)('$route $state', async (row, { zoomed, service, console }) => {
+    // Chromium itself reports a failed load's answer on the console; the module adds nothing.
+    if (row.state === 'failed') console.allow(/status of 500/);
+    await openRow(zoomed, service, row);
+    const frame = await moduleFrameOf(zoomed);
     const problems = (await textZoomProblems(frame)).filter((p) => !intended(p));
-    await savePhoneScreenshot(host, `zoom-200-${row.route}-${row.state}`.replace(/[^A-Za-z0-9-]+/g, '-'));
+    await savePhoneScreenshot(zoomed, `zoom-200-${row.route}-${row.state}`.replace(/[^A-Za-z0-9-]+/g, '-'));
     expect(problems.map((p) => `${p.kind}: ${p.element}: ${p.detail}`)).toEqual([]);
   });
 });

@@ -22,17 +22,6 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: found.path, headless: true, args: CHROMIUM_ARGS });
 }
 
-/** A page in a fresh context wide enough for the dev host. */
-export async function newHostPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: HOST_VIEWPORT, locale: 'zh-CN' });
-  return context.newPage();
-}
-
-/** Closes the page together with its context. */
-export async function closePage(page: Page): Promise<void> {
-  await page.context().close();
-}
-
 /**
  * Collects console errors and warnings and uncaught exceptions of the page and all its frames,
  * so a test can assert that nothing complained.

@@ -1,5 +1,4 @@
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { newHostPage } from './browser';
+import type { FrameLocator, Page } from 'playwright-core';
 
 type Direction = 'in' | 'out' | 'service' | 'note';
 
@@ -157,14 +156,6 @@ declare global {
   interface Window {
     devHost: DevHostApi;
   }
-}
-
-/** Opens the dev host in a new wide page and waits until its test API is ready. */
-export async function openDevHost(browser: Browser, url: string): Promise<Page> {
-  const page = await newHostPage(browser);
-  await page.goto(url);
-  await page.waitForFunction(() => window.devHost?.isReady === true);
-  return page;
 }
 
 /** The module inside the phone. */

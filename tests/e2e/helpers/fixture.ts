@@ -28,7 +28,7 @@ export interface WorldService {
 }
 
 /** Console errors and warnings of the test's pages, and which of them the test expects. */
-interface ConsoleCheck {
+export interface ConsoleCheck {
   /** Console lines matching `pattern` do not fail the test. */
   allow(pattern: RegExp): void;
   /** Problems seen so far that no allowance covers. */

@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
-import { inject } from 'vitest';
 import type { RouteName } from '../../../src/routes/route-table';
+import type { WorldService } from './fixture';
 
 // The routes and their main states (loaded, empty, failed, a dialog or action sheet open, a toast
 // shown), each launched through the dev host: the audit and the text-zoom tables read the same rows.
@@ -12,8 +12,8 @@ export interface Row {
   gallery?: boolean;
   state: string;
   args?: Record<string, unknown>;
-  /** Service faults and host answers set before the launch. */
-  before?: (page: Page) => Promise<unknown>;
+  /** Service faults and host answers set before the launch; `service` is the page's world. */
+  before?: (page: Page, service: WorldService) => Promise<unknown>;
   /** Waits until the state is on screen (after `act`, when there is one). */
   shows: (phone: FrameLocator) => Promise<unknown>;
   /** Brings the loaded route into the state. */
@@ -42,10 +42,10 @@ const CLUB = { clubId: '1001' };
 const SETTING = { isGroup: '0', id: '1001' };
 const EDITOR = { id: '1001', name: '星河瑞洛团', desc: '', announcement: '每晚八点开黑', isGroup: false };
 
-/** Authenticates the host's user at the service, with the headers the host hands the module. */
-async function authenticate(page: Page): Promise<void> {
+/** Authenticates the host's user in the page's world, with the headers the host hands the module. */
+async function authenticate(page: Page, service: WorldService): Promise<void> {
   const headers = await page.evaluate(() => window.devHost.headers());
-  const response = await fetch(`${inject('serviceUrl')}/v1/user/identity/auth`, {
+  const response = await service.fetch('/v1/user/identity/auth', {
     method: 'POST',
     headers: { ...headers, 'content-type': 'application/json' },
     body: JSON.stringify({ identifyNumber: '11010519491231002X', name: '星野小满' }),

@@ -1,5 +1,4 @@
-import type { Browser, Frame, Page } from 'playwright-core';
-import { HOST_VIEWPORT } from './browser';
+import type { BrowserContextOptions, Frame, Page } from 'playwright-core';
 
 /**
  * The WebView's text zoom (Android's text zoom, iOS's Dynamic Type) grows every text, px sizes
@@ -11,18 +10,15 @@ function zoomStyle(percent: number): string {
   return `html, body { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }`;
 }
 
+/** The context of a zoomed dev host: a phone browser's (mobile emulation, touch), the host's width. */
+export const ZOOM_CONTEXT: BrowserContextOptions = { isMobile: true, hasTouch: true };
+
 /**
- * Opens the dev host as a phone browser would (mobile emulation, touch) with the module's text
- * zoomed to `percent` in its frame, from its first paint and across reloads.
+ * Opens the dev host at `url` in `page`, a fresh page of a `ZOOM_CONTEXT` context, with the
+ * module's text zoomed to `percent` in its frame, from its first paint and across reloads.
  */
-export async function openZoomedDevHost(browser: Browser, url: string, percent: number): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: HOST_VIEWPORT,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript((css: string) => {
+export async function openZoomedDevHost(page: Page, url: string, percent: number): Promise<Page> {
+  await page.context().addInitScript((css: string) => {
     // The dev host page stays as it is; only the module in its frame is zoomed.
     if (window.top === window) return;
     // A constructed sheet, since the module's content policy refuses inline style elements.
@@ -30,7 +26,6 @@ export async function openZoomedDevHost(browser: Browser, url: string, percent: 
     sheet.replaceSync(css);
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   }, zoomStyle(percent));
-  const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => window.devHost?.isReady === true);
   return page;

@@ -1,37 +1,45 @@
-import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { closePage, launchChromium, watchConsole } from './helpers/browser';
-import { moduleFrame, openDevHost } from './helpers/dev-host';
-import type { FaultEndpoint } from './helpers/fault-screens';
-import { savePhoneScreenshot } from './helpers/screenshots';
+import { readdirSync } from 'node:fs';
+import { basename, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { describe, expect, it, type ConsoleCheck, type WorldService } from '../helpers/fixture';
+import type { FaultEndpoint } from '../helpers/fault-screens';
+import { savePhoneScreenshot } from '../helpers/screenshots';
 
 // Every endpoint a screen calls, under every way a request can fail: each failure shows a message,
 // leaves no loading state behind, keeps what the person typed or chose, and once the service is well
-// again the same tap (or a new launch) works. One row per endpoint; the cells are rows × faults.
+// again the same tap (or a new launch) works. One row per endpoint; the cells are rows × faults. The
+// rows are one table; the files beside this one each run the rows of one group of `GROUPS`.
 
 type Fault = Parameters<Window['devHost']['service']['addFault']>[0];
 type FaultName =
   'message' | 'emptyMessage' | 'http500' | 'timeout' | 'notJson' | 'nullData' | 'reset' | 'badRow';
 
 const BAD_BODY = '服务返回的数据有误，请稍后再试';
-/** The module's time-out in these tests, through the development host's launch; production keeps 30 s. */
-const TIMEOUT_MS = 2500;
+/**
+ * The module's time-out in the time-out cells, through the development host's launch; the other cells
+ * and production keep 30 s. The faulted request is held unanswered, so any time-out tells the states
+ * apart; it only has to outlast every other answer of the cell (the screen's other loads, the retry),
+ * which stay under 0.1 s on a loaded machine: 1 s leaves room for a run with many workers.
+ */
+const TIMEOUT_MS = 1000;
 
 const FAULTS: Record<FaultName, { fault: Omit<Fault, 'path'>; text: string }> = {
   message: { fault: { kind: 'code', code: 50000, message: '服务繁忙，请稍候' }, text: '服务繁忙，请稍候' },
   emptyMessage: { fault: { kind: 'code', code: 50000, message: '' }, text: '请求失败（50000），请稍后再试' },
   http500: { fault: { kind: 'http500', reason: '' }, text: '服务暂时不可用（500），请稍后再试' },
-  timeout: { fault: { kind: 'delay', delayMs: TIMEOUT_MS * 4 }, text: '请求超时' },
+  timeout: { fault: { kind: 'hold' }, text: '请求超时' },
   notJson: { fault: { kind: 'notJson' }, text: BAD_BODY },
   nullData: { fault: { kind: 'nullData' }, text: BAD_BODY },
   reset: { fault: { kind: 'reset' }, text: '网络连接失败，请检查网络后再试' },
   badRow: { fault: { kind: 'badRow' }, text: BAD_BODY },
 };
 
-let browser: Browser;
+// The running cell's dev host page, its module and its world: the cell runner binds them before the
+// cell starts, and the rows below read them.
 let page: Page;
 let phone: FrameLocator;
-let noise: { problems(): string[] };
+let service: WorldService;
 
 const LOAD_FAILED = '加载失败，点击重试';
 const REPORT_ARGS = { target: 'user', target_ids: '200001,200002', source: '个人主页' };
@@ -55,7 +63,7 @@ async function launchBean(): Promise<void> {
 
 /** A request straight to the service, as the signed-in user; for state a row needs beforehand. */
 async function serviceCall(path: string, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${inject('serviceUrl')}${path}`, {
+  const res = await service.fetch(path, {
     method: 'POST',
     headers: HOST_HEADERS,
     body: JSON.stringify(body),
@@ -439,6 +447,49 @@ function faultsOf(row: Row): FaultName[] {
   return names;
 }
 
+/** Which file runs which rows, by endpoint: `<group>.e2e.ts` beside this file runs its group's rows. */
+const GROUPS = {
+  'coin-wallet': ['/v1/wallet/diamond', '/v1/wallet/diamond/recharge'],
+  'bean-wallet': ['/v1/wallet/coin', '/v1/wallet/coin/exchange'],
+  'bean-withdrawal': ['/v1/wallet/coin/withdrawal', '/v1/wallet/withdraw/bind_account'],
+  bills: ['/v1/wallet/diamond/statement', '/v1/wallet/coin/statement'],
+  account: ['/v1/config/app', '/v1/user/identity/auth'],
+  report: ['/v1/spam/report/preset', '/v1/spam/report/submit'],
+  'log-off': ['/v1/user/destroy/info', '/v1/common/code_sms', '/v1/user/destroy'],
+  'club-centre': ['/v1/club/profile', '/v1/club/rooms'],
+  members: ['/v1/club/members', '/v1/club/operate'],
+  'group-settings': ['/v1/club/group/profile', '/v1/club/update', '/v1/club/group/update'],
+} as const satisfies Record<string, readonly string[]>;
+
+type Group = keyof typeof GROUPS;
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const FILE_SUFFIX = '.e2e.ts';
+
+/**
+ * What keeps the groups from running every row exactly once: a row no group names or two name, a
+ * group entry that is no row, a group without its file or a file without its group. Empty when none.
+ */
+export function groupingProblems(): string[] {
+  const problems: string[] = [];
+  const named = Object.entries(GROUPS).flatMap(([group, paths]) => paths.map((p) => ({ group, path: p })));
+  for (const row of ROWS) {
+    const groups = named.filter((entry) => entry.path === row.path).map((entry) => entry.group);
+    if (groups.length !== 1)
+      problems.push(`${row.path} is run by ${groups.length === 0 ? 'no group' : groups.join(' and ')}`);
+  }
+  for (const entry of named)
+    if (!ROWS.some((row) => row.path === entry.path))
+      problems.push(`group ${entry.group} names ${entry.path}, which no row tests`);
+  const files = readdirSync(HERE)
+    .filter((name) => name.endsWith(FILE_SUFFIX))
+    .map((name) => name.slice(0, -FILE_SUFFIX.length));
+  for (const group of Object.keys(GROUPS))
+    if (!files.includes(group)) problems.push(`group ${group} has no file ${group}${FILE_SUFFIX}`);
+  for (const file of files) if (!(file in GROUPS)) problems.push(`${file}${FILE_SUFFIX} runs no group`);
+  return problems;
+}
+
 async function setFault(path: string, name: FaultName): Promise<void> {
   await page.evaluate((fault) => window.devHost.service.addFault(fault as Fault), {
     path,
@@ -479,63 +530,76 @@ async function nothingLoading(): Promise<void> {
     .toBe(0);
 }
 
-/** Chromium itself logs each failed exchange with the service; anything else is the module's. */
-function moduleProblems(problems: string[]): string[] {
-  const service = inject('serviceUrl');
-  return problems.filter(
-    (line) => !(line.startsWith('error: Failed to load resource:') && line.includes(`(${service}/v1/`)),
-  );
+interface LoggedRequest {
+  method: string;
+  path: string;
+  outcome: 'answered' | 'refused' | 'aborted';
 }
 
-beforeAll(async () => {
-  browser = await launchChromium();
-  page = await openDevHost(browser, inject('devHostUrl'));
-  phone = moduleFrame(page);
-  noise = watchConsole(page);
+/** The held request went unanswered until the module gave it up: the service saw it dropped, holds nothing. */
+async function givenUp(path: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { requests } = await service.dev<{ requests: LoggedRequest[] }>('GET', '/__dev/requests');
+      return requests.filter((r) => r.path === path && r.method !== 'OPTIONS').map((r) => r.outcome);
+    })
+    .toContain('aborted');
+  expect((await service.state<{ held: string[] }>()).held).toEqual([]);
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+interface Cell {
+  page: Page;
+  phone: FrameLocator;
+  service: WorldService;
+  console: ConsoleCheck;
+}
+
+async function runCell(row: Row, name: FaultName, cell: Cell): Promise<void> {
+  ({ page, phone, service } = cell);
+  // Chromium itself logs each failed exchange with the service; anything else is the module's.
+  cell.console.allow(new RegExp(`^error: Failed to load resource:.*\\(${escaped(service.url)}/v1/`));
   // Runs in the module's frame at each of its loads, before the module's own scripts.
   await page.addInitScript(recordAlerts);
-  await page.evaluate((ms) => window.devHost.setRequestTimeout(ms), TIMEOUT_MS);
-});
-
-afterAll(async () => {
-  if (page !== undefined) {
-    await page.evaluate(() => window.devHost.service.reset());
-    await closePage(page);
+  if (name === 'timeout') await page.evaluate((ms) => window.devHost.setRequestTimeout(ms), TIMEOUT_MS);
+  if (row.scenario !== undefined)
+    await page.evaluate((s) => window.devHost.service.useScenario(s), row.scenario);
+  await row.prepare?.();
+  if (row.send === undefined) {
+    await setFault(row.path, name);
+    await row.open();
+  } else {
+    await row.open();
+    await setFault(row.path, name);
+    await row.send();
   }
-  await browser?.close();
-});
+  const text = row.texts?.[name] ?? FAULTS[name].text;
+  await expect.poll(alertsSeen, { timeout: TIMEOUT_MS + 10_000 }).toContain(text);
+  if (name === 'timeout') await givenUp(row.path);
+  // One picture per endpoint of the failure as the person sees it.
+  if (name === 'emptyMessage')
+    await savePhoneScreenshot(page, `fault-${row.path.slice(4).replaceAll('/', '-')}`);
+  await nothingLoading();
+  await row.kept?.();
 
-describe.each(ROWS.map((row) => [`${row.path} (${row.what})`, row] as const))('%s', (_title, row) => {
-  it.each(faultsOf(row))(
-    '%s: a message, nothing left loading, the input kept; the retry works',
-    async (name) => {
-      const before = noise.problems().length;
-      await page.evaluate(() => window.devHost.service.reset());
-      await page.evaluate(() => window.devHost.setAnswer('eventToNative', 'picker'));
-      if (row.scenario !== undefined)
-        await page.evaluate((s) => window.devHost.service.useScenario(s), row.scenario);
-      await row.prepare?.();
-      if (row.send === undefined) {
-        await setFault(row.path, name);
-        await row.open();
-      } else {
-        await row.open();
-        await setFault(row.path, name);
-        await row.send();
-      }
-      const text = row.texts?.[name] ?? FAULTS[name].text;
-      await expect.poll(alertsSeen, { timeout: TIMEOUT_MS + 10_000 }).toContain(text);
-      // One picture per endpoint of the failure as the person sees it.
-      if (name === 'emptyMessage')
-        await savePhoneScreenshot(page, `fault-${row.path.slice(4).replaceAll('/', '-')}`);
-      await nothingLoading();
-      await row.kept?.();
+  await page.evaluate(() => window.devHost.service.clearFaults());
+  await row.retry();
+  await row.works();
+  await nothingLoading();
+}
 
-      await page.evaluate(() => window.devHost.service.clearFaults());
-      await row.retry();
-      await row.works();
-      await nothingLoading();
-      expect(moduleProblems(noise.problems().slice(before))).toEqual([]);
-    },
-  );
-});
+/** Runs every cell of the rows of the group named by the calling file, `<group>.e2e.ts`. */
+export function runGroup(fileUrl: string): void {
+  const file = basename(fileURLToPath(fileUrl));
+  const group = file.slice(0, -FILE_SUFFIX.length);
+  if (!file.endsWith(FILE_SUFFIX) || !(group in GROUPS)) throw new Error(`${file} names no group`);
+  const paths: readonly string[] = GROUPS[group as Group];
+  const rows = ROWS.filter((row) => paths.includes(row.path));
+  describe.each(rows.map((row) => [`${row.path} (${row.what})`, row] as const))('%s', (_title, row) => {
+    it.for(faultsOf(row))(
+      '%s: a message, nothing left loading, the input kept; the retry works',
+      (name, { page, phone, service, console }) => runCell(row, name, { page, phone, service, console }),
+    );
+  });
+}
