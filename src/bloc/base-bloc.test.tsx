@@ -3,6 +3,7 @@ import { render, screen, act, cleanup } from '@testing-library/preact';
 import { useState } from 'react';
 import { BaseBloc, BaseEvent, BaseState } from './base-bloc';
 import { BlocBuilder, BlocProvider, useBloc, useBlocSelector } from './bloc-react';
+import type { PageContext } from '../platform/page-context';
 
 class CountState extends BaseState {
   count = 0;
@@ -180,5 +181,87 @@ describe('React bindings', () => {
       </BlocProvider>,
     ).unmount();
     expect(create).not.toHaveBeenCalled();
+  });
+});
+
+describe('state steps', () => {
+  class LoadState extends BaseState {
+    rows: readonly string[] = [];
+    note = '';
+  }
+  /** Loads rows; each load's answer lands only while it is the latest load and its page is there. */
+  class LoadBloc extends BaseBloc<LoadState> {
+    constructor() {
+      super(new LoadState());
+    }
+    protected registerEvent(): void {}
+    load(answer: Promise<string[]>, page: PageContext | null = null): Promise<void> {
+      const ticket = this.begin('load', page);
+      return answer.then((rows) => {
+        if (ticket.current) this.update({ rows });
+      });
+    }
+    stop(): void {
+      this.cancel('load');
+    }
+  }
+  const answer = () => {
+    let resolve!: (rows: string[]) => void;
+    const promise = new Promise<string[]>((done) => (resolve = done));
+    return { promise, resolve };
+  };
+
+  it('with() builds a new state and leaves the one a view holds as it was', () => {
+    const bloc = new LoadBloc();
+    const before = bloc.state;
+    void bloc.load(Promise.resolve(['a']));
+    return Promise.resolve().then(() => {
+      expect(bloc.state).not.toBe(before);
+      expect(before.rows).toEqual([]);
+      expect(bloc.state.rows).toEqual(['a']);
+      expect(bloc.state).toBeInstanceOf(LoadState);
+    });
+  });
+
+  it.each([
+    ['an older answer landing after a newer one', 'older last'],
+    ['an older answer landing first', 'older first'],
+  ])('applies only the latest load: %s', async (_, order) => {
+    const bloc = new LoadBloc();
+    const older = answer();
+    const newer = answer();
+    const first = bloc.load(older.promise);
+    const second = bloc.load(newer.promise);
+    if (order === 'older first') {
+      older.resolve(['old']);
+      await first;
+      expect(bloc.state.rows).toEqual([]);
+      newer.resolve(['new']);
+      await second;
+    } else {
+      newer.resolve(['new']);
+      await second;
+      older.resolve(['old']);
+      await first;
+    }
+    expect(bloc.state.rows).toEqual(['new']);
+  });
+
+  it.each<[string, (bloc: LoadBloc, page: { canShow: boolean }) => void]>([
+    ['the holder closed', (bloc) => bloc.close()],
+    ['its page left', (_, page) => (page.canShow = false)],
+    ['the step cancelled', (bloc) => bloc.stop()],
+  ])('drops an answer after %s', async (_, leave) => {
+    const bloc = new LoadBloc();
+    const page = { canShow: true };
+    const seen = vi.fn();
+    bloc.subscribe(seen);
+    const pending = answer();
+    const done = bloc.load(pending.promise, page as unknown as PageContext);
+    leave(bloc, page);
+    pending.resolve(['late']);
+    await done;
+    expect(seen).not.toHaveBeenCalled();
+    expect(bloc.state.rows).toEqual([]);
   });
 });

@@ -1,5 +1,11 @@
+import type { PageContext } from '../platform/page-context';
+import { Subscribable } from '../platform/subscribable';
+
 /** The base of every event a screen adds to its holder. */
 export abstract class BaseEvent {}
+
+/** The fields of a state, without its methods. */
+type StateFields<S> = { [K in keyof S as S[K] extends (...args: never[]) => unknown ? never : K]: S[K] };
 
 /** The base of every holder state; `close` runs when the holder closes. */
 export class BaseState {
@@ -11,12 +17,25 @@ export class BaseState {
     return Object.assign(Object.create(Object.getPrototypeOf(this) as object) as this, this);
   }
 
+  /** A new state with `changes` over this one's fields; this one stays as it was. */
+  with(changes: Partial<StateFields<this>>): this {
+    return Object.assign(this.clone(), changes);
+  }
+
   close(): void {}
 }
 
 type EventClass<E extends BaseEvent> = abstract new (...args: never[]) => E;
 type Handler<E> = (event: E) => void;
-type StateListener<S> = (state: S) => void;
+
+/**
+ * One asynchronous step of a holder. `current` stays true while no newer step of its kind was
+ * started, the holder is open and the page that asked (if any) is still there; only then may its
+ * answer change the state.
+ */
+export interface Ticket {
+  readonly current: boolean;
+}
 
 /**
  * Event-to-state holder: one handler per event class, a current state, and listeners
@@ -33,7 +52,8 @@ export abstract class BaseBloc<S extends BaseState> {
   private _state: S;
   private _closed = false;
   private readonly handlers = new Map<EventClass<BaseEvent>, Handler<BaseEvent>>();
-  private readonly listeners = new Set<StateListener<S>>();
+  private readonly listeners = new Subscribable<[S]>();
+  private readonly generations = new Map<string, number>();
 
   constructor(initial: S) {
     this._state = initial;
@@ -68,16 +88,40 @@ export abstract class BaseBloc<S extends BaseState> {
   emit(state: S): void {
     if (this._closed || state === this._state) return;
     this._state = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.listeners.notify(state);
+  }
+
+  /** Publishes the current state with `changes`; the state a view holds now is left as it was. */
+  protected update(changes: Partial<StateFields<S>>): void {
+    this.emit(this._state.with(changes));
+  }
+
+  /**
+   * Starts a step of `kind`: every earlier step of that kind stops being current. With a page, the
+   * step also stops being current once that page has left.
+   */
+  protected begin(kind: string, page: PageContext | null = null): Ticket {
+    const generation = (this.generations.get(kind) ?? 0) + 1;
+    this.generations.set(kind, generation);
+    const isCurrent = () => this.isCurrent(kind, generation, page);
+    return {
+      get current() {
+        return isCurrent();
+      },
+    };
+  }
+
+  /** Ends every step of `kind` without starting a new one. */
+  protected cancel(kind: string): void {
+    this.generations.set(kind, (this.generations.get(kind) ?? 0) + 1);
+  }
+
+  private isCurrent(kind: string, generation: number, page: PageContext | null): boolean {
+    return !this._closed && this.generations.get(kind) === generation && (page === null || page.canShow);
   }
 
   /** One function for the holder's life, so that a view hook keeps its subscription across redraws. */
-  readonly subscribe = (listener: StateListener<S>): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   close(): void {
     if (this._closed) return;

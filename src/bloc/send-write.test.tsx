@@ -203,3 +203,50 @@ describe('RequestGate with sendWrite', () => {
     expect(gate.isBusy('a')).toBe(false);
   });
 });
+
+describe('sendWrite: reconcile and the page check', () => {
+  it.each([
+    ['a refusal from the service', new TQError(20001, '余额不足')],
+    ['a cut connection', new TypeError('Failed to fetch')],
+  ])('reconciles after %s, once, after the failure toast', async (_, error) => {
+    const request = held<void>();
+    const seen: string[] = [];
+    const done = sendWrite(host.context, () => request.promise, {
+      onError: () => seen.push('error'),
+      reconcile: (cause) => seen.push(`reconcile ${cause === error}`),
+    });
+    request.reject(error);
+    expect(await done).toBe(false);
+    expect(seen).toEqual(['error', 'reconcile true']);
+  });
+
+  it('does not reconcile a write that succeeded', async () => {
+    let reconciled = 0;
+    expect(await sendWrite(host.context, () => Promise.resolve(1), { reconcile: () => reconciled++ })).toBe(
+      true,
+    );
+    expect(reconciled).toBe(0);
+  });
+
+  it('stops before a host step once its page has left: no step, no toast, and the write reconciles', async () => {
+    const order = held<string>();
+    const steps: string[] = [];
+    const done = sendWrite(
+      host.context,
+      async ({ stillThere }) => {
+        const sign = await order.promise;
+        stillThere();
+        steps.push(`pay ${sign}`);
+      },
+      { reconcile: () => steps.push('reconcile'), onError: () => steps.push('error') },
+    );
+    act(() => {
+      host.context.closeSelf();
+    });
+    order.resolve('signed');
+    expect(await done).toBe(false);
+    await settle();
+    expect(steps).toEqual(['reconcile']);
+    expect(toastTexts()).toEqual([]);
+  });
+});

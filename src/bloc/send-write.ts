@@ -26,6 +26,20 @@ export class RequestGate {
   }
 }
 
+/** The page that asked for a write has left before a step that needs it (a host payment, say). */
+export class PageLeftError extends Error {
+  constructor() {
+    super('the page that asked for this write has left');
+    this.name = 'PageLeftError';
+  }
+}
+
+/** What a write's steps may ask of the helper. */
+export interface WriteSteps {
+  /** Throws a PageLeftError once the page that asked has left: call it before every host step. */
+  stillThere(): void;
+}
+
 /** With both: while this action is in flight on the gate, a further send of it sends nothing. */
 type GateOptions = { gate: RequestGate; action: string } | { gate?: undefined; action?: undefined };
 
@@ -40,16 +54,22 @@ type SendWriteOptions<T> = GateOptions & {
   errorText?: (error: unknown) => string;
   /** Runs after the failure toast. */
   onError?: (error: unknown) => void;
+  /**
+   * Reloads what the write may have changed, after any failure: a refusal may mean the service's
+   * figures moved, and a cut connection or a time-out leaves unknown whether the write was applied.
+   */
+  reconcile?: (error: unknown) => void;
 };
 
 /**
  * The one shape of a write request: the loading overlay (when there is a page), the request, the
- * overlay closed, then the success toast or the failure toast. Settles with true when the request
- * succeeded, false when it failed or was refused by the gate; it never rejects for a failed request.
+ * overlay closed, then the success toast or the failure toast and the reconcile step. Settles with
+ * true when the request succeeded, false when it failed, was refused by the gate or its page left
+ * before a host step (then quietly); it never rejects for a failed request.
  */
 export function sendWrite<T>(
   context: PageContext | null,
-  send: () => Promise<T>,
+  send: (steps: WriteSteps) => Promise<T>,
   options: SendWriteOptions<T> = {},
 ): Promise<boolean> {
   let release: (() => void) | null = null;
@@ -58,8 +78,13 @@ export function sendWrite<T>(
     if (release === null) return Promise.resolve(false);
   }
   if (context !== null) void TQAlertLoading.show(context);
+  const steps: WriteSteps = {
+    stillThere() {
+      if (context !== null && !context.canShow) throw new PageLeftError();
+    },
+  };
   // A send that throws before it returns a promise fails like one that rejects.
-  const request = new Promise<T>((resolve) => resolve(send()));
+  const request = new Promise<T>((resolve) => resolve(send(steps)));
   return request.then(
     (result) => {
       release?.();
@@ -73,9 +98,12 @@ export function sendWrite<T>(
     (error: unknown) => {
       release?.();
       if (context !== null) TQAlertLoading.dismiss(context);
-      const shown = options.errorText === undefined ? error : options.errorText(error);
-      if (shown !== '') void TQAlertView.showError(context, shown);
-      options.onError?.(error);
+      if (!(error instanceof PageLeftError)) {
+        const shown = options.errorText === undefined ? error : options.errorText(error);
+        if (shown !== '') void TQAlertView.showError(context, shown);
+        options.onError?.(error);
+      }
+      options.reconcile?.(error);
       return false;
     },
   );

@@ -2,6 +2,7 @@ import type { ComponentChild } from 'preact';
 import { hostLink } from './host-link';
 import { isJsonMap, type JsonMap } from '../json/json';
 import { PageVisibilityService, type PageVisibilityObserver } from './page-visibility';
+import { Subscribable } from './subscribable';
 
 export interface RouteSettings {
   name: string;
@@ -49,15 +50,13 @@ export interface RouteEntry {
   settle(value: unknown): void;
 }
 
-type Listener = () => void;
-
 /**
  * The hybrid page container: a stack of module pages and overlays inside the WebView.
  * Names the route factory does not hold go to the host; popping the first page closes the container.
  */
 export class HybridContainer {
   private stack: readonly RouteEntry[] = [];
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Subscribable();
   private readonly visibility = new PageVisibilityService<RouteEntry>(() => this.topPage());
   private nextKey = 1;
   private factory: RouteFactory = () => undefined;
@@ -72,16 +71,13 @@ export class HybridContainer {
     return this.stack;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): readonly RouteEntry[] => this.stack;
 
   private setStack(next: readonly RouteEntry[]): void {
     this.stack = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
     this.visibility.update();
   }
 

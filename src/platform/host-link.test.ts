@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HostLink, installHostReceiver, MissingPluginException, PlatformException } from './host-link';
+import {
+  HostLink,
+  HostTimeoutError,
+  installHostReceiver,
+  MissingPluginException,
+  PlatformException,
+} from './host-link';
 
 function linkWithLog() {
   const sent: Record<string, unknown>[] = [];
@@ -96,6 +102,39 @@ describe('HostLink receiver', () => {
   it('fails every call at once without a host', async () => {
     const link = new HostLink();
     await expect(link.call('channel://getEnv')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});
+
+describe('bounded calls', () => {
+  it('rejects a call the host leaves unanswered past its bound and ignores the late answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const { link, sent } = linkWithLog();
+      const call = link.call('channel://updateDisturb', { id: '1' }, { timeoutMs: 1000 });
+      const outcome = call.catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(999);
+      link.receive(JSON.stringify({ t: 'reply', id: 'x' }));
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(HostTimeoutError);
+      expect(error).toMatchObject({ method: 'channel://updateDisturb', timeoutMs: 1000 });
+      expect(() => link.receive(JSON.stringify({ t: 'reply', id: sent[0]?.id, result: 1 }))).not.toThrow();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('settles with the answer inside the bound and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    try {
+      const { link, sent } = linkWithLog();
+      const call = link.call('channel://riloConfigs', null, { timeoutMs: 1000 });
+      link.receive(JSON.stringify({ t: 'reply', id: sent[0]?.id, result: { ok: 1 } }));
+      await expect(call).resolves.toEqual({ ok: 1 });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -22,6 +22,17 @@ export class MissingPluginException extends Error {
   }
 }
 
+/** The host did not answer a call within its bound; a later answer is ignored. */
+export class HostTimeoutError extends Error {
+  constructor(
+    readonly method: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`${method} had no answer within ${timeoutMs} ms`);
+    this.name = 'HostTimeoutError';
+  }
+}
+
 export type LifecycleName = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 interface HostSignals {
@@ -86,17 +97,39 @@ export class HostLink {
     if (this.hasHost) this.post({ t: 'ready', v: 1 });
   }
 
-  /** A method call on the host's method channel; settles once, or never if the host stays silent. */
-  call(method: string, args: JsonMap | null = null): Promise<unknown> {
+  /**
+   * A method call on the host's method channel; settles once. With `timeoutMs`, a host that stays
+   * silent that long rejects it with a HostTimeoutError; without, it may never settle.
+   */
+  call(method: string, args: JsonMap | null = null, options: { timeoutMs?: number } = {}): Promise<unknown> {
     if (!this.hasHost) return Promise.reject(new MissingPluginException(method));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { method, resolve, reject });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settle = () => clearTimeout(timer);
+      this.pending.set(id, {
+        method,
+        resolve: (value) => {
+          settle();
+          resolve(value);
+        },
+        reject: (error) => {
+          settle();
+          reject(error);
+        },
+      });
       try {
         this.post({ t: 'call', id, method, args });
       } catch {
         this.pending.delete(id);
         reject(new MissingPluginException(method));
+        return;
+      }
+      const { timeoutMs } = options;
+      if (timeoutMs !== undefined) {
+        timer = setTimeout(() => {
+          if (this.pending.delete(id)) reject(new HostTimeoutError(method, timeoutMs));
+        }, timeoutMs);
       }
     });
   }

@@ -5,7 +5,12 @@ import type { JsonMap } from '../json/json';
 export class MethodChannel {
   constructor(readonly name: string) {}
 
-  invokeMethod(method: string, args: JsonMap | null = null): Promise<unknown> {
-    return hostLink().call(method, args);
+  /** With `timeoutMs`, a host silent that long rejects the call with a HostTimeoutError. */
+  invokeMethod(
+    method: string,
+    args: JsonMap | null = null,
+    options: { timeoutMs?: number } = {},
+  ): Promise<unknown> {
+    return hostLink().call(method, args, options);
   }
 }

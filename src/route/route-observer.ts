@@ -1,7 +1,7 @@
 import type { LifecycleObserver, AppLifecycleState } from '../platform/lifecycle';
-import { bus } from '../utils/event-bus';
+import { bus, type BusEvents } from '../utils/event-bus';
 
-const LIFECYCLE_EVENTS: Record<AppLifecycleState, string | undefined> = {
+const LIFECYCLE_EVENTS: Record<AppLifecycleState, keyof BusEvents | undefined> = {
   resumed: 'APP_LIFE_CYCLE_CHANGE_FOREGROUND',
   inactive: 'AppLifecycleChange',
   paused: 'APP_LIFE_CYCLE_CHANGE_BACKGROUND',

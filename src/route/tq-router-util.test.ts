@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HybridContainer, setContainer, type PageRoute } from '../platform/container';
+import { PageContext } from '../platform/page-context';
 import { FakeHost } from '../testing/fake-host';
 import { GlobalStore } from '../utils/global-store';
 import { RiloSettingRouteParams } from './route-arguments';
@@ -106,6 +107,22 @@ describe('TQRouterUtil', () => {
       name: 'rilo/riloSetting',
       args: { isGroup: '1', id: '5' },
     });
+  });
+
+  it("pop(context) closes that context's own page, not the page opened above it since", async () => {
+    hybrid.setRouteFactory((settings) => ({ kind: 'page', settings, build: () => null }) as PageRoute);
+    void TQRouterUtil.push(null, 'person/riloBill');
+    void TQRouterUtil.push(null, 'person/personAccusation');
+    const report = hybrid.entries[1]!;
+    void TQRouterUtil.push(null, 'person/riloWallet');
+    await TQRouterUtil.pop(new PageContext(hybrid, report));
+    expect(hybrid.entries.map((entry) => (entry.route as PageRoute).settings.name)).toEqual([
+      'person/riloBill',
+      'person/riloWallet',
+    ]);
+    // A page that has already gone closes nothing.
+    await TQRouterUtil.pop(new PageContext(hybrid, report));
+    expect(hybrid.entries).toHaveLength(2);
   });
 
   it('pop with one page left closes the container; popTop returns to the host root', async () => {

@@ -1,4 +1,5 @@
 import { container } from '../platform/container';
+import { PageContext } from '../platform/page-context';
 import type { JsonMap } from '../json/json';
 import { webAddressAllowed } from '../utils/address-rules';
 
@@ -54,9 +55,14 @@ export const TQRouterUtil = {
     return container().push(url, {}, false);
   },
 
-  /** Closes the topmost route: a page, or a dialog or sheet above one. */
-  pop(_context?: unknown, result?: unknown): Promise<void> {
-    container().pop(result);
+  /**
+   * Closes the route of `context` (a page, or a dialog or sheet above one), wherever it is in the
+   * stack and whatever was opened above it since; without a context, the topmost route. A route that
+   * has already left closes nothing.
+   */
+  pop(context?: PageContext | null, result?: unknown): Promise<void> {
+    if (context instanceof PageContext) context.closeSelf(result);
+    else container().pop(result);
     return Promise.resolve();
   },
 

@@ -3,6 +3,13 @@ import { bus, TQEventBus } from './event-bus';
 
 const NAME = 'test-event';
 
+declare module './event-bus' {
+  interface BusEvents {
+    'test-event': unknown;
+    'other-name': unknown;
+  }
+}
+
 afterEach(() => bus.off(NAME));
 
 describe('TQEventBus', () => {

@@ -1,4 +1,21 @@
-type BusListener = (arg?: unknown) => void;
+/**
+ * Every bus event by name, with the argument it carries (undefined: none). A feature declares its
+ * own events by extending this interface next to their names.
+ */
+export interface BusEvents {
+  APP_LIFE_CYCLE_CHANGE_FOREGROUND: undefined;
+  APP_LIFE_CYCLE_CHANGE_BACKGROUND: undefined;
+  AppLifecycleChange: undefined;
+}
+
+type BusName = keyof BusEvents;
+type BusListener<K extends BusName> = undefined extends BusEvents[K]
+  ? (arg?: BusEvents[K]) => void
+  : (arg: BusEvents[K]) => void;
+type AnyListener = (arg?: unknown) => void;
+type EmitArgs<K extends BusName> = undefined extends BusEvents[K]
+  ? [arg?: BusEvents[K]]
+  : [arg: BusEvents[K]];
 
 /** In-process named events; listeners run synchronously, last registered first. */
 export class TQEventBus {
@@ -8,7 +25,7 @@ export class TQEventBus {
     return TQEventBus._singleton;
   }
 
-  private readonly _map = new Map<unknown, BusListener[]>();
+  private readonly _map = new Map<BusName, AnyListener[]>();
 
   private constructor() {}
 
@@ -19,28 +36,28 @@ export class TQEventBus {
     return count;
   }
 
-  on(name: unknown, listener?: BusListener | null): void {
+  on<K extends BusName>(name: K, listener?: BusListener<K> | null): void {
     if (listener == null) return;
     let list = this._map.get(name);
     if (list === undefined) {
       list = [];
       this._map.set(name, list);
     }
-    list.push(listener);
+    list.push(listener as AnyListener);
   }
 
-  off(name: unknown, listener?: BusListener | null): void {
+  off<K extends BusName>(name: K, listener?: BusListener<K> | null): void {
     const list = this._map.get(name);
     if (list === undefined) return;
     if (listener == null) {
       this._map.delete(name);
       return;
     }
-    const index = list.indexOf(listener);
+    const index = list.indexOf(listener as AnyListener);
     if (index >= 0) list.splice(index, 1);
   }
 
-  emit(name: unknown, arg?: unknown): void {
+  emit<K extends BusName>(name: K, ...[arg]: EmitArgs<K>): void {
     const list = this._map.get(name);
     if (list === undefined) return;
     // The length is read once; walking from the end keeps earlier listeners reachable

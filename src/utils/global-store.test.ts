@@ -45,7 +45,7 @@ describe('lifecycle to bus events', () => {
       'APP_LIFE_CYCLE_CHANGE_FOREGROUND',
       'AppLifecycleChange',
       'APP_LIFE_CYCLE_CHANGE_BACKGROUND',
-    ];
+    ] as const;
     const listener = vi.fn();
     names.forEach((n) => bus.on(n, listener));
     ob.didChangeAppLifecycleState('detached');

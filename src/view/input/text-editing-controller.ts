@@ -1,3 +1,4 @@
+import { Subscribable } from '../../platform/subscribable';
 /** A selection in UTF-16 offsets; collapsed (a cursor) when `start === end`. */
 export interface TextSelection {
   readonly start: number;
@@ -36,7 +37,7 @@ type TextEditingListener = (value: TextEditingValue) => void;
  */
 export class TextEditingController {
   private _value: TextEditingValue;
-  private readonly _listeners = new Set<TextEditingListener>();
+  private readonly _listeners = new Subscribable<[TextEditingValue]>();
 
   constructor(text = '') {
     this._value = editingValue(text);
@@ -58,7 +59,7 @@ export class TextEditingController {
     }
     this._value = { text: next.text, selection };
     // A copy lets a listener unsubscribe itself while being notified.
-    for (const listener of [...this._listeners]) listener(this._value);
+    this._listeners.notify(this._value);
   }
 
   get text(): string {
@@ -79,10 +80,5 @@ export class TextEditingController {
   }
 
   /** One function for the controller's life, so that a field keeps its subscription across redraws. */
-  readonly subscribe = (listener: TextEditingListener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe: (listener: TextEditingListener) => () => void = this._listeners.subscribe;
 }

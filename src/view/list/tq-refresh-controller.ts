@@ -1,3 +1,4 @@
+import { Subscribable } from '../../platform/subscribable';
 /** The pull-down header's state. */
 export type TQRefreshHeaderState = 'idle' | 'refreshing' | 'completed' | 'failed';
 /** The load-more footer's state; `canLoading` while the end has been pulled far enough. */
@@ -23,7 +24,7 @@ type Listener = () => void;
  */
 export class TQRefreshController {
   private snapshot: TQRefreshSnapshot = { header: 'idle', footer: 'idle', content: 'unloaded' };
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Subscribable();
   private refreshPending = false;
   private loadPending = false;
   /** Where the footer goes back to when a pull at the end is let go short. */
@@ -41,12 +42,7 @@ export class TQRefreshController {
     return this.snapshot.content;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe: (listener: Listener) => () => void = this.listeners.subscribe;
 
   readonly getSnapshot = (): TQRefreshSnapshot => this.snapshot;
 
@@ -57,7 +53,7 @@ export class TQRefreshController {
     const old = this.snapshot;
     if (header === old.header && footer === old.footer && content === old.content) return;
     this.snapshot = { header, footer, content };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** Starts a pull-down refresh as if the user had pulled; the list then calls its refresh callback. */

@@ -92,8 +92,7 @@ export class RiloMemberBloc extends BaseBloc<RiloMemberState> {
       gate: this.gate,
       action: 'operate',
       beforeSuccessToast: (result) => {
-        if (sheetContext !== null) sheetContext.closeSelf();
-        else void TQRouterUtil.pop(sheetContext);
+        void TQRouterUtil.pop(sheetContext);
         this._applyOperation(params, result);
       },
       success: (result) => result.afterToast,

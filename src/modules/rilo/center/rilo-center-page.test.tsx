@@ -52,7 +52,7 @@ afterEach(() => {
 const count = (path: string) => env.service.requestsTo(path).length;
 
 describe('the club centre page', () => {
-  it.each([RILO_INFO_UPDATE, RILO_MEMBER_UPDATE])(
+  it.each([RILO_INFO_UPDATE, RILO_MEMBER_UPDATE] as const)(
     '"%s" reloads the card and the strip, not the rooms',
     async (name) => {
       app = mountRoute('rilo/riloCenter', { args: { clubId: '1001' }, host: env.host });
@@ -90,7 +90,7 @@ describe('the club centre page', () => {
     await screen.findByText('深夜电台');
     app.unmount();
     app = undefined;
-    bus.emit(RILO_INFO_UPDATE);
+    bus.emit(RILO_INFO_UPDATE, true);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(count('/v1/club/profile')).toBe(1);
   });

@@ -147,8 +147,7 @@ export class RiloSettingBloc extends BaseBloc<RiloSettingState> {
         action: UPDATE,
         onSuccess: () => {
           // The editor's own route, not whatever is on top (a toast may still be showing above it).
-          if (context !== null) context.closeSelf();
-          else void TQRouterUtil.pop();
+          void TQRouterUtil.pop(context);
           this._emitState();
           bus.emit(RILO_INFO_UPDATE, true);
         },
