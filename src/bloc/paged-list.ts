@@ -8,7 +8,7 @@ export interface PageOf<T> {
 }
 
 /** Where a paged list's pages come from. */
-export interface PagedSource<T, C> {
+interface PagedSource<T, C> {
   /** The cursor of the first page. */
   readonly first: C;
   fetch(cursor: C): Promise<PageOf<T>>;
@@ -22,9 +22,9 @@ export interface PagedSource<T, C> {
  * What a paged list shows: its rows, whether more follow, and where it stands. `moreFailed`: a
  * further page failed; the rows stay and the next load-more asks for that page again.
  */
-export type PagedStatus = 'unloaded' | 'refreshing' | 'loaded' | 'failed' | 'loadingMore' | 'moreFailed';
+type PagedStatus = 'unloaded' | 'refreshing' | 'loaded' | 'failed' | 'loadingMore' | 'moreFailed';
 
-export interface PagedRows<T> {
+interface PagedRows<T> {
   readonly rows: readonly T[];
   readonly hasMore: boolean;
   readonly status: PagedStatus;

@@ -27,7 +27,7 @@ export class RequestGate {
 }
 
 /** The page that asked for a write has left before a step that needs it (a host payment, say). */
-export class PageLeftError extends Error {
+class PageLeftError extends Error {
   constructor() {
     super('the page that asked for this write has left');
     this.name = 'PageLeftError';
@@ -35,7 +35,7 @@ export class PageLeftError extends Error {
 }
 
 /** What a write's steps may ask of the helper. */
-export interface WriteSteps {
+interface WriteSteps {
   /** Throws a PageLeftError once the page that asked has left: call it before every host step. */
   stillThere(): void;
 }
