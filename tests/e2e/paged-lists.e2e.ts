@@ -248,7 +248,13 @@ describe('the club centre rooms', () => {
               back = true;
               result.stillMounted = panel(0).querySelector('.tq-refresher') !== null;
               tab('瑞洛团CP房').click();
-              strip.addEventListener('transitionend', finish, { once: true });
+              // The slide back, if any is left to run (one reversed at once has none), then the end.
+              requestAnimationFrame(
+                () =>
+                  void Promise.all(strip.getAnimations().map((a) => a.finished.catch(() => undefined))).then(
+                    finish,
+                  ),
+              );
               return;
             }
             const loading = panel(0).querySelector('[aria-busy="true"], .tq-list-loading') !== null;
@@ -266,14 +272,13 @@ describe('the club centre rooms', () => {
             done(result);
           }
           observer.observe(view, { subtree: true, childList: true, attributes: true });
-          strip.addEventListener(
-            'transitionstart',
-            () => {
-              sliding = true;
-              look();
-            },
-            { once: true },
-          );
+          const onStart = (event: Event) => {
+            if (event.target !== strip) return;
+            strip.removeEventListener('transitionstart', onStart);
+            sliding = true;
+            look();
+          };
+          strip.addEventListener('transitionstart', onStart);
           tab('瑞洛团开黑房').click();
         }),
     );
