@@ -53,7 +53,7 @@ const SCREEN_CHUNKS: readonly (readonly [string, RegExp])[] = [
   ],
   [
     'list',
-    /^(src\/(view\/(list\/(tq-refresh-(view|header|controller)|use-pull-gesture|tq-refresher|tq-list-view)|tab\/|image\/rilo-gradient-indicator)|modules\/rilo\/views\/(announcement|text-measurer|rilo-team-|rilo-app-bar-more))|node_modules\/(virtua\/|preact\/compat\/jsx-runtime))/,
+    /^(src\/(view\/(list\/(tq-refresh-(view|header|controller)|use-pull-gesture|tq-refresher|tq-list-view)|tab\/|image\/rilo-gradient-indicator)|bloc\/paged-list|modules\/rilo\/views\/(announcement|text-measurer|rilo-team-|rilo-app-bar-more))|node_modules\/(virtua\/|preact\/compat\/jsx-runtime))/,
   ],
   [
     'logoff-style',

@@ -11,11 +11,19 @@ export interface PageOf<T> {
 interface PagedSource<T, C> {
   /** The cursor of the first page. */
   readonly first: C;
+  /**
+   * The cursor a refresh asks with, given `at`, the cursor of the page after the rows shown; `first`
+   * when absent.
+   */
+  restart?(at: C): C;
   fetch(cursor: C): Promise<PageOf<T>>;
   /** The cursor of the page after `page`, which was fetched with `cursor`. */
   next(cursor: C, page: PageOf<T>): C;
-  /** What tells two rows apart: a row already shown is never shown twice. */
-  key(row: T): string | number;
+  /**
+   * What tells two rows apart: a row already shown is never shown twice. A row without one
+   * (undefined) is always shown.
+   */
+  key(row: T): string | number | undefined;
 }
 
 /**
@@ -28,6 +36,16 @@ interface PagedRows<T> {
   readonly rows: readonly T[];
   readonly hasMore: boolean;
   readonly status: PagedStatus;
+}
+
+interface PagedListOptions {
+  controller?: TQRefreshController;
+  onError?: (error: unknown, firstPage: boolean) => void;
+  /**
+   * A failed refresh leaves the rows shown, with their cursor, so a load-more goes on after them;
+   * without it the list is emptied.
+   */
+  keepRowsWhenRefreshFails?: boolean;
 }
 
 /**
@@ -45,20 +63,18 @@ export class PagedList<T, C> {
   private cursor: C;
   private keys = new Set<string | number>();
   private closed = false;
+  private readonly onError: (error: unknown, firstPage: boolean) => void;
+  private readonly keepRows: boolean;
 
   constructor(
     private readonly source: PagedSource<T, C>,
-    options: {
-      controller?: TQRefreshController;
-      onError?: (error: unknown, firstPage: boolean) => void;
-    } = {},
+    options: PagedListOptions = {},
   ) {
     this.controller = options.controller ?? new TQRefreshController();
     this.onError = options.onError ?? (() => undefined);
+    this.keepRows = options.keepRowsWhenRefreshFails ?? false;
     this.cursor = source.first;
   }
-
-  private readonly onError: (error: unknown, firstPage: boolean) => void;
 
   get value(): PagedRows<T> {
     return this.current;
@@ -69,8 +85,11 @@ export class PagedList<T, C> {
   /** Loads the first page again; whatever was asked for before is dropped when it answers. */
   refresh(): Promise<void> {
     const generation = ++this.generation;
-    this.set({ ...this.current, status: 'refreshing' });
-    const cursor = this.source.first;
+    const before = this.current;
+    // A further page on its way is dropped with its generation: its footer stops now.
+    if (before.status === 'loadingMore') this.controller.loadComplete();
+    this.set({ ...before, status: 'refreshing' });
+    const cursor = this.source.restart?.(this.cursor) ?? this.source.first;
     return this.source.fetch(cursor).then(
       (page) => {
         if (generation !== this.generation || this.closed) return;
@@ -85,11 +104,18 @@ export class PagedList<T, C> {
       },
       (error: unknown) => {
         if (generation !== this.generation || this.closed) return;
+        // A load asked for while the refresh ran was refused; its footer stops.
+        if (this.controller.footerState === 'loading') this.controller.loadComplete();
         // The controller learns of the failure before the emptied list is drawn, so the list says that
         // loading failed instead of flashing "暂无内容" first.
         this.controller.refreshFailed();
-        this.keys = new Set();
-        this.set({ rows: [], hasMore: true, status: 'failed' });
+        const shown = this.current;
+        if (this.keepRows && shown.rows.length > 0) {
+          this.set({ ...shown, status: 'loaded' });
+        } else {
+          this.keys = new Set();
+          this.set({ rows: [], hasMore: true, status: 'failed' });
+        }
         this.onError(error, true);
       },
     );
@@ -103,6 +129,8 @@ export class PagedList<T, C> {
     const { status, hasMore } = this.current;
     if (!hasMore || (status !== 'loaded' && status !== 'moreFailed')) {
       if (!hasMore) this.controller.loadNoData();
+      // Refused with nothing on its way (no rows yet, or after a failed first page): the footer rests.
+      else if (status === 'unloaded' || status === 'failed') this.settleFooter();
       return Promise.resolve();
     }
     const generation = this.generation;
@@ -128,6 +156,18 @@ export class PagedList<T, C> {
     );
   }
 
+  /**
+   * Changes the rows shown (an operation that replaced or removed one); the cursor stays. A row the
+   * change took out may be shown again by a later page.
+   */
+  edit(change: (rows: readonly T[]) => readonly T[]): void {
+    if (this.closed) return;
+    const rows = change(this.current.rows);
+    if (rows === this.current.rows) return;
+    this.keys = new Set();
+    this.set({ ...this.current, rows: this.fresh(rows) });
+  }
+
   /** Drops every answer still to come. */
   close(): void {
     this.closed = true;
@@ -135,12 +175,22 @@ export class PagedList<T, C> {
     this.changes.clear();
   }
 
+  /** Stops a footer that asked for a page this list refused, keeping what the content came from. */
+  private settleFooter(): void {
+    if (this.controller.footerState !== 'loading') return;
+    const content = this.controller.contentState;
+    this.controller.loadComplete();
+    if (content === 'failed') this.controller.refreshFailed();
+  }
+
   private fresh(rows: readonly T[]): T[] {
     const added: T[] = [];
     for (const row of rows) {
       const key = this.source.key(row);
-      if (this.keys.has(key)) continue;
-      this.keys.add(key);
+      if (key !== undefined) {
+        if (this.keys.has(key)) continue;
+        this.keys.add(key);
+      }
       added.push(row);
     }
     return added;

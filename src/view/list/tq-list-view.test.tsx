@@ -162,7 +162,8 @@ describe('TQListView', () => {
   it('after a failed load, pulling the end up past 60 px tries again', () => {
     const { onLoad, controller } = renderList(5);
     act(() => controller.loadFailed());
-    expect(screen.getByText('没有更多了~')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '加载失败，点击重试' })).toBeTruthy();
+    expect(screen.queryByText('没有更多了~')).toBeNull();
     const target = scrollArea();
     fireEvent.touchStart(target, { touches: [{ clientY: 400 }] });
     fireEvent.touchMove(target, { touches: [{ clientY: 200 }] });
@@ -171,6 +172,21 @@ describe('TQListView', () => {
     fireEvent.touchEnd(target, { touches: [] });
     expect(onLoad.mock.calls).toEqual([[true]]);
     expect(controller.footerState).toBe('loading');
+  });
+
+  it('after a failed load, a tap on the footer asks again, once; not while a refresh runs', () => {
+    const { onLoad, controller } = renderList(5);
+    act(() => controller.loadFailed());
+    const retry = screen.getByRole('button', { name: '加载失败，点击重试' });
+    act(() => controller.requestRefresh());
+    fireEvent.click(retry);
+    expect(onLoad.mock.calls).toEqual([[false]]);
+    act(() => controller.refreshFailed());
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    expect(onLoad.mock.calls).toEqual([[false], [true]]);
+    expect(controller.footerState).toBe('loading');
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
+    expect(screen.getByRole('status', { name: '加载中' })).toBeTruthy();
   });
 
   it('a refresh requested before the list is drawn runs once it is', () => {
@@ -265,18 +281,25 @@ describe('TQRefreshHeader', () => {
 });
 
 describe('refresh footer', () => {
-  it.each<[TQRefreshFooterState, string | null]>([
-    ['idle', null],
-    ['loading', '.tq-footer-spinner'],
-    ['canLoading', '.tq-footer-renew'],
-    ['noMore', '.tq-footer-text'],
-    ['failed', '.tq-footer-text'],
-  ])('%s', (state, selector) => {
+  it.each<[TQRefreshFooterState, string | null, string]>([
+    ['idle', null, ''],
+    ['loading', '.tq-footer-spinner', ''],
+    ['canLoading', '.tq-footer-renew', ''],
+    ['noMore', 'span.tq-footer-text', '没有更多了~'],
+    ['failed', 'button.tq-footer-retry', '加载失败，点击重试'],
+  ])('%s', (state, selector, text) => {
     const { container } = render(<TQRefreshFooterView state={state} />);
     const box = container.querySelector('.tq-refresh-footer-box') as HTMLElement;
     if (selector === null) expect(box.childElementCount).toBe(0);
     else expect(box.querySelector(selector)).not.toBeNull();
-    if (selector === '.tq-footer-text') expect(box.textContent).toBe('没有更多了~');
+    expect(box.textContent).toBe(text);
+  });
+
+  it('the failed footer is a button that runs the retry it was given', () => {
+    const retry = vi.fn();
+    render(<TQRefreshFooterView state="failed" onRetry={retry} />);
+    fireEvent.click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,8 +3,10 @@ import type { TQRefreshFooterState } from './tq-refresh-controller';
 
 export const REFRESH_FOOTER_HEIGHT = 60;
 const NO_MORE_TEXT = '没有更多了~';
+const LOAD_FAILED_TEXT = '加载失败，点击重试';
 
-export type TQFooterBuilder = (state: TQRefreshFooterState) => ComponentChild;
+/** Draws the footer in `state`; `retry` asks again for the page that failed. */
+export type TQFooterBuilder = (state: TQRefreshFooterState, retry?: () => void) => ComponentChild;
 
 export function RenewIcon({
   size = 24,
@@ -23,7 +25,7 @@ export function RenewIcon({
   );
 }
 
-function footerContent(state: TQRefreshFooterState): ComponentChild {
+function footerContent(state: TQRefreshFooterState, onRetry?: () => void): ComponentChild {
   switch (state) {
     case 'idle':
       return null;
@@ -32,22 +34,34 @@ function footerContent(state: TQRefreshFooterState): ComponentChild {
     case 'canLoading':
       return <RenewIcon />;
     case 'noMore':
-    case 'failed':
       return <span class="tq-footer-text">{NO_MORE_TEXT}</span>;
+    case 'failed':
+      // A further page failed: the rows stay, and a tap asks for that page again.
+      return (
+        <button type="button" class="tq-footer-text tq-footer-retry" onClick={onRetry}>
+          {LOAD_FAILED_TEXT}
+        </button>
+      );
   }
 }
 
 /** The footer of every refreshable list: 60 high, its content centred in a 55-high box. */
-export function TQRefreshFooterView({ state }: { state: TQRefreshFooterState }) {
+export function TQRefreshFooterView({
+  state,
+  onRetry,
+}: {
+  state: TQRefreshFooterState;
+  onRetry?: () => void;
+}) {
   return (
     <div class="tq-refresh-footer" data-state={state}>
-      <div class="tq-refresh-footer-box">{footerContent(state)}</div>
+      <div class="tq-refresh-footer-box">{footerContent(state, onRetry)}</div>
     </div>
   );
 }
 
 export const TQRefreshFooter = Object.freeze({
   getRefreshFooter(): TQFooterBuilder {
-    return (state) => <TQRefreshFooterView state={state} />;
+    return (state, retry) => <TQRefreshFooterView state={state} onRetry={retry} />;
   },
 });

@@ -129,6 +129,11 @@ export function TQRefresher({
     if (controller.footerState !== 'idle') return;
     controller.requestLoading();
   };
+  // The failed footer's tap: the page that failed is asked for again.
+  const retryLoad = () => {
+    if (!callbacks.current.enableLoadMore || controller.headerState === 'refreshing') return;
+    if (controller.footerState === 'failed') controller.requestLoading();
+  };
   const loadRef = useRef(loadIfAllowed);
   loadRef.current = loadIfAllowed;
 
@@ -214,7 +219,7 @@ export function TQRefresher({
         tabIndex={label === undefined ? undefined : 0}
       >
         {children}
-        <div ref={footerRef}>{footer(footerState)}</div>
+        <div ref={footerRef}>{footer(footerState, retryLoad)}</div>
       </div>
     </div>
   );

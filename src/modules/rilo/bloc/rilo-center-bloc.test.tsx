@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/preact';
 import { mountPage, type MountedPage } from '../../../testing/mount-page';
 import { withTestService } from '../../../testing/test-service';
-import { RiloCenterBloc } from './rilo-center-bloc';
-import { RiloCenterInit, RiloCenterLoadRooms, RiloCenterRoomType } from './rilo-center-event';
+import { RiloCenterBloc, type RiloRoomList } from './rilo-center-bloc';
+import { RiloCenterInit, RiloCenterRoomType } from './rilo-center-event';
 
 const PROFILE = 'GET /v1/club/profile';
 const MEMBERS = 'GET /v1/club/members';
@@ -34,11 +34,13 @@ afterEach(() => {
   cleanup();
 });
 
-/** Resolves with the has-more flag that the room load reports. */
-function loadRooms(pageNumber: number): Promise<boolean> {
-  return new Promise((resolve) =>
-    bloc.add(new RiloCenterLoadRooms(page.context, pageNumber, (more) => resolve(more))),
-  );
+const titles = (list: RiloRoomList) => list.value.rows.map((r) => r.room?.title);
+
+/** Refreshes `list`, or loads its next page, and waits until the answer is in. */
+async function load(list: RiloRoomList, more = false): Promise<void> {
+  if (more) list.controller.requestLoading();
+  else list.controller.requestRefresh();
+  await (more ? list.loadMore() : list.refresh());
 }
 
 describe('RiloCenterBloc', () => {
@@ -114,7 +116,7 @@ describe('RiloCenterBloc', () => {
     expect(bloc.state.club?.name).toBe('新');
   });
 
-  it('pages rooms: page 1 replaces, page 2 appends, an absent "hasMore" reports false', async () => {
+  it('pages rooms: page 1 replaces, page 2 appends, an absent "hasMore" ends the list', async () => {
     env.service.on(ROOMS, (request) => ({
       code: 0,
       data: {
@@ -123,56 +125,76 @@ describe('RiloCenterBloc', () => {
       },
     }));
     bloc.add(new RiloCenterInit(page.context, '12'));
-    expect(await loadRooms(1)).toBe(true);
-    expect(await loadRooms(2)).toBe(false);
-    expect(bloc.state.rooms?.map((r) => r.room?.title)).toEqual(['1-1-0', '1-1-1', '1-2-0', '1-2-1']);
-    expect(bloc.state.page).toBe(2);
-    expect(await loadRooms(1)).toBe(true);
-    expect(bloc.state.rooms).toHaveLength(2);
-    expect(env.service.requestsTo('/v1/club/rooms')[0]?.query).toEqual({
-      clubId: '12',
-      status: '0',
-      type: '1',
-      page: '1',
-      limit: '15',
-    });
+    const list = bloc.openRooms(1, page.context);
+    await load(list);
+    expect(list.controller.footerState).toBe('idle');
+    await load(list, true);
+    expect(titles(list)).toEqual(['1-1-0', '1-1-1', '1-2-0', '1-2-1']);
+    expect(list.controller.footerState).toBe('noMore');
+    await load(list);
+    expect(titles(list)).toEqual(['1-1-0', '1-1-1']);
+    expect(env.service.requestsTo('/v1/club/rooms').map((r) => r.query)).toEqual([
+      { clubId: '12', status: '0', type: '1', page: '1', limit: '15' },
+      { clubId: '12', status: '0', type: '1', page: '2', limit: '15' },
+      { clubId: '12', status: '0', type: '1', page: '1', limit: '15' },
+    ]);
+    list.close();
   });
 
-  it('a CP page that answers after the switch to team-up rooms is dropped', async () => {
+  it('each kind keeps its own rooms: a CP page that answers after the switch lands in the CP list only', async () => {
     let releaseCp: (() => void) | undefined;
     env.service.on(ROOMS, (request) =>
       request.query.type === '1'
         ? new Promise((resolve) => (releaseCp = () => resolve({ code: 0, data: { items: rooms('1', '1') } })))
         : { code: 0, data: { hasMore: false, items: rooms('2', '1', 3) } },
     );
-    const cpResult = vi.fn();
-    bloc.add(new RiloCenterLoadRooms(page.context, 1, cpResult));
+    bloc.add(new RiloCenterInit(page.context, '1001'));
+    const cp = bloc.openRooms(1, page.context);
+    const cpLoaded = load(cp);
     await waitFor(() => expect(releaseCp).toBeDefined());
     bloc.add(new RiloCenterRoomType(2));
     expect(bloc.state.roomType).toBe(2);
-    await loadRooms(1);
+    const team = bloc.openRooms(2, page.context);
+    await load(team);
     releaseCp?.();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(bloc.state.rooms?.map((r) => r.room?.title)).toEqual(['2-1-0', '2-1-1', '2-1-2']);
-    expect(bloc.state.roomsKind).toBe(2);
-    expect(cpResult).not.toHaveBeenCalled();
+    await cpLoaded;
+    expect(titles(team)).toEqual(['2-1-0', '2-1-1', '2-1-2']);
+    expect(titles(cp)).toEqual(['1-1-0', '1-1-1']);
+    cp.close();
+    team.close();
   });
 
-  it('a failed room page reports false, shows the error and keeps the rooms', async () => {
+  it('a failed room page shows the error, keeps the rooms and offers that page again', async () => {
+    let fail = true;
     env.service.on(ROOMS, (request) =>
       request.query.page === '1'
         ? { code: 0, data: { hasMore: true, items: rooms('1', '1') } }
-        : { code: 50000, message: '房间加载失败' },
+        : fail
+          ? { code: 50000, message: '房间加载失败' }
+          : { code: 0, data: { hasMore: false, items: rooms('1', '2') } },
     );
-    await loadRooms(1);
-    const shown = bloc.state;
-    const result = await new Promise((resolve) =>
-      bloc.add(new RiloCenterLoadRooms(page.context, 2, (more, failed) => resolve({ more, failed }))),
-    );
-    expect(result).toEqual({ more: false, failed: true });
+    const list = bloc.openRooms(1, page.context);
+    await load(list);
+    await load(list, true);
     expect(await screen.findByText('房间加载失败')).toBeTruthy();
-    expect(bloc.state).toBe(shown);
-    expect(bloc.state.rooms).toHaveLength(2);
-    expect(bloc.state.page).toBe(1);
+    expect(titles(list)).toEqual(['1-1-0', '1-1-1']);
+    expect(list.controller.footerState).toBe('failed');
+    fail = false;
+    await load(list, true);
+    expect(titles(list)).toHaveLength(4);
+    expect(env.service.requestsTo('/v1/club/rooms').map((r) => r.query.page)).toEqual(['1', '2', '2']);
+    list.close();
+  });
+
+  it('a failed refresh keeps the cards shown and ends the pull-down', async () => {
+    env.service.on(ROOMS, { code: 0, data: { hasMore: true, items: rooms('1', '1') } });
+    const list = bloc.openRooms(1, page.context);
+    await load(list);
+    env.service.on(ROOMS, { code: 50000, message: '房间加载失败' });
+    await load(list);
+    expect(await screen.findByText('房间加载失败')).toBeTruthy();
+    expect(titles(list)).toEqual(['1-1-0', '1-1-1']);
+    expect(list.controller.headerState).toBe('failed');
+    list.close();
   });
 });

@@ -1,4 +1,5 @@
 import { BaseBloc } from '../../../bloc/base-bloc';
+import { PagedList } from '../../../bloc/paged-list';
 import type { PageContext } from '../../../platform/page-context';
 import { TQError } from '../../../net/tq-error';
 import { TQAlertView } from '../../../view/alert/tq-alert-view';
@@ -6,8 +7,9 @@ import { RiloApi } from '../api/rilo-api';
 import { STRIP_LIMIT } from '../api/rilo-first-requests';
 import * as ProfileModel from '../model/rilo-profile-model';
 import { RiloMemberModel } from '../model/rilo-member-model';
+import type * as RoomModel from '../model/rilo-room-model';
 import { RiloMeberParamsModel, RiloRoomsParams } from '../model/rilo-request-params';
-import { RiloCenterInit, RiloCenterLoadRooms, RiloCenterRoomType } from './rilo-center-event';
+import { RiloCenterInit, RiloCenterRoomType } from './rilo-center-event';
 import { RiloCenterState } from './rilo-center-state';
 
 /** The service's answer for a club the user is not (or no longer) in. */
@@ -19,13 +21,14 @@ interface ProfileOutcome {
   loaded: boolean | undefined;
 }
 
-/** The club centre: card, member strip, action bar and the rooms of the selected kind. */
-export class RiloCenterBloc extends BaseBloc<RiloCenterState> {
-  // Results of an older request than these are dropped: overlapping reloads, and room pages of a
-  // kind that is no longer selected, never overwrite what a newer request brought.
-  private initSeq = 0;
-  private roomsSeq = 0;
+/** The rooms of one kind, paged by page number. */
+export type RiloRoomList = PagedList<RoomModel.Items, number>;
 
+/**
+ * The club centre: card, member strip, action bar and the selected room kind. Each room tab keeps
+ * its own paged list (`openRooms`), so one kind's rooms never stand in for the other's.
+ */
+export class RiloCenterBloc extends BaseBloc<RiloCenterState> {
   constructor() {
     super(new RiloCenterState());
   }
@@ -35,21 +38,21 @@ export class RiloCenterBloc extends BaseBloc<RiloCenterState> {
       this._loadProfile(event.context, event.clubId);
       this._setClubId(event.clubId);
     });
-    this.on(RiloCenterLoadRooms, (event) => this._fetchRooms(event.context, event.page, event.onResult));
     this.on(RiloCenterRoomType, (event) => this._setRoomTypeState(event.kind));
   }
 
+  /** The card and the strip together; an overlapping reload that started later decides. */
   _loadProfile(context: PageContext | null, clubId: string): void {
-    const seq = ++this.initSeq;
+    const ticket = this.begin('profile', context);
     void Promise.all([this._fetchProfile(context, clubId), this._fetchMembers(context, clubId)]).then(
       ([{ profile, loaded }, members]) => {
-        if (seq !== this.initSeq) return;
-        const state = this.state;
-        if (loaded !== undefined) state.profileLoaded = loaded;
-        state.actions = profile.actions ?? [];
-        state.club = profile.club ?? new ProfileModel.Club();
-        state.members = members.items ?? [];
-        this.emit(state.clone());
+        if (!ticket.current) return;
+        this.update({
+          ...(loaded === undefined ? {} : { profileLoaded: loaded }),
+          actions: profile.actions ?? [],
+          club: profile.club ?? new ProfileModel.Club(),
+          members: members.items ?? [],
+        });
       },
     );
   }
@@ -80,40 +83,33 @@ export class RiloCenterBloc extends BaseBloc<RiloCenterState> {
   }
 
   _setClubId(clubId: string): void {
-    this.state.clubId = clubId;
-    this.emit(this.state.clone());
-  }
-
-  _fetchRooms(
-    context: PageContext | null,
-    page: number,
-    onResult: (hasMore: boolean, failed?: boolean) => void,
-  ): void {
-    if (page < 2) this.roomsSeq++;
-    const seq = this.roomsSeq;
-    const kind = this.state.roomType;
-    RiloApi.getRiloRooms(RiloRoomsParams.of(this.state.clubId, kind, page)).then(
-      (model) => {
-        if (seq !== this.roomsSeq) return;
-        const items = model.items ?? [];
-        const state = this.state;
-        state.rooms = page < 2 ? items : [...(state.rooms ?? []), ...items];
-        state.roomsKind = kind;
-        state.page = page;
-        onResult(model.hasMore ?? false);
-        this.emit(state.clone());
-      },
-      (error: unknown) => {
-        if (seq !== this.roomsSeq) return;
-        onResult(false, true);
-        void TQAlertView.showError(context, error);
-      },
-    );
+    this.update({ clubId });
   }
 
   _setRoomTypeState(kind: number): void {
-    if (kind !== this.state.roomType) this.roomsSeq++;
-    this.state.roomType = kind;
-    this.emit(this.state.clone());
+    this.update({ roomType: kind });
+  }
+
+  /**
+   * A new list of the club's rooms of `kind` for one tab page, which closes it when it goes. A failed
+   * page keeps the cards shown and tells `context`.
+   */
+  openRooms(kind: number, context: PageContext | null): RiloRoomList {
+    return new PagedList(
+      {
+        first: 1,
+        fetch: (page) =>
+          RiloApi.getRiloRooms(RiloRoomsParams.of(this.state.clubId, kind, page)).then((model) => ({
+            rows: model.items ?? [],
+            hasMore: model.hasMore ?? false,
+          })),
+        next: (page) => page + 1,
+        key: (item) => item.room?.id,
+      },
+      {
+        keepRowsWhenRefreshFails: true,
+        onError: (error) => void TQAlertView.showError(context, error),
+      },
+    );
   }
 }

@@ -11,17 +11,6 @@ export class RiloCenterInit extends BaseEvent {
   }
 }
 
-/** Loads one page of rooms of the selected kind; `onResult` gets the has-more flag, and whether the load failed. */
-export class RiloCenterLoadRooms extends BaseEvent {
-  constructor(
-    readonly context: PageContext | null,
-    readonly page: number,
-    readonly onResult: (hasMore: boolean, failed?: boolean) => void,
-  ) {
-    super();
-  }
-}
-
 /** Selects a room kind: 1 CP room, 2 team-up room. */
 export class RiloCenterRoomType extends BaseEvent {
   constructor(readonly kind: number) {

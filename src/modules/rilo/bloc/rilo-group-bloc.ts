@@ -5,7 +5,7 @@ import { RiloApi } from '../api/rilo-api';
 import { Group } from '../model/rilo-group-info-model';
 
 class RiloGroupState extends BaseState {
-  group = new Group();
+  readonly group: Group = new Group();
 }
 
 export class FetchRiloGroupInfo extends BaseEvent {
@@ -19,9 +19,6 @@ export class FetchRiloGroupInfo extends BaseEvent {
 
 /** The group page's card and count. */
 export class RiloGroupBloc extends BaseBloc<RiloGroupState> {
-  // An overlapping reload: the latest request decides, whichever answers last.
-  private seq = 0;
-
   constructor() {
     super(new RiloGroupState());
   }
@@ -30,17 +27,15 @@ export class RiloGroupBloc extends BaseBloc<RiloGroupState> {
     this.on(FetchRiloGroupInfo, (event) => this._loadGroupInfo(event.context, event.groupId));
   }
 
+  /** An overlapping reload: the latest request decides, whichever answers last. */
   _loadGroupInfo(context: PageContext | null, groupId: string): void {
-    const seq = ++this.seq;
+    const ticket = this.begin('group', context);
     RiloApi.getRiloGroupInfo(groupId).then(
       (record) => {
-        if (seq !== this.seq) return;
-        this.state.group = record.group ?? new Group();
-        this.emit(this.state.clone());
+        if (ticket.current) this.update({ group: record.group ?? new Group() });
       },
       (error: unknown) => {
-        if (seq !== this.seq) return;
-        void TQAlertView.showError(context, error);
+        if (ticket.current) void TQAlertView.showError(context, error);
       },
     );
   }

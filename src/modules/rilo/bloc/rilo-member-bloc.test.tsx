@@ -8,7 +8,7 @@ import { bus } from '../../../utils/event-bus';
 import { OperatorRiloItemParams } from '../model/rilo-request-params';
 import { RILO_MEMBER_UPDATE } from '../rilo-bus-events';
 import { TabMemberEnum } from '../members/tab-member-enum';
-import { RiloMemberBloc } from './rilo-member-bloc';
+import { RiloMemberBloc, type RiloMemberQuery } from './rilo-member-bloc';
 import { RiloMemberInitEvent, RiloMemberLoadMoreEvent, RiloMemberUpdateItemEvent } from './rilo-member-event';
 import { FetchRiloGroupInfo, RiloGroupBloc } from './rilo-group-bloc';
 
@@ -25,9 +25,15 @@ let page: MountedPage;
 let bloc: RiloMemberBloc;
 const env = withTestService({ beforeAll, afterAll, beforeEach });
 
+function makeBloc(query: RiloMemberQuery = { clubId: '1001' }): RiloMemberBloc {
+  bloc?.close();
+  bloc = new RiloMemberBloc(page.context, query);
+  return bloc;
+}
+
 beforeEach(() => {
   page = mountPage(<div>blank page</div>, { host: env.host });
-  bloc = new RiloMemberBloc(page.context);
+  makeBloc();
 });
 
 afterEach(() => {
@@ -35,13 +41,20 @@ afterEach(() => {
   cleanup();
 });
 
-async function load(pageNumber: number, filter?: Record<string, number>, groupId?: string): Promise<void> {
+/** Refreshes (or loads the next page) as the list would, and waits until its answer is in. */
+async function load(more = false): Promise<void> {
   const before = env.service.requestsTo('/v1/club/members').length;
-  const shown = bloc.state;
-  bloc.add(new RiloMemberLoadMoreEvent(page.context, '1001', groupId, pageNumber, filter));
+  const controller = bloc.state.refreshController;
+  if (more) controller.requestLoading();
+  else controller.requestRefresh();
+  bloc.add(new RiloMemberLoadMoreEvent(more));
   await waitFor(() => expect(env.service.requestsTo('/v1/club/members').length).toBe(before + 1));
-  await waitFor(() => expect(bloc.state !== shown || screen.queryByRole('status') !== null).toBe(true));
+  await waitFor(() =>
+    expect(more ? controller.footerState : controller.headerState).not.toMatch(/^(loading|refreshing)$/),
+  );
 }
+
+const shownIds = () => bloc.state.items.map((i) => i.user?.id);
 
 function serveMembers(pages: Record<string, { hasMore?: boolean; items: object[] }>): void {
   env.service.on(MEMBERS, (request) => ({ code: 0, data: pages[request.query.page ?? '1'] }));
@@ -52,7 +65,8 @@ describe('RiloMemberBloc paging', () => {
     'the tab %s sends its filter, the club and the page, never "limit"',
     async (_key, tab) => {
       serveMembers({ 1: { items: [] } });
-      await load(1, tab.params);
+      makeBloc({ clubId: '1001', filter: tab.params });
+      await load();
       expect(env.service.requestsTo('/v1/club/members')[0]?.query).toStrictEqual(
         Object.fromEntries(
           Object.entries({ clubId: '1001', ...tab.params, page: 1 }).map(([k, v]) => [k, String(v)]),
@@ -63,7 +77,8 @@ describe('RiloMemberBloc paging', () => {
 
   it('the group page sends both ids', async () => {
     serveMembers({ 1: { items: [] } });
-    await load(1, undefined, '2101');
+    makeBloc({ clubId: '1001', groupId: '2101' });
+    await load();
     expect(env.service.requestsTo('/v1/club/members')[0]?.query).toStrictEqual({
       clubId: '1001',
       groupId: '2101',
@@ -75,13 +90,13 @@ describe('RiloMemberBloc paging', () => {
     serveMembers({ 1: { hasMore: true, items: [member(1), member(2)] }, 2: { items: [member(3)] } });
     bloc.add(new RiloMemberInitEvent());
     expect(bloc.state.refreshController.headerState).toBe('refreshing');
-    await load(1);
-    await load(2);
-    expect(bloc.state.model?.items?.map((i) => i.user?.id)).toEqual([1, 2, 3]);
-    expect(bloc.state).toMatchObject({ page: 2, hasMore: false });
+    await load();
+    await load(true);
+    expect(shownIds()).toEqual([1, 2, 3]);
     expect(bloc.state.refreshController.footerState).toBe('noMore');
-    await load(1);
-    expect(bloc.state.model?.items?.map((i) => i.user?.id)).toEqual([1, 2]);
+    await load();
+    expect(shownIds()).toEqual([1, 2]);
+    expect(env.service.requestsTo('/v1/club/members').map((r) => r.query.page)).toEqual(['1', '2', '1']);
   });
 
   it('an older refresh answering after a newer one is dropped', async () => {
@@ -93,31 +108,48 @@ describe('RiloMemberBloc paging', () => {
         return new Promise((resolve) => (release = () => resolve({ code: 0, data: { items: [member(9)] } })));
       return { code: 0, data: { items: [member(1)] } };
     });
-    bloc.add(new RiloMemberLoadMoreEvent(page.context, '1001', undefined, 1, undefined));
+    bloc.add(new RiloMemberLoadMoreEvent(false));
     await waitFor(() => expect(release).toBeDefined());
-    await load(1);
+    await load();
     release?.();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(bloc.state.model?.items?.map((i) => i.user?.id)).toEqual([1]);
+    expect(shownIds()).toEqual([1]);
   });
 
-  it.each<[string, number, string]>([
-    ['a failed refresh ends the pull-down', 1, 'headerState'],
-    ['a failed load-more ends the footer', 2, 'footerState'],
-  ])('%s; the rows stay and the error shows', async (_label, failing, indicator) => {
-    env.service.on(MEMBERS, (request) =>
-      request.query.page === '1' && failing === 2
-        ? { code: 0, data: { hasMore: true, items: [member(1)] } }
-        : { code: 50000, message: '成员加载失败' },
-    );
-    if (failing === 2) await load(1);
-    const controller = bloc.state.refreshController;
-    if (failing === 1) controller.requestRefresh();
-    else controller.requestLoading();
-    bloc.add(new RiloMemberLoadMoreEvent(page.context, '1001', undefined, failing, undefined));
+  it('a further page asked for before a refresh is dropped, and a member already shown is not added again', async () => {
+    let release: (() => void) | undefined;
+    env.service.on(MEMBERS, (request) => {
+      if (request.query.page === '1')
+        return { code: 0, data: { hasMore: true, items: [member(1), member(2)] } };
+      const answer = { code: 0, data: { hasMore: true, items: [member(2), member(3)] } };
+      if (release !== undefined) return answer;
+      return new Promise((resolve) => (release = () => resolve(answer)));
+    });
+    await load();
+    bloc.state.refreshController.requestLoading();
+    bloc.add(new RiloMemberLoadMoreEvent(true));
+    await waitFor(() => expect(release).toBeDefined());
+    await load();
+    release?.();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shownIds()).toEqual([1, 2]);
+    await load(true);
+    // Member 2 moved down a page on the service: it stays where it was shown.
+    expect(shownIds()).toEqual([1, 2, 3]);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['a failed refresh ends the pull-down', false, 'headerState'],
+    ['a failed load-more ends the footer with a retry', true, 'footerState'],
+  ])('%s; the rows stay and the error shows', async (_label, more, indicator) => {
+    serveMembers({ 1: { hasMore: true, items: [member(1)] } });
+    await load();
+    env.service.on(MEMBERS, { code: 50000, message: '成员加载失败' });
+    await load(more);
     expect(await screen.findByText('成员加载失败')).toBeTruthy();
+    const controller = bloc.state.refreshController;
     expect(controller[indicator as 'headerState' | 'footerState']).toBe('failed');
-    expect(bloc.state.model?.items?.length ?? 0).toBe(failing === 2 ? 1 : 0);
+    expect(shownIds()).toEqual([1]);
   });
 });
 
@@ -138,7 +170,7 @@ describe('RiloMemberBloc operations', () => {
 
   beforeEach(async () => {
     serveMembers({ 1: { items: [member(1), member(2), member(3)] } });
-    await load(1);
+    await load();
     sheet = undefined;
     act(() => {
       void page.container.pushRoute({
@@ -178,8 +210,8 @@ describe('RiloMemberBloc operations', () => {
       bus.off(RILO_MEMBER_UPDATE, told);
     }
     expect(sheetOpen()).toBe(false);
-    expect(bloc.state.model?.items?.map((i) => i.user?.id)).toEqual(ids);
-    expect(bloc.state.model?.items?.map((i) => i.user?.nickname)).toEqual(names);
+    expect(shownIds()).toEqual(ids);
+    expect(bloc.state.items.map((i) => i.user?.nickname)).toEqual(names);
     expect(await screen.findByText('已设为嘉宾')).toBeTruthy();
     expect(env.service.requestsTo('/v1/club/operate')[0]?.json).toStrictEqual({
       action: 'set_guest',
@@ -215,7 +247,7 @@ describe('RiloMemberBloc operations', () => {
     bus.off(RILO_MEMBER_UPDATE, told);
     expect(told).not.toHaveBeenCalled();
     expect(sheetOpen()).toBe(true);
-    expect(bloc.state.model?.items).toHaveLength(3);
+    expect(bloc.state.items).toHaveLength(3);
   });
 });
 
@@ -233,6 +265,25 @@ describe('RiloGroupBloc', () => {
     group.add(new FetchRiloGroupInfo(page.context, '2101'));
     expect(await screen.findByText('小组不存在')).toBeTruthy();
     expect(group.state.group.name).toBe('一组');
+    group.close();
+  });
+
+  it('an older load answering after a newer one is dropped', async () => {
+    const group = new RiloGroupBloc();
+    let release: (() => void) | undefined;
+    env.service.on('GET /v1/club/group/profile', () =>
+      release === undefined
+        ? new Promise((resolve) => (release = () => resolve({ code: 0, data: { group: { name: '旧名' } } })))
+        : { code: 0, data: { group: { name: '新名' } } },
+    );
+    group.add(new FetchRiloGroupInfo(page.context, '2101'));
+    await waitFor(() => expect(release).toBeDefined());
+    group.add(new FetchRiloGroupInfo(page.context, '2101'));
+    await waitFor(() => expect(group.state.group.name).toBe('新名'));
+    const shown = group.state;
+    release?.();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(group.state).toBe(shown);
     group.close();
   });
 });

@@ -8,14 +8,9 @@ export type MemberFilter = Readonly<Record<string, number>>;
 /** Starts the first refresh, as if the user had pulled. */
 export class RiloMemberInitEvent extends BaseEvent {}
 
+/** Loads the page after the members shown (`more`), or page 1 again. */
 export class RiloMemberLoadMoreEvent extends BaseEvent {
-  constructor(
-    readonly context: PageContext | null,
-    readonly clubId: string,
-    readonly groupId: string | undefined,
-    readonly page: number,
-    readonly filter: MemberFilter | undefined,
-  ) {
+  constructor(readonly more: boolean) {
     super();
   }
 }

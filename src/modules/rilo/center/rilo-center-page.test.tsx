@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { mountRoute, type MountedPage } from '../../../testing/mount-page';
 import { TEST_CONFIG, withTestService } from '../../../testing/test-service';
@@ -83,6 +83,30 @@ describe('the club centre page', () => {
       observer.disconnect();
     }
     expect(shown.filter((text) => text.includes('暂无内容'))).toEqual([]);
+  });
+
+  it('a room tab chosen again while it still slides out shows its own rooms, not "暂无内容"', async () => {
+    env.service.on('GET /v1/club/rooms', (request) => ({
+      code: 0,
+      data: {
+        hasMore: false,
+        items: [
+          { room: { id: Number(request.query.type), title: request.query.type === '1' ? 'CP房' : '开黑房' } },
+        ],
+      },
+    }));
+    app = mountRoute('rilo/riloCenter', { args: { clubId: '1001' }, host: env.host });
+    const cpPane = () => document.getElementById('rilo-center-room-panel-0')!;
+    await screen.findByText('CP房');
+    expect(within(cpPane()).getByText('CP房')).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: '瑞洛团开黑房' }));
+    await screen.findByText('开黑房');
+    // Still within the slide: the CP page has not been taken down.
+    expect(within(cpPane()).queryByText('CP房')).not.toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '瑞洛团CP房' }));
+    await waitFor(() => expect(screen.queryByText('开黑房')).toBeNull());
+    expect(within(cpPane()).getByText('CP房')).toBeTruthy();
+    expect(within(cpPane()).queryByText('暂无内容')).toBeNull();
   });
 
   it('stops listening once it has left', async () => {

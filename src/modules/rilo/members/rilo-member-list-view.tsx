@@ -3,7 +3,7 @@ import { type PageContext, usePageContext } from '../../../platform/page-context
 import { TQRouteGotoUtil } from '../../../route/tq-route-goto-util';
 import { TQRouterUtil } from '../../../route/tq-router-util';
 import { TQListView } from '../../../view/list/tq-list-view';
-import { RiloMemberBloc } from '../bloc/rilo-member-bloc';
+import { RiloMemberBloc, type RiloMemberQuery } from '../bloc/rilo-member-bloc';
 import {
   type MemberFilter,
   RiloMemberInitEvent,
@@ -16,8 +16,8 @@ import { RiloMemberActionSheet } from './rilo-member-action-sheet';
 import { RiloMemberItem } from './rilo-member-item';
 import './members.css';
 
-function createMemberBloc(context: PageContext | null): RiloMemberBloc {
-  const bloc = new RiloMemberBloc(context);
+function createMemberBloc(context: PageContext | null, query: RiloMemberQuery): RiloMemberBloc {
+  const bloc = new RiloMemberBloc(context, query);
   bloc.add(new RiloMemberInitEvent());
   return bloc;
 }
@@ -57,14 +57,11 @@ export function RiloMemberListView({
   label?: string;
 }) {
   const context = usePageContext();
-  const bloc = useOwnBloc(createMemberBloc);
+  const bloc = useOwnBloc((page) => createMemberBloc(page, { clubId, groupId, filter }));
   const state = useBlocState(bloc);
-  const items = state.model?.items ?? [];
+  const items = state.items;
 
-  const onLoad = (isLoadMore: boolean) =>
-    bloc.add(
-      new RiloMemberLoadMoreEvent(context, clubId, groupId, isLoadMore ? bloc.state.page + 1 : 1, filter),
-    );
+  const onLoad = (isLoadMore: boolean) => bloc.add(new RiloMemberLoadMoreEvent(isLoadMore));
 
   const runAction = (item: MemberModel.Items) => (sheet: PageContext, action: MemberModel.Actions) => {
     const params = new OperatorRiloItemParams({
