@@ -8,7 +8,7 @@ export interface PageOf<T> {
 }
 
 /** Where a paged list's pages come from. */
-interface PagedSource<T, C> {
+export interface PagedSource<T, C> {
   /** The cursor of the first page. */
   readonly first: C;
   /**
