@@ -49,6 +49,33 @@ describe('answerCall', () => {
     expect(await answerCall(method, args, mode, context())).toEqual(expected);
   });
 
+  it.each([
+    ['a map', { code: '0' }],
+    ['a text', 'paid'],
+    ['null', null],
+    ['a list', [1]],
+  ])('answers a raw reply of %s as given, whatever the method', async (_label, value) => {
+    for (const method of ['channel://pay', 'channel://riloConfigs']) {
+      const ctx = context();
+      expect(await answerCall(method, { payInfo: 's' }, { reply: value }, ctx)).toEqual({
+        t: 'reply',
+        result: value,
+      });
+      expect(ctx.credit).not.toHaveBeenCalled();
+    }
+  });
+
+  it('credits the service before a raw pay reply that asks for it, and only for a payment', async () => {
+    const ctx = context();
+    const answer = await answerCall('channel://pay', { payInfo: 'sig-1' }, { reply: {}, credit: true }, ctx);
+    expect(answer).toEqual({ t: 'reply', result: {} });
+    expect(ctx.credit).toHaveBeenCalledWith({ sign: 'sig-1' });
+    await answerCall('channel://pay', { gearId: 'g60' }, { reply: 'ok', credit: true }, ctx);
+    expect(ctx.credit).toHaveBeenLastCalledWith({ gearId: 'g60' });
+    await answerCall('channel://riloConfigs', { payInfo: 'x' }, { reply: {}, credit: true }, ctx);
+    expect(ctx.credit).toHaveBeenCalledTimes(2);
+  });
+
   it('answers the current headers for netConfigs, as a copy', async () => {
     const ctx = context();
     const answer = await answerCall('channel://netConfigs', null, 'headers', ctx);

@@ -691,7 +691,7 @@ describe('binding the withdrawal account', () => {
     ['the message', { code: 40020, message: '账号格式不正确' }, '账号格式不正确'],
     ['"绑定失败" without a message', { code: 40021 }, '绑定失败'],
     ['"绑定失败" for a blank message', { code: 40022, message: '  ' }, '绑定失败'],
-  ])('a failure shows %s and fails the completer', async (_l, reply, text) => {
+  ])('a failure shows %s, fails the completer and reloads the beans quietly', async (_l, reply, text) => {
     env.service.on(`POST ${BIND}`, reply);
     const completer = new Completer();
     const seen = settled(completer);
@@ -699,6 +699,9 @@ describe('binding the withdrawal account', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(loadingShown(page.container)).toBe(false);
     await waitFor(() => expect(seen.state).toBe('failed'));
+    // A binding whose answer was lost may have gone through: the record says whether one is bound.
+    await waitFor(() => expect(bloc.state.beanModel.balance).toBe('500'));
+    expect(loadingShown(page.container)).toBe(false);
   });
 });
 
