@@ -65,17 +65,6 @@ describe('answerCall', () => {
     }
   });
 
-  it('credits the service before a raw pay reply that asks for it, and only for a payment', async () => {
-    const ctx = context();
-    const answer = await answerCall('channel://pay', { payInfo: 'sig-1' }, { reply: {}, credit: true }, ctx);
-    expect(answer).toEqual({ t: 'reply', result: {} });
-    expect(ctx.credit).toHaveBeenCalledWith({ sign: 'sig-1' });
-    await answerCall('channel://pay', { gearId: 'g60' }, { reply: 'ok', credit: true }, ctx);
-    expect(ctx.credit).toHaveBeenLastCalledWith({ gearId: 'g60' });
-    await answerCall('channel://riloConfigs', { payInfo: 'x' }, { reply: {}, credit: true }, ctx);
-    expect(ctx.credit).toHaveBeenCalledTimes(2);
-  });
-
   it('answers the current headers for netConfigs, as a copy', async () => {
     const ctx = context();
     const answer = await answerCall('channel://netConfigs', null, 'headers', ctx);

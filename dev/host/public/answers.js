@@ -68,28 +68,9 @@ export function paymentCredit(args) {
   return null;
 }
 
-/**
- * A mode that is a reply exactly as given, for a shape no named mode has: `{ reply: value }`, with
- * `credit: true` on a payment to credit the service first, as a host that took the money would.
- */
-export function isRawReply(mode) {
+/** A mode that is a reply exactly as given, for a shape no named mode has: `{ reply: value }`. */
+function isRawReply(mode) {
   return mode !== null && typeof mode === 'object' && !Array.isArray(mode) && 'reply' in mode;
-}
-
-/** Credits the payment that `args` name; a note says why when it cannot. */
-async function creditPayment(args, ctx) {
-  const credit = paymentCredit(args);
-  if (credit === null) {
-    ctx.note('pay: the call carries neither "payInfo" nor "gearId"; nothing to credit');
-    return '支付参数缺失';
-  }
-  try {
-    await ctx.credit(credit);
-    return null;
-  } catch (error) {
-    ctx.note(`pay: the service did not credit the recharge (${error.message})`, 'error');
-    return '开发服务未入账';
-  }
 }
 
 /**
@@ -98,10 +79,7 @@ async function creditPayment(args, ctx) {
  * credit for payments, the preview overlay and the log. `mode` is a mode's name or a raw reply.
  */
 export async function answerCall(method, args, mode, ctx) {
-  if (isRawReply(mode)) {
-    if (mode.credit === true && method === 'channel://pay') await creditPayment(asMap(args), ctx);
-    return reply(mode.reply);
-  }
+  if (isRawReply(mode)) return reply(mode.reply);
   if (!(method in ANSWER_MODES) || method === 'eventToNative') return { t: 'missing' };
   if (mode === 'silent') return null;
   if (mode === 'missing') return { t: 'missing' };
@@ -118,8 +96,18 @@ export async function answerCall(method, args, mode, ctx) {
     case 'channel://pay': {
       if (mode === 'failMessage') return reply({ ...PAY_CANCELLED });
       if (mode === 'failNoMessage') return reply({ code: 1 });
-      const failed = await creditPayment(map, ctx);
-      return reply(failed === null ? { code: 0 } : { code: 1, msg: failed });
+      const credit = paymentCredit(map);
+      if (credit === null) {
+        ctx.note('pay: the call carries neither "payInfo" nor "gearId"; nothing to credit');
+        return reply({ code: 1, msg: '支付参数缺失' });
+      }
+      try {
+        await ctx.credit(credit);
+      } catch (error) {
+        ctx.note(`pay: the service did not credit the recharge (${error.message})`, 'error');
+        return reply({ code: 1, msg: '开发服务未入账' });
+      }
+      return reply({ code: 0 });
     }
     case 'channel://riloConfigs': {
       const id = String(map.id ?? '');

@@ -96,8 +96,8 @@ interface DevHostApi {
   /** Sends a message object, or a text exactly as given. */
   send(message: Record<string, unknown> | string): boolean;
   pending(): PendingCall[];
-  /** Answers a pending call by a mode's name, or with `{ reply }` exactly (`credit: true`: a payment credits the service first). */
-  answerPending(id: number, mode: string | { reply: unknown; credit?: boolean }): Promise<void>;
+  /** Answers a pending call by a mode's name, or with `{ reply }` exactly as given. */
+  answerPending(id: number, mode: string | { reply: unknown }): Promise<void>;
   /** System back: closes the picker, the preview or the top host page first, else sends `back`. */
   back(): 'picker' | 'preview' | 'hostPage' | 'module';
   foreground(): void;
