@@ -49,6 +49,22 @@ describe('answerCall', () => {
     expect(await answerCall(method, args, mode, context())).toEqual(expected);
   });
 
+  it.each([
+    ['a map', { code: '0' }],
+    ['a text', 'paid'],
+    ['null', null],
+    ['a list', [1]],
+  ])('answers a raw reply of %s as given, whatever the method', async (_label, value) => {
+    for (const method of ['channel://pay', 'channel://riloConfigs']) {
+      const ctx = context();
+      expect(await answerCall(method, { payInfo: 's' }, { reply: value }, ctx)).toEqual({
+        t: 'reply',
+        result: value,
+      });
+      expect(ctx.credit).not.toHaveBeenCalled();
+    }
+  });
+
   it('answers the current headers for netConfigs, as a copy', async () => {
     const ctx = context();
     const answer = await answerCall('channel://netConfigs', null, 'headers', ctx);

@@ -9,6 +9,7 @@ export const FAULT_KINDS = Object.freeze([
   'reset',
   'badRow',
   'hold',
+  'applyThenReset',
 ]);
 export const DEFAULT_FAULT_CODE = 50000;
 export const DEFAULT_FAULT_MESSAGE = '服务繁忙';
@@ -21,11 +22,12 @@ const MAX_DELAY_MS = 10 * 60 * 1000;
  * the reason phrase (default none, as over HTTP/2). `reset`: the connection is cut without an answer.
  * `badRow`: the real answer with the first row of its "items" mistyped. `hold`: no answer until the
  * fault is cleared, which answers what it held; a reset cuts them instead. `delay`: the same, or the
- * real answer after `delayMs`.
+ * real answer after `delayMs`. `applyThenReset`: the request is carried out, then the connection is cut
+ * before the answer, as when a write reached the service and its answer was lost.
  * @typedef {{ path: string, kind: 'code', code: number, message: string | null }
  *   | { path: string, kind: 'http500', reason: string }
  *   | { path: string, kind: 'delay', delayMs: number }
- *   | { path: string, kind: 'notJson' | 'nullData' | 'reset' | 'badRow' | 'hold' }} Fault
+ *   | { path: string, kind: 'notJson' | 'nullData' | 'reset' | 'badRow' | 'hold' | 'applyThenReset' }} Fault
  */
 
 export class FaultError extends Error {}
@@ -86,7 +88,10 @@ export class Faults {
       }
       fault = { path, kind, delayMs: /** @type {number | undefined} */ (delayMs) ?? DEFAULT_DELAY_MS };
     } else {
-      fault = { path, kind: /** @type {'notJson' | 'nullData' | 'reset' | 'badRow' | 'hold'} */ (kind) };
+      fault = {
+        path,
+        kind: /** @type {'notJson' | 'nullData' | 'reset' | 'badRow' | 'hold' | 'applyThenReset'} */ (kind),
+      };
     }
     this.byPath.set(path, fault);
     return fault;

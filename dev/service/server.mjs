@@ -463,9 +463,19 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
     try {
       if (bodyError) throw bodyError;
       const data = await route.handler(world.context(base, source));
+      if (fault?.kind === 'applyThenReset') {
+        res.destroy();
+        return;
+      }
       const spoiled = fault?.kind === 'badRow' ? withBadRow(data) : null;
       sendEnvelope(res, 200, CODE.OK, '成功', spoiled ?? data);
     } catch (error) {
+      // The answer is lost whatever the handler made of the request.
+      if (fault?.kind === 'applyThenReset') {
+        if (!(error instanceof ApiError)) onError(error, path);
+        res.destroy();
+        return;
+      }
       if (error instanceof ApiError) {
         sendEnvelope(res, error.code === CODE.TOO_LARGE ? 413 : 200, error.code, error.message);
       } else {

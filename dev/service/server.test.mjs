@@ -248,6 +248,35 @@ describe('faults', () => {
     });
   });
 
+  it('applyThenReset carries the write out, then cuts the connection without an answer', async () => {
+    const exchange = '/v1/wallet/coin/exchange';
+    const beans = async () => (await env.api.dev('GET', '/__dev/state')).json.wallet.coin;
+    const before = await beans();
+    await env.api.dev('POST', '/__dev/faults', { path: exchange, kind: 'applyThenReset' });
+    const write = () =>
+      fetch(`${env.service.url}${exchange}`, {
+        method: 'POST',
+        headers: { ...HOST_HEADERS, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ exchangeId: 1 }),
+      });
+    await expect(write()).rejects.toThrow();
+    expect(await beans()).toBe(before - 100);
+    await vi.waitFor(async () => {
+      const { requests } = (await env.api.dev('GET', '/__dev/requests')).json;
+      expect(requests.at(-1)).toMatchObject({ path: exchange, outcome: 'aborted' });
+    });
+    // A refused write is cut the same way and changes nothing.
+    await env.api.dev('POST', '/__dev/faults', { path: exchange, kind: 'applyThenReset' });
+    const refused = () =>
+      fetch(`${env.service.url}${exchange}`, {
+        method: 'POST',
+        headers: { ...HOST_HEADERS, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ exchangeId: 99 }),
+      });
+    await expect(refused()).rejects.toThrow();
+    expect(await beans()).toBe(before - 100);
+  });
+
   it('badRow mistypes the first row of a list answer and leaves the others and other answers alone', async () => {
     const statement = '/v1/wallet/diamond/statement';
     const clean = await env.api.get(statement, { page: '1', lastId: '0', limit: '3' });

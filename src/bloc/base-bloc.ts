@@ -33,7 +33,7 @@ type Handler<E> = (event: E) => void;
  * started, the holder is open and the page that asked (if any) is still there; only then may its
  * answer change the state.
  */
-interface Ticket {
+export interface Ticket {
   readonly current: boolean;
 }
 

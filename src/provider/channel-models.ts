@@ -15,9 +15,18 @@ const textIfText = {
   read: (value: unknown) => (typeof value === 'string' ? value : undefined),
 };
 
-/** Reply of "channel://pay": code 0 means paid, whatever `msg` holds. */
+/** An integer when the host sent one; "0" as text, say, is not a code and leaves it absent. */
+const intIfInt = {
+  ...field.int,
+  read: (value: unknown) => (Number.isSafeInteger(value) ? (value as number) : undefined),
+};
+
+/**
+ * Reply of "channel://pay": code 0 means paid, whatever the other fields hold. An optional field of
+ * another type is dropped, never the whole reply: a paid reply must not read as a failed one.
+ */
 export class RiloPaymentResponseModel extends defineRecord({
-  request: field.text,
-  code: field.int,
+  request: textIfText,
+  code: intIfInt,
   msg: textIfText,
 }) {}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost, noHost, type CallAnswer } from '../testing/fake-host';
-import { RiloChannelProvider } from './rilo-channel-provider';
+import { PAY_TIMEOUT_MS, RiloChannelProvider } from './rilo-channel-provider';
 
 const platformError: CallAnswer = { error: { code: 'E_HOST', message: 'host failed' } };
 const missing: CallAnswer = { missing: true };
@@ -92,6 +92,40 @@ describe('channel fallbacks', () => {
       () => RiloChannelProvider.pay({}),
       { request: null, code: 0, msg: null },
     ],
+    // Code 0 is paid whatever the optional fields hold; a code that is not an integer is not known.
+    ...(
+      [
+        [
+          'an object "request"',
+          { code: 0, request: { orderNo: 'RL1' } },
+          { request: null, code: 0, msg: null },
+        ],
+        ['a number "request"', { code: 0, request: 12 }, { request: null, code: 0, msg: null }],
+        [
+          'extra fields',
+          { code: 0, request: 'r1', msg: 'ok', orderNo: 'RL1', paid: true },
+          { request: 'r1', code: 0, msg: 'ok' },
+        ],
+        ['code "0" as text', { code: '0' }, { request: null, code: null, msg: null }],
+        [
+          'a text code with a message',
+          { code: '1', msg: '支付已取消' },
+          { request: null, code: null, msg: '支付已取消' },
+        ],
+        ['a fractional code', { code: 0.5 }, { request: null, code: null, msg: null }],
+        ['{}', {}, { request: null, code: null, msg: null }],
+      ] as const
+    ).map(
+      ([label, reply, expected]) =>
+        [
+          `pay reply with ${label}`,
+          'channel://pay',
+          { reply },
+          () => RiloChannelProvider.pay({}),
+          expected,
+        ] as [string, string, CallAnswer, () => Promise<unknown>, unknown],
+    ),
+    ['pay text reply', 'channel://pay', { reply: 'paid' }, () => RiloChannelProvider.pay({}), undefined],
     [
       'updateDisturb platform error',
       'channel://updateDisturb',
@@ -168,6 +202,24 @@ describe('channel fallbacks', () => {
     await new Promise((r) => setTimeout(r, 5));
     expect(host.calls('channel://notificationApp')[0]?.args).toEqual({ name: 'AuthSuccess' });
     expect(info).toHaveBeenCalledWith('--notificationApp--');
+  });
+
+  it('a payment the host never answers ends as absent after its bound, and a late answer is ignored', async () => {
+    vi.useFakeTimers();
+    try {
+      host.answer('channel://pay', 'silent');
+      let settled: unknown = 'pending';
+      void RiloChannelProvider.pay({ payInfo: 's' }).then((answer) => (settled = answer));
+      await vi.advanceTimersByTimeAsync(PAY_TIMEOUT_MS - 1);
+      expect(settled).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBeUndefined();
+      host.deliver({ t: 'reply', id: host.calls('channel://pay')[0]!.id, result: { code: 0 } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('without any host every call fails at once and getEnv gives "online"', async () => {

@@ -5,6 +5,12 @@ import { type JsonMap, isJsonMap } from '../json/json';
 
 const channel = new MethodChannel('rilo_method_channel');
 
+/**
+ * How long a payment may take in the host (the person may be in a payment app meanwhile); past it
+ * the call ends as absent, the recharge button is free again and the balance is reloaded.
+ */
+export const PAY_TIMEOUT_MS = 5 * 60 * 1000;
+
 class NotAMapError extends Error {
   constructor(method: string) {
     super(`${method} answered something that is not a map`);
@@ -13,8 +19,12 @@ class NotAMapError extends Error {
 }
 
 /** Calls the host and copies the reply map's own entries into a fresh map. */
-async function callForMap(method: string, args: JsonMap | null = null): Promise<JsonMap> {
-  const reply = await channel.invokeMethod(method, args);
+async function callForMap(
+  method: string,
+  args: JsonMap | null = null,
+  options: { timeoutMs?: number } = {},
+): Promise<JsonMap> {
+  const reply = await channel.invokeMethod(method, args, options);
   if (!isJsonMap(reply)) throw new NotAMapError(method);
   // Own entries only, defined rather than assigned: a "__proto__" key stays a plain key.
   return Object.fromEntries(Object.entries(reply));
@@ -60,10 +70,12 @@ export const RiloChannelProvider = {
     channel.invokeMethod('channel://notificationApp', { name: 'AuthSuccess' }).catch(() => undefined);
   },
 
-  /** The host's payment; absent on every failure. */
+  /** The host's payment; absent on every failure, and when the host has not answered within its bound. */
   async pay(args: JsonMap): Promise<RiloPaymentResponseModel | undefined> {
     try {
-      return RiloPaymentResponseModel.fromJson(await callForMap('channel://pay', args));
+      return RiloPaymentResponseModel.fromJson(
+        await callForMap('channel://pay', args, { timeoutMs: PAY_TIMEOUT_MS }),
+      );
     } catch {
       return undefined;
     }

@@ -68,12 +68,18 @@ export function paymentCredit(args) {
   return null;
 }
 
+/** A mode that is a reply exactly as given, for a shape no named mode has: `{ reply: value }`. */
+function isRawReply(mode) {
+  return mode !== null && typeof mode === 'object' && !Array.isArray(mode) && 'reply' in mode;
+}
+
 /**
  * The host's answer to one call. Resolves to a message without `id` (`reply`, `error`, `missing`) or
  * null when the call is to stay pending. `ctx` gives the headers, the do-not-disturb map, the service
- * credit for payments, the preview overlay and the log.
+ * credit for payments, the preview overlay and the log. `mode` is a mode's name or a raw reply.
  */
 export async function answerCall(method, args, mode, ctx) {
+  if (isRawReply(mode)) return reply(mode.reply);
   if (!(method in ANSWER_MODES) || method === 'eventToNative') return { t: 'missing' };
   if (mode === 'silent') return null;
   if (mode === 'missing') return { t: 'missing' };

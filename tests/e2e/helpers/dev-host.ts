@@ -97,7 +97,8 @@ interface DevHostApi {
   /** Sends a message object, or a text exactly as given. */
   send(message: Record<string, unknown> | string): boolean;
   pending(): PendingCall[];
-  answerPending(id: number, mode: string): Promise<void>;
+  /** Answers a pending call by a mode's name, or with `{ reply }` exactly as given. */
+  answerPending(id: number, mode: string | { reply: unknown }): Promise<void>;
   /** System back: closes the picker, the preview or the top host page first, else sends `back`. */
   back(): 'picker' | 'preview' | 'hostPage' | 'module';
   foreground(): void;
@@ -128,7 +129,16 @@ interface DevHostApi {
     faults(): Promise<unknown[]>;
     addFault(fault: {
       path: string;
-      kind: 'code' | 'http500' | 'delay' | 'hold' | 'notJson' | 'nullData' | 'reset' | 'badRow';
+      kind:
+        | 'code'
+        | 'http500'
+        | 'delay'
+        | 'hold'
+        | 'notJson'
+        | 'nullData'
+        | 'reset'
+        | 'badRow'
+        | 'applyThenReset';
       code?: number;
       message?: string | null;
       reason?: string;

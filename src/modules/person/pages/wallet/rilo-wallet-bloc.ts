@@ -1,8 +1,9 @@
-import { BaseBloc } from '../../../../bloc/base-bloc';
+import { BaseBloc, type Ticket } from '../../../../bloc/base-bloc';
 import { RequestGate, sendWrite } from '../../../../bloc/send-write';
 import { TQError } from '../../../../net/tq-error';
 import { hostPlatform } from '../../../../platform/launch';
 import type { PageContext } from '../../../../platform/page-context';
+import type { RiloPaymentResponseModel } from '../../../../provider/channel-models';
 import { RiloChannelProvider } from '../../../../provider/rilo-channel-provider';
 import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
 import { TQAlertView } from '../../../../view/alert/tq-alert-view';
@@ -25,6 +26,21 @@ import type { JsonMap } from '../../../../json/json';
 export const BIND_CLOSE_DELAY_MS = 2000;
 
 const RECHARGE = 'recharge';
+const COIN = 'coin';
+const BEAN = 'bean';
+
+/**
+ * What a host payment's answer says: paid (code 0), declined (any other integer code), or unclear
+ * (no answer, a platform error, a reply without an integer code), which may come after the host
+ * charged the person.
+ */
+type PayOutcome = 'paid' | 'declined' | 'unclear';
+
+function payOutcome(answer: RiloPaymentResponseModel | undefined): PayOutcome {
+  const code = answer?.code;
+  if (code === 0) return 'paid';
+  return typeof code === 'number' ? 'declined' : 'unclear';
+}
 
 function showLoading(context: PageContext | null): void {
   if (context !== null) void TQAlertLoading.show(context);
@@ -32,6 +48,23 @@ function showLoading(context: PageContext | null): void {
 
 function firstSelected<T extends { selected?: boolean }>(list: readonly T[]): T | undefined {
   return list.find((entry) => entry.selected === true) ?? list[0];
+}
+
+/** The entry named `kept` when the list still offers it, else the preselected one. */
+function keptOrSelected<T extends { selected?: boolean }>(
+  list: readonly T[],
+  key: (entry: T) => string | undefined,
+  kept: string | null,
+): T | undefined {
+  const found = kept === null || kept === '' ? undefined : list.find((entry) => key(entry) === kept);
+  return found ?? firstSelected(list);
+}
+
+interface LoadOptions {
+  /** The load put up the loading overlay and reports its failure; a quiet one does neither. */
+  shown: boolean;
+  /** Keep the chosen option and method when the new record still offers them. */
+  keepChoice?: boolean;
 }
 
 /** The wallet's state holder; the coin view and the bean view each own one. */
@@ -49,10 +82,7 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
 
   protected registerEvent(): void {
     this.on(RiloCoinInfo, (event) => {
-      if (this.state.coinLoad === 'failed') {
-        this.state.coinLoad = 'loading';
-        this._emitState();
-      }
+      if (this.state.coinLoad === 'failed') this.update({ coinLoad: 'loading' });
       showLoading(event.context);
       this._getCoinInfo(event.context);
     });
@@ -68,67 +98,73 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
     this.on(BindAlipay, (event) => this._bindAlipay(event.context, event.account, event.completer));
   }
 
-  private _emitState(): void {
-    this.emit(this.state.clone());
-  }
-
   /** Loads the coin wallet; without a context nothing is shown (the reload after a payment). */
   _getCoinInfo(context: PageContext | null): void {
+    this.loadCoins(context, { shown: context !== null });
+  }
+
+  /**
+   * Only the latest coin load of a page still there is taken in: an older one answering late, or
+   * one whose page has left, changes nothing.
+   */
+  private loadCoins(page: PageContext | null, { shown, keepChoice = false }: LoadOptions): void {
+    const ticket = this.begin(COIN, page);
     PersonApi.getWalletCoin().then(
       (model) => {
-        // A reload without a page put up no overlay, so it takes none down.
-        if (context !== null) TQAlertLoading.dismiss(context);
-        this.state.coinModel = model;
-        this.state.coinLoad = 'loaded';
-        const option = firstSelected(model.rechargeOptions ?? []);
-        const method = firstSelected(model.payMethods ?? []);
-        this._setPageLoading();
-        this._setRechargeCoinId(option?.id ?? '');
-        this._setRechargeMethodCode(method?.code ?? '');
+        // A quiet load put up no overlay, so it takes none down.
+        if (shown && page !== null) TQAlertLoading.dismiss(page);
+        if (!ticket.current) return;
+        const option = keptOrSelected(
+          model.rechargeOptions ?? [],
+          (entry) => entry.id,
+          keepChoice ? this.state.gearId : null,
+        );
+        const method = keptOrSelected(
+          model.payMethods ?? [],
+          (entry) => entry.code,
+          keepChoice ? this.state.payMethodCode : null,
+        );
+        this.update({
+          coinModel: model,
+          coinLoad: 'loaded',
+          gearId: option?.id ?? '',
+          payMethodCode: method?.code ?? '',
+        });
       },
       (error: unknown) => {
-        if (context !== null) TQAlertLoading.dismiss(context);
-        if (this.state.coinLoad !== 'loaded') this.state.coinLoad = 'failed';
-        this._setPageLoading();
-        void TQAlertView.showError(context, error);
+        if (shown && page !== null) TQAlertLoading.dismiss(page);
+        if (!ticket.current) return;
+        if (this.state.coinLoad !== 'loaded') this.update({ coinLoad: 'failed' });
+        if (shown) void TQAlertView.showError(page, error);
       },
     );
   }
 
   _getBeanInfo(context: PageContext | null): void {
+    this.loadBeans(context, { shown: true });
+  }
+
+  /** As for the coins: only the latest bean load of a page still there is taken in. */
+  private loadBeans(page: PageContext | null, { shown }: LoadOptions): void {
+    const ticket = this.begin(BEAN, page);
     PersonApi.getWalletBean().then(
       (model) => {
-        TQAlertLoading.dismiss(context);
-        this.state.beanModel = model;
-        this._emitState();
-        this._setPageLoading();
+        if (shown) TQAlertLoading.dismiss(page);
+        if (ticket.current) this.update({ beanModel: model });
       },
       (error: unknown) => {
-        TQAlertLoading.dismiss(context);
-        this._setPageLoading();
-        void TQAlertView.showError(context, error);
+        if (shown) TQAlertLoading.dismiss(page);
+        if (shown && ticket.current) void TQAlertView.showError(page, error);
       },
     );
   }
 
-  _setPageLoading(): void {
-    this.state.pageLoading = false;
-    this._emitState();
-  }
-
   _setRechargeCoinId(id: string): void {
-    this.state.gearId = id;
-    this._emitState();
+    this.update({ gearId: id });
   }
 
   _setRechargeMethodCode(code: string): void {
-    this.state.payMethodCode = code;
-    this._emitState();
-  }
-
-  private _setPaying(paying: boolean): void {
-    this.state.paying = paying;
-    this._emitState();
+    this.update({ payMethodCode: code });
   }
 
   _rechargeCoin(context: PageContext | null, source: string): void {
@@ -139,56 +175,68 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
     }
     // Taken before anything asynchronous, so that a second tap in the same turn is ignored.
     const release = this.gate.take(RECHARGE);
-    this._setPaying(true);
-    const paid = hostPlatform.isIOS ? this._iosPay(context, source) : this._androidPay(context, source);
-    void paid.finally(() => {
-      release?.();
-      this._setPaying(false);
-    });
+    this.update({ paying: true });
+    // Current while the page that asked is still there: only then may the host be asked to pay.
+    const ticket = this.begin(RECHARGE, context);
+    const args = hostPlatform.isIOS
+      ? Promise.resolve(this._iosPayArgs(source))
+      : this._androidPayArgs(context, source);
+    void args
+      .then((payArgs) => (payArgs === null ? undefined : this._nativePay(context, ticket, payArgs)))
+      .finally(() => {
+        release?.();
+        this.update({ paying: false });
+      });
   }
 
-  /** Settles when the order has failed or the host's payment has finished. */
-  _androidPay(context: PageContext | null, source: string): Promise<unknown> {
+  /** The order's payment arguments; null when the order failed (and was reported). */
+  private _androidPayArgs(context: PageContext | null, source: string): Promise<JsonMap | null> {
     const { payMethodCode, gearId } = this.state;
     return PersonApi.rechargeRiloCoin(payMethodCode, gearId, source).then(
       (order) => {
-        const method = (this.state.coinModel.payMethods ?? []).find(
-          (entry) => entry.code === this.state.payMethodCode,
-        );
-        const args = { type: method?.channel ?? '', payInfo: order.sign ?? '' };
-        return this._nativePay(context, args);
+        const method = (this.state.coinModel.payMethods ?? []).find((entry) => entry.code === payMethodCode);
+        return { type: method?.channel ?? '', payInfo: order.sign ?? '' };
       },
       (error: unknown) => {
         void TQAlertView.showError(context, error);
+        return null;
       },
     );
   }
 
-  /** Settles when the host's payment has finished. */
-  _iosPay(context: PageContext | null, source: string): Promise<unknown> {
+  private _iosPayArgs(source: string): JsonMap {
     const { payMethodCode, gearId } = this.state;
     const option = (this.state.coinModel.rechargeOptions ?? []).find((entry) => entry.id === gearId);
-    const args = { payMethodId: payMethodCode, productId: option?.appstoreId ?? '', gearId, source };
-    return this._nativePay(context, args);
+    return { payMethodId: payMethodCode, productId: option?.appstoreId ?? '', gearId, source };
   }
 
-  /** Pays through the host; true when the payment went through (or the page is gone). */
-  async _nativePay(context: PageContext | null, args: JsonMap): Promise<boolean> {
-    const answer = await RiloChannelProvider.pay(args);
-    // A page that has gone counts the payment as made: the balance reloads quietly, whatever the answer.
-    const gone = context === null || !context.canShow;
-    if (answer === undefined && !gone) {
-      void TQAlertView.showError(context, '充值失败');
-      return false;
+  /**
+   * Pays through the host and tells the person what the answer says. Nothing is sent for a page that
+   * has left (on Android the order may come back after a back press). Whenever the host may have
+   * taken the money the balance is reloaded quietly, so that it ends as the service's.
+   */
+  private async _nativePay(context: PageContext | null, ticket: Ticket, args: JsonMap): Promise<void> {
+    if (!ticket.current) {
+      this.loadCoins(context, { shown: false, keepChoice: true });
+      return;
     }
-    if (answer?.code === 0 || gone) {
-      this._getCoinInfo(null);
+    const answer = await RiloChannelProvider.pay(args);
+    const outcome = payOutcome(answer);
+    // After a payment the choice goes back to the service's preselection; after an unclear answer
+    // it stays, so that a retry pays for what the person chose.
+    if (outcome !== 'declined') this.loadCoins(context, { shown: false, keepChoice: outcome === 'unclear' });
+    if (!ticket.current) return;
+    if (outcome === 'paid') {
       void TQAlertView.showToast(context, '充值成功');
-      return true;
+      return;
     }
     const msg = answer?.msg;
-    void TQAlertView.showError(context, msg !== undefined && msg !== '' ? msg : '充值失败');
-    return false;
+    void TQAlertView.showError(context, msg !== undefined && msg !== null && msg !== '' ? msg : '充值失败');
+  }
+
+  /** After a write that failed or may not have: the beans as the service holds them, quietly. */
+  private reconcileBeans(context: PageContext | null): void {
+    this.loadBeans(context, { shown: false });
   }
 
   _exchangeRiloCoin(context: PageContext | null, exchangeId: number): void {
@@ -197,6 +245,8 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
       action: 'exchange',
       beforeSuccessToast: () => this._getBeanInfo(context),
       success: '兑换成功',
+      // A refusal may mean the balance moved on the service; a cut answer, that the exchange went through.
+      reconcile: () => this.reconcileBeans(context),
     });
   }
 
@@ -206,6 +256,7 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
       action: 'withdrawal',
       beforeSuccessToast: () => this._getBeanInfo(context),
       success: '提现成功',
+      reconcile: () => this.reconcileBeans(context),
     });
   }
 
@@ -228,6 +279,8 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
         return message !== undefined && message.trim() !== '' ? message : '绑定失败';
       },
       onError: (error) => completer.completeError(error),
+      // A cut answer may hide a binding that went through.
+      reconcile: () => this.reconcileBeans(context),
     });
   }
 }

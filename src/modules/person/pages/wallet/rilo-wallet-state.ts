@@ -9,8 +9,6 @@ export class RiloWalletState extends BaseState {
   gearId = '';
   /** `code` of the chosen payment method. */
   payMethodCode = '';
-  /** The first load has not finished. */
-  pageLoading = true;
   /**
    * Whether a coin record has arrived: until one has, a failed load stays 'failed' (the view offers
    * a retry) and a retry is 'loading'; a failed reload after that keeps 'loaded' and the old record.
