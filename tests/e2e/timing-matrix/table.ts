@@ -160,6 +160,8 @@ interface Row {
    * description asks for whatever became of the page (the quiet reload after a payment).
    */
   afterLeaving?: string[];
+  /** What happens after the screen left and before its step answers: the next page of its kind opened. */
+  whileLeft?: () => Promise<void>;
   /** What to check once the screen left during its step: the page beneath, the next page of its kind. */
   leftThen?: () => Promise<void>;
   /** A write whose success closes its own page (after its toast). */
@@ -517,9 +519,13 @@ const ROWS = rowsOf([
     held: { path: '/v1/common/code_sms' },
     start: () => top().getByRole('button', { name: '获取验证码' }).click(),
     truth: () => top().getByRole('timer').waitFor(),
-    leftThen: async () => {
-      // The next input page asks for its own code: the old answer started nothing there, and its own does.
+    whileLeft: async () => {
       await page.evaluate(() => window.devHost.warmOpen('person/logOffInput', { phone: '13812345678' }));
+      await top().getByRole('button', { name: '获取验证码' }).waitFor();
+    },
+    leftThen: async () => {
+      // The old answer started nothing on the next input page; its own request starts its countdown.
+      expect(await top().getByRole('timer').count()).toBe(0);
       await top().getByRole('button', { name: '获取验证码' }).click();
       await top().getByRole('timer').waitFor({ timeout: 5_000 });
     },
@@ -757,11 +763,13 @@ const CELLS: Record<Disturbance, (row: Row) => Promise<void>> = {
     const pages = await pageStack();
     await backOut(pages.length);
     expect(await pageStack()).toEqual(pages.slice(0, -1));
+    await row.whileLeft?.();
+    const left = await pageStack();
     const before = await mark();
     await release(row);
     await settle();
     expect(await sentSince(before, row.afterLeaving)).toEqual({ service: [], host: [], alerts: [] });
-    expect(await pageStack()).toEqual(pages.slice(0, -1));
+    expect(await pageStack()).toEqual(left);
     expect(await page.evaluate(() => window.devHost.status().state)).toBe('running');
     await nothingRunning();
     await row.leftThen?.();
@@ -771,6 +779,7 @@ const CELLS: Record<Disturbance, (row: Row) => Promise<void>> = {
     const pages = await pageStack();
     expect(await page.evaluate((r) => window.devHost.warmOpen(r, null), OTHER)).toBe(true);
     await expect.poll(pageStack).toEqual([...pages, OTHER]);
+    const before = await mark();
     await release(row);
     const beneath = row.closes === true ? pages.slice(0, -1) : pages;
     if (row.closes === true) {
@@ -782,6 +791,8 @@ const CELLS: Record<Disturbance, (row: Row) => Promise<void>> = {
       await settle();
     }
     expect(await pageStack()).toEqual([...beneath, OTHER]);
+    // A load shows nothing over the host's page; a write's own toast is its page's (it is still open).
+    if (row.start === undefined) expect((await sentSince(before)).alerts).toEqual([]);
     await heading('实名认证');
     expect(await page.evaluate(() => window.devHost.back())).toBe('module');
     await expect.poll(pageStack).toEqual(beneath);
