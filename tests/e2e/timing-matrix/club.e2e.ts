@@ -1,0 +1,4 @@
+import { runGroup } from './table';
+
+// The timing matrix's cells of the club group; the rows and the cell runner are in table.ts.
+runGroup(import.meta.url);
