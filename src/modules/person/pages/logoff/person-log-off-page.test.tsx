@@ -119,13 +119,17 @@ describe('the code of an input page', () => {
     env.service.on(`POST ${SMS}`, { code: 0, data: {} });
     answerFirst();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
     expect(screen.queryByRole('timer')).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
 
     await userEvent.click(screen.getByRole('button', { name: '获取验证码' }));
     await eventually(() => expect(vi.getTimerCount()).toBe(1));
-    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
     expect(screen.getByRole('timer').textContent).toBe('获取验证码(59s)');
     expect(env.service.requestsTo(SMS)).toHaveLength(2);
   });
