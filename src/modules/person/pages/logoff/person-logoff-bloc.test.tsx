@@ -157,6 +157,16 @@ describe('countdown', () => {
     expect(next.state.seconds).toBe(38);
   });
 
+  it('a clock set back between closing and opening adds nothing to the time left', () => {
+    const first = newBloc();
+    first.startTimer({ initSeconds: 45 });
+    first.close();
+    vi.setSystemTime(Date.now() - 10_000);
+    const next = newBloc();
+    next.add(new PersonLogOffEvent(page.context));
+    expect(next.state.seconds).toBe(45);
+  });
+
   it('each state keeps what it showed: a tick publishes a new state', () => {
     const bloc = newBloc();
     bloc.startTimer({ initSeconds: 30 });
@@ -258,6 +268,22 @@ describe('pre-check', () => {
     bloc.add(new PersonLogOffInfoEvent(page.context));
     await waitFor(() => expect(bloc.state.confirmModel?.phone).toBe(PHONE));
     expect(bloc.preCheckLoading).toBe(false);
+  });
+
+  it('an answer after its page left is not stored', async () => {
+    let answer: () => void = () => {};
+    const record = { confirmInfo: [{ info: '有提现', status: 0 }], phone: PHONE };
+    env.service.on(
+      `GET ${INFO}`,
+      () => new Promise<Envelope>((resolve) => (answer = () => resolve(ok(record)))),
+    );
+    const bloc = newBloc();
+    bloc.add(new PersonLogOffInfoEvent(page.context));
+    await waitFor(() => expect(env.service.requestsTo(INFO)).toHaveLength(1));
+    act(() => void page.container.removeRoute(page.context.entry));
+    answer();
+    await waitFor(() => expect(bloc.preCheckLoading).toBe(false));
+    expect(bloc.state.confirmModel).toBeUndefined();
   });
 
   it('a failure shows the error and blocks nothing', async () => {
