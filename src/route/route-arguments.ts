@@ -34,8 +34,6 @@ export class RiloWalletArguments {
   }
 }
 
-// The argument record of a route whose screen is not built yet.
-// ts-unused-exports:disable-next-line
 export class RiloCenterArguments {
   constructor(readonly clubId?: string) {}
   static fromJson(map: JsonMap): RiloCenterArguments {
@@ -46,8 +44,6 @@ export class RiloCenterArguments {
   }
 }
 
-// The argument record of a route whose screen is not built yet.
-// ts-unused-exports:disable-next-line
 export class RiloGroupArguments {
   constructor(
     readonly clubId?: string,
@@ -85,8 +81,6 @@ export class RiloSettingRouteParams {
   }
 }
 
-// The argument record of a route whose screen is not built yet.
-// ts-unused-exports:disable-next-line
 export class AccusationSubmitArgumentsPageModel {
   constructor(
     readonly target?: string,

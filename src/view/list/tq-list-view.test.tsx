@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'react';
 import { mountPage } from '../../testing/mount-page';
 import { TQListView } from './tq-list-view';
 import { TQRefreshController, type TQRefreshFooterState } from './tq-refresh-controller';
@@ -277,6 +278,46 @@ describe('TQRefreshHeader', () => {
     host.container.setRouteFactory((settings) => ({ kind: 'page', settings, build: () => null }));
     act(() => void host.container.push('test/other'));
     expect(controller.headerState).toBe('completed');
+  });
+
+  it.each<[string, number]>([
+    ['a first load', 0],
+    ['a refresh over rows', 3],
+  ])('leaves %s running while the app is in the background and back', (_label, rows) => {
+    const controller = new TQRefreshController();
+    const onLoad = vi.fn();
+    const list = (count: number) => (
+      <TQListView
+        itemCount={count}
+        itemBuilder={(i) => <span>row {i}</span>}
+        onLoad={onLoad}
+        refreshController={controller}
+      />
+    );
+    let setRows = (_count: number) => {};
+    function Page() {
+      const [count, set] = useState(rows);
+      setRows = set;
+      return list(count);
+    }
+    const host = mountPage(<Page />);
+    act(() => controller.requestRefresh());
+    act(() => host.container.setHostVisible(false));
+    act(() => host.container.setHostVisible(true));
+    expect(controller.headerState).toBe('refreshing');
+    expect(screen.queryByText('暂无内容')).toBeNull();
+    if (rows === 0) expect(document.querySelector('.tq-list-loading')).not.toBeNull();
+    else expect(headerShows()).toBe('refreshing');
+
+    // The load answers: the list draws its rows, not the loading state or the empty view.
+    act(() => {
+      setRows(5);
+      controller.refreshCompleted();
+    });
+    expect(controller.headerState).toBe('completed');
+    expect(document.querySelector('.tq-list-loading')).toBeNull();
+    expect(screen.queryByText('暂无内容')).toBeNull();
+    expect(onLoad.mock.calls).toEqual([[false]]);
   });
 });
 

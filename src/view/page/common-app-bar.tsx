@@ -39,18 +39,3 @@ export function CommonAppBar({
     </header>
   );
 }
-
-/** `commonAppBar(context, leadingIconPath, title, titleStyle, actions)` in component form. */
-// The kit's call form of the title bar, for screens that build their own frame.
-// ts-unused-exports:disable-next-line
-export function commonAppBar(
-  _context: unknown,
-  leadingIconPath: string,
-  title: string,
-  titleStyle?: CSSProperties,
-  actions?: ComponentChildren,
-) {
-  return (
-    <CommonAppBar leadingIconPath={leadingIconPath} title={title} titleStyle={titleStyle} actions={actions} />
-  );
-}

@@ -45,7 +45,7 @@ function isEditable(element: Element | null): element is HTMLElement {
 }
 
 /** Closes the on-screen keyboard by releasing the focused text field, if one has focus. */
-function hideKeyboard(_context?: unknown): void {
+function hideKeyboard(): void {
   const active = document.activeElement;
   if (isEditable(active)) active.blur();
 }
@@ -89,13 +89,3 @@ export function CommonSimplePage({
     </div>
   );
 }
-
-// The kit's call form of the page frame and its keyboard release.
-// ts-unused-exports:disable-next-line
-export const TQCommonPage = Object.freeze({
-  /** The page frame as a call: `TQCommonPage.commonSimplePage({ title, children, ... })`. */
-  commonSimplePage(props: CommonSimplePageProps) {
-    return <CommonSimplePage {...props} />;
-  },
-  hideKeyboard,
-});

@@ -1,6 +1,7 @@
 import { ConvertJson } from '../../../net/convert-json';
 import { defineRecord, field } from '../../../json/json-record';
 import { ManageActions } from './manage-actions';
+import { defineUserRecord } from './rilo-user-record';
 
 export class Avatar extends defineRecord({
   origin: field.text,
@@ -27,25 +28,14 @@ export class City extends defineRecord({
 }
 
 /** A group leader, with place, club and role. */
-export class Leader extends defineRecord({
-  age: field.int,
+export class Leader extends defineUserRecord({
   avatar: field.record<LeaderAvatar>(LeaderAvatar),
   city: field.record<City>(City),
   clubId: field.text,
-  gender: field.int,
   groupId: field.text,
-  id: field.int,
-  inRoom: field.bool,
-  inRoomId: field.int,
   ipLocation: field.text,
-  level: field.int,
-  nickname: field.text,
-  online: field.bool,
-  phone: field.text,
   province: field.record<City>(City),
   role: field.int,
-  signature: field.text,
-  username: field.text,
 }) {
   declare protected readonly model: 'group';
 }

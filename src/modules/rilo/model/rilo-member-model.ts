@@ -1,5 +1,6 @@
 import { ConvertJson } from '../../../net/convert-json';
 import { defineRecord, field } from '../../../json/json-record';
+import { defineUserRecord } from './rilo-user-record';
 
 export class Avatar extends defineRecord({
   big: field.text,
@@ -24,22 +25,11 @@ export class Province extends defineRecord({
   declare protected readonly model: 'member';
 }
 
-export class User extends defineRecord({
-  age: field.int,
+export class User extends defineUserRecord({
   avatar: field.record<Avatar>(Avatar),
   city: field.record<City>(City),
-  gender: field.int,
-  id: field.int,
-  inRoom: field.bool,
-  inRoomId: field.int,
   ipLocation: field.text,
-  level: field.int,
-  nickname: field.text,
-  online: field.bool,
-  phone: field.text,
   province: field.record<Province>(Province),
-  signature: field.text,
-  username: field.text,
 }) {}
 
 /** An operation the signed-in user may run on a member; "action" is sent back unchanged. */

@@ -1,6 +1,7 @@
 import { ConvertJson } from '../../../net/convert-json';
 import { defineRecord, field } from '../../../json/json-record';
 import { ManageActions } from './manage-actions';
+import { defineUserRecord } from './rilo-user-record';
 
 // The protected `model` marks make these classes nominal: a group or room record of the same shape
 // is not accepted where a profile record is expected.
@@ -29,19 +30,8 @@ export class LeaderAvatar extends defineRecord({
   declare protected readonly model: 'profile';
 }
 
-export class Leader extends defineRecord({
-  age: field.int,
+export class Leader extends defineUserRecord({
   avatar: field.record<LeaderAvatar>(LeaderAvatar),
-  gender: field.int,
-  id: field.int,
-  inRoom: field.bool,
-  inRoomId: field.int,
-  level: field.int,
-  nickname: field.text,
-  online: field.bool,
-  phone: field.text,
-  signature: field.text,
-  username: field.text,
 }) {
   declare protected readonly model: 'profile';
 }

@@ -1,5 +1,6 @@
 import { ConvertJson } from '../../../net/convert-json';
 import { defineRecord, field } from '../../../json/json-record';
+import { defineUserRecord } from './rilo-user-record';
 
 // A list of texts is written like a scalar: as null when absent.
 const textList = { ...field.list(field.text), nested: false };
@@ -21,22 +22,11 @@ export class City extends defineRecord({
 }
 
 /** A user as a room shows one: its host, owner or featured user. */
-export class Host extends defineRecord({
-  age: field.int,
+export class Host extends defineUserRecord({
   avatar: field.record<Avatar>(Avatar),
   city: field.record<City>(City),
-  gender: field.int,
-  id: field.int,
-  inRoom: field.bool,
-  inRoomId: field.int,
   ipLocation: field.text,
-  level: field.int,
-  nickname: field.text,
-  online: field.bool,
-  phone: field.text,
   province: field.record<City>(City),
-  signature: field.text,
-  username: field.text,
 }) {}
 
 /** A voice room; "id" is the host application's room key, "type" 1 CP room, 2 team-up room. */

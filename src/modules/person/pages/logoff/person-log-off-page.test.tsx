@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, screen, waitFor } from '@testing-library/preact';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { mountRoute, type MountedPage } from '../../../../testing/mount-page';
 import type { Envelope } from '../../../../testing/recording-server';
@@ -8,6 +8,7 @@ import { TEST_CONFIG, withTestService } from '../../../../testing/test-service';
 import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
 
 const INFO = '/v1/user/destroy/info';
+const SMS = '/v1/common/code_sms';
 const PASSED = { info: '无进行中的提现', status: 1 };
 
 let app: MountedPage | undefined;
@@ -24,6 +25,7 @@ afterEach(() => {
   app?.unmount();
   app = undefined;
   cleanup();
+  vi.useRealTimers();
 });
 
 async function openConfirmation(reply: Envelope): Promise<void> {
@@ -76,5 +78,59 @@ describe('the agreement button', () => {
     await waitFor(() => expect(TQAlertLoading.isShowing).toBe(false));
     await userEvent.click(agree());
     await waitFor(() => expect(app!.pageNames()).toEqual(['person/logOff', 'person/logOffInput']));
+  });
+});
+
+/**
+ * Retries `check` on the real timers until it passes: `waitFor` polls with `setInterval`, which the
+ * countdown tests fake.
+ */
+async function eventually(check: () => void): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (tries >= 200) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}
+
+describe('the code of an input page', () => {
+  it('answered after its page closed starts no countdown on the next input page, which counts its own', async () => {
+    let answerFirst: () => void = () => {};
+    env.service.on(
+      `POST ${SMS}`,
+      () => new Promise<Envelope>((resolve) => (answerFirst = () => resolve({ code: 0, data: {} }))),
+    );
+    await openConfirmation({ code: 0, data: { confirmInfo: [PASSED], phone: '13812345678' } });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    await userEvent.click(agree());
+    await userEvent.click(await screen.findByRole('button', { name: '获取验证码' }));
+    await eventually(() => expect(env.service.requestsTo(SMS)).toHaveLength(1));
+    // Back twice: the loading overlay, then the input page.
+    act(() => app!.container.pop());
+    act(() => app!.container.pop());
+    expect(app!.pageNames()).toEqual(['person/logOff']);
+
+    await userEvent.click(agree());
+    await eventually(() => expect(app!.pageNames()).toEqual(['person/logOff', 'person/logOffInput']));
+    env.service.on(`POST ${SMS}`, { code: 0, data: {} });
+    answerFirst();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+    });
+    expect(screen.queryByRole('timer')).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+
+    await userEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    await eventually(() => expect(vi.getTimerCount()).toBe(1));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByRole('timer').textContent).toBe('获取验证码(59s)');
+    expect(env.service.requestsTo(SMS)).toHaveLength(2);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, screen, waitFor } from '@testing-library/preact';
 import { mountPage, type MountedPage } from '../../../../testing/mount-page';
 import type { Envelope } from '../../../../testing/recording-server';
 import { withTestService } from '../../../../testing/test-service';
@@ -46,6 +46,22 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
+
+/**
+ * Retries `check` on the real timers until it passes: `waitFor` polls with `setInterval`, which the
+ * countdown tests fake, and a request reaching the service changes nothing it watches.
+ */
+async function eventually(check: () => void): Promise<void> {
+  for (let tries = 0; ; tries++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (tries >= 200) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}
 
 /** The seconds seen after each of `ticks` one-second steps. */
 function secondsOver(bloc: PersonLogoffBloc, ticks: number): number[] {
@@ -104,6 +120,61 @@ describe('countdown', () => {
     }
   });
 
+  // The page's timers frozen (a WebView in the background) while the clock goes on: a tick counts
+  // the time that passed, not itself.
+  it.each<[string, number, number | 'idle']>([
+    ['16 s pass without a tick', 16_000, 42],
+    ['0.5 s pass without a tick', 500, 58],
+    ['the deadline passes without a tick', 70_000, 'idle'],
+    ['the clock is set back an hour: the countdown goes on from where it was', -3_600_000, 58],
+  ])('%s', (_label, jumpMs, expected) => {
+    const bloc = newBloc();
+    bloc.startTimer();
+    expect(secondsOver(bloc, 1)).toEqual([59]);
+    vi.setSystemTime(Date.now() + jumpMs);
+    expect(bloc.state.seconds).toBe(59);
+    const [next] = secondsOver(bloc, 1);
+    if (expected === 'idle') {
+      expect(next).toBe(60);
+      expect(bloc.state.ticker).toBeUndefined();
+      expect(vi.getTimerCount()).toBe(0);
+    } else {
+      expect(next).toBe(expected);
+      expect(secondsOver(bloc, 1)).toEqual([expected - 1]);
+    }
+  });
+
+  it('a page closed while its timers were frozen hands over the time left on the clock', () => {
+    const first = newBloc();
+    first.startTimer();
+    vi.advanceTimersByTime(1000);
+    vi.setSystemTime(Date.now() + 16_000);
+    first.close();
+    expect(GlobalStore.getInstance().countdownSeconds).toBe(43);
+    vi.advanceTimersByTime(5000);
+    const next = newBloc();
+    next.add(new PersonLogOffEvent(page.context));
+    expect(next.state.seconds).toBe(38);
+  });
+
+  it('a clock set back between closing and opening adds nothing to the time left', () => {
+    const first = newBloc();
+    first.startTimer({ initSeconds: 45 });
+    first.close();
+    vi.setSystemTime(Date.now() - 10_000);
+    const next = newBloc();
+    next.add(new PersonLogOffEvent(page.context));
+    expect(next.state.seconds).toBe(45);
+  });
+
+  it('each state keeps what it showed: a tick publishes a new state', () => {
+    const bloc = newBloc();
+    bloc.startTimer({ initSeconds: 30 });
+    const before = bloc.state;
+    vi.advanceTimersByTime(1000);
+    expect([before.seconds, bloc.state.seconds]).toEqual([30, 29]);
+  });
+
   it('closing the confirmation page stores 60, so a new flow starts idle', () => {
     const input = newBloc();
     input.startTimer({ initSeconds: 45 });
@@ -127,7 +198,8 @@ describe('countdown', () => {
 
 describe('code request', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // The countdown reads the clock: it moves with the ticks.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   });
 
   it('twenty taps send one request; the countdown starts once it succeeds', async () => {
@@ -161,6 +233,25 @@ describe('code request', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('an answer after its page left, before the holder closed, starts no countdown there or on the next page', async () => {
+    let answer: () => void = () => {};
+    env.service.on(`POST ${SMS}`, () => new Promise<Envelope>((resolve) => (answer = () => resolve(ok()))));
+    const first = newBloc();
+    first.add(new PersonLogOffCodeTimerEvent(page.context, PersonCodeSendParams.forPhone(PHONE)));
+    await eventually(() => expect(env.service.requestsTo(SMS)).toHaveLength(1));
+    expect(TQAlertLoading.isShowing).toBe(true);
+    act(() => void page.container.removeRoute(page.context.entry));
+    answer();
+    // The answer has been handled once the request's overlay is down.
+    await eventually(() => expect(TQAlertLoading.isShowing).toBe(false));
+    vi.advanceTimersByTime(15_000);
+    expect([first.state.seconds, first.state.ticker, vi.getTimerCount()]).toEqual([60, undefined, 0]);
+    first.close();
+    const next = newBloc();
+    next.add(new PersonLogOffEvent(null));
+    expect([next.state.seconds, next.state.ticker]).toEqual([60, undefined]);
+  });
+
   it('a holder closed before the answer starts no ticker', async () => {
     const bloc = newBloc();
     bloc.add(new PersonLogOffCodeTimerEvent(page.context, PersonCodeSendParams.forPhone(PHONE)));
@@ -177,6 +268,22 @@ describe('pre-check', () => {
     bloc.add(new PersonLogOffInfoEvent(page.context));
     await waitFor(() => expect(bloc.state.confirmModel?.phone).toBe(PHONE));
     expect(bloc.preCheckLoading).toBe(false);
+  });
+
+  it('an answer after its page left is not stored', async () => {
+    let answer: () => void = () => {};
+    const record = { confirmInfo: [{ info: '有提现', status: 0 }], phone: PHONE };
+    env.service.on(
+      `GET ${INFO}`,
+      () => new Promise<Envelope>((resolve) => (answer = () => resolve(ok(record)))),
+    );
+    const bloc = newBloc();
+    bloc.add(new PersonLogOffInfoEvent(page.context));
+    await waitFor(() => expect(env.service.requestsTo(INFO)).toHaveLength(1));
+    act(() => void page.container.removeRoute(page.context.entry));
+    answer();
+    await waitFor(() => expect(bloc.preCheckLoading).toBe(false));
+    expect(bloc.state.confirmModel).toBeUndefined();
   });
 
   it('a failure shows the error and blocks nothing', async () => {

@@ -18,7 +18,7 @@ import {
   PersonLogOffInputReasonChangeEvent,
   PersonLogoffSubmitEvent,
 } from './person-log-off-event';
-import { IDLE_SECONDS, PersonLogOffState } from './person-log-off-state';
+import { IDLE_SECONDS, PersonLogOffState, secondsUntil } from './person-log-off-state';
 
 const NO_CODE_TEXT = '请输入验证码';
 const REASON_TOO_LONG_TEXT = '注销原因最大50字';
@@ -43,73 +43,94 @@ export class PersonLogoffBloc extends BaseBloc<PersonLogOffState> {
     this.on(PersonLogoffSubmitEvent, (event) => this._submitLogOff(event.context));
   }
 
-  private _emitState(): void {
-    this.emit(this.state.clone());
-  }
-
   /** True while the pre-check request runs. */
   get preCheckLoading(): boolean {
     return this.gate.isBusy('preCheck');
   }
 
   _loadBeforeConfirm(context: PageContext | null): void {
+    if (this.gate.isBusy('preCheck')) return;
+    const ticket = this.begin('preCheck', context);
     void sendWrite(context, () => PersonApi.getDestroyConfirm(), {
       gate: this.gate,
       action: 'preCheck',
       onSuccess: (model: RiloDestroyConfirmModel) => {
-        this.state.confirmModel = model;
-        this._emitState();
+        if (ticket.current) this.update({ confirmModel: model });
       },
     });
   }
 
   _sendCode(context: PageContext | null, params: PersonCodeSendParams): void {
     // A countdown already runs: its code is on the way.
-    if (this.state.ticker !== undefined) return;
+    if (this.state.ticker !== undefined || this.gate.isBusy('code')) return;
+    // The answer starts the countdown of the page that asked, and of no other.
+    const ticket = this.begin('code', context);
     void sendWrite(context, () => PersonApi.getLogoffCode(params), {
       gate: this.gate,
       action: 'code',
-      onSuccess: () => this.startTimer(),
+      onSuccess: () => {
+        if (ticket.current) this.startTimer();
+      },
     });
   }
 
-  /** Counts down once a second from `initSeconds` (or the current value) and returns to idle after 1. */
+  /**
+   * Counts down from `initSeconds` (or the seconds left now) to a deadline on the clock. The ticker
+   * only redraws: each tick shows the seconds left until the deadline, so time that passed while
+   * the page's timers did not run is counted too. Returns to idle once the deadline has passed.
+   */
   startTimer({ initSeconds }: { initSeconds?: number } = {}): void {
     if (this.isClosed) return;
     // Never two tickers: a new countdown replaces a running one.
     this._cancelTicker();
-    if (initSeconds !== undefined) {
-      this.state.seconds = initSeconds;
-      this._emitState();
+    const now = Date.now();
+    const seconds = initSeconds ?? this._secondsLeft(now);
+    const ticker = setInterval(() => this._tick(), TICK_MS);
+    this.update({ ticker, seconds, deadline: now + seconds * 1000 });
+  }
+
+  private _tick(): void {
+    const { deadline, seconds } = this.state;
+    if (deadline === undefined) return;
+    const now = Date.now();
+    const left = Math.ceil((deadline - now) / 1000);
+    if (left <= seconds) {
+      if (left < 1) this._stopCountdown();
+      else this.update({ seconds: left });
+      return;
     }
-    const ticker = setInterval(() => {
-      if (this.state.seconds < 2) {
-        clearInterval(ticker);
-        this.state.ticker = undefined;
-        this.state.seconds = IDLE_SECONDS;
-      } else {
-        this.state.seconds -= 1;
-      }
-      this._emitState();
-    }, TICK_MS);
-    this.state.ticker = ticker;
+    // The clock was set back: count this tick as the second it stands for and go on from there.
+    const next = seconds - 1;
+    if (next < 1) this._stopCountdown();
+    else this.update({ seconds: next, deadline: now + next * 1000 });
+  }
+
+  /** The seconds of the running countdown by the clock, the idle value when none runs. */
+  private _secondsLeft(now: number): number {
+    const { deadline, seconds } = this.state;
+    return deadline === undefined ? seconds : secondsUntil(deadline, now, seconds);
+  }
+
+  private _stopCountdown(): void {
+    this._cancelTicker();
+    this.update({ ticker: undefined, deadline: undefined, seconds: IDLE_SECONDS });
   }
 
   private _cancelTicker(): void {
     if (this.state.ticker !== undefined) clearInterval(this.state.ticker);
-    this.state.ticker = undefined;
   }
 
   _initBeforeTimer(): void {
     const store = GlobalStore.getInstance();
     const saved = store.countdownSeconds;
     const elapsed = Math.trunc((Date.now() - store.countdownSavedAt.getTime()) / 1000);
-    const remaining = saved - elapsed;
+    // A clock set back since then adds nothing to what was left.
+    const remaining = Math.min(saved, saved - elapsed);
     if (remaining > 0 && saved !== IDLE_SECONDS) this.startTimer({ initSeconds: remaining });
   }
 
   _loadInputReasonChange(): void {
-    this._emitState();
+    this.update({});
   }
 
   _submitLogOff(context: PageContext | null): void {
