@@ -403,7 +403,7 @@ describe('recharge', () => {
     ['its view left the tree', () => (page.context.mounted = false)],
     ['its route left the stack', () => void page.container.removeRoute(page.context.entry)],
   ])(
-    'on Android, a page that left while its order was made (%s) sends nothing to the host; the gate is free and the balance reloads quietly',
+    'on Android, a page that left while its order was made (%s) sends nothing more, to the host or the service; the gate is free',
     async (_label, leave) => {
       const order = deferred<void>();
       env.service.on(`POST ${ORDER}`, async () => {
@@ -417,7 +417,9 @@ describe('recharge', () => {
       leave();
       order.resolve();
       await waitFor(() => expect(bloc.state.paying).toBe(false));
-      await waitFor(() => expect(env.service.requestsTo(COIN)).toHaveLength(2));
+      await turns();
+      // Nothing was paid, and nobody would see a reload.
+      expect(env.service.requestsTo(COIN)).toHaveLength(1);
       expect(env.host.calls('channel://pay')).toHaveLength(0);
       expect(loadingShown(page.container)).toBe(false);
       expect(screen.queryByText('充值成功')).toBeNull();

@@ -65,6 +65,8 @@ interface LoadOptions {
   shown: boolean;
   /** Keep the chosen option and method when the new record still offers them. */
   keepChoice?: boolean;
+  /** Ask even when the page has left (its answer still lands nowhere): after a host payment. */
+  evenIfLeft?: boolean;
 }
 
 /** The wallet's state holder; the coin view and the bean view each own one. */
@@ -107,7 +109,9 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
    * Only the latest coin load of a page still there is taken in: an older one answering late, or
    * one whose page has left, changes nothing.
    */
-  private loadCoins(page: PageContext | null, { shown, keepChoice = false }: LoadOptions): void {
+  private loadCoins(page: PageContext | null, { shown, keepChoice = false, evenIfLeft }: LoadOptions): void {
+    // Nothing is asked for a page that has left: nobody would see the answer.
+    if (this.isClosed || (evenIfLeft !== true && page !== null && !page.canShow)) return;
     const ticket = this.begin(COIN, page);
     PersonApi.getWalletCoin().then(
       (model) => {
@@ -146,6 +150,7 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
 
   /** As for the coins: only the latest bean load of a page still there is taken in. */
   private loadBeans(page: PageContext | null, { shown }: LoadOptions): void {
+    if (this.isClosed || (page !== null && !page.canShow)) return;
     const ticket = this.begin(BEAN, page);
     PersonApi.getWalletBean().then(
       (model) => {
@@ -216,15 +221,16 @@ export class RiloWalletBloc extends BaseBloc<RiloWalletState> {
    * taken the money the balance is reloaded quietly, so that it ends as the service's.
    */
   private async _nativePay(context: PageContext | null, ticket: Ticket, args: JsonMap): Promise<void> {
-    if (!ticket.current) {
-      this.loadCoins(context, { shown: false, keepChoice: true });
-      return;
-    }
+    // The page left before the host was asked: nothing was paid, and nothing is sent for it.
+    if (!ticket.current) return;
     const answer = await RiloChannelProvider.pay(args);
     const outcome = payOutcome(answer);
     // After a payment the choice goes back to the service's preselection; after an unclear answer
-    // it stays, so that a retry pays for what the person chose.
-    if (outcome !== 'declined') this.loadCoins(context, { shown: false, keepChoice: outcome === 'unclear' });
+    // it stays, so that a retry pays for what the person chose. A page that has left by now still
+    // has its balance asked for, quietly: the host may have taken the money.
+    if (outcome !== 'declined') {
+      this.loadCoins(context, { shown: false, keepChoice: outcome === 'unclear', evenIfLeft: true });
+    }
     if (!ticket.current) return;
     if (outcome === 'paid') {
       void TQAlertView.showToast(context, '充值成功');
