@@ -204,12 +204,15 @@ describe('a recharge whose page has left', () => {
     const loadsBefore = (await serviceLog(page, COINS)).length;
 
     await page.evaluate((path) => window.devHost.service.clearFaults(path), ORDER);
-    // The order's answer is taken in once the quiet reload it leads to has been asked for.
-    await expect.poll(async () => (await serviceLog(page, COINS)).length).toBeGreaterThan(loadsBefore);
     await expect
       .poll(async () => (await serviceLog<{ outcome: string }>(page, ORDER)).map((r) => r.outcome))
       .toEqual(['answered']);
+    // What is checked is that nothing follows the answer, and a message not sent has no event: the
+    // wait is the behaviour under test.
+    await page.waitForTimeout(500);
     expect(await page.evaluate(() => window.devHost.log({ dir: 'in', method: 'channel://pay' }))).toEqual([]);
+    // Nothing was paid, so nothing is reloaded for the page that left.
+    expect((await serviceLog(page, COINS)).length).toBe(loadsBefore);
     const { wallet } = await state(service);
     expect(wallet.diamond).toBe(1280);
     expect(wallet.orders.map((order) => order.paid)).toEqual([false]);
