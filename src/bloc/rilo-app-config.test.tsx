@@ -67,6 +67,30 @@ describe('application configuration', () => {
     expect(new URL(server.requests[0]!.url, server.url).pathname).toBe('/v1/config/app');
   });
 
+  it('a failed load is asked again by the next page that reads it, and every page then redraws', async () => {
+    const hybrid = new HybridContainer();
+    setContainer(hybrid);
+    render(
+      <RiloAppConfigScope>
+        <ContainerView container={hybrid} />
+      </RiloAppConfigScope>,
+    );
+    act(() => void hybrid.pushRoute(page('first')));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    act(() => reply({ code: 50000, message: '配置加载失败' }));
+    expect(await screen.findByText('配置加载失败')).toBeTruthy();
+    expect(screen.getByText('first:')).toBeTruthy();
+    act(() => void hybrid.pushRoute(page('second')));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    act(() => reply({ code: 0, data: { coinUnit: '豆' } }));
+    await waitFor(() => expect(screen.getByText('second:豆')).toBeTruthy());
+    expect(screen.getByText('first:豆')).toBeTruthy();
+    // Loaded now: a third page asks nothing.
+    act(() => void hybrid.pushRoute(page('third')));
+    await waitFor(() => expect(screen.getByText('third:豆')).toBeTruthy());
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('writes every scalar key and none of the list keys or links for a model with only coinUnit', () => {
     const json = RiloAppConfigModel.fromJson({ coinUnit: '豆' }).toJson();
     expect(json.coinUnit).toBe('豆');
