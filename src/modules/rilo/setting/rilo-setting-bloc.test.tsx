@@ -185,6 +185,18 @@ describe('reads and writes of the same value', () => {
     expect(bloc.state.disturb).toBe(on);
   });
 
+  it('a read asked while the write waits and answered after its confirmation is stale too', async () => {
+    env.host.answer('channel://riloConfigs', 'silent');
+    env.host.answer('channel://updateDisturb', 'silent');
+    bloc.add(new RiloSettingChangeDisturbEvent(page.context, 'c1'));
+    bloc.add(new RiloDisTurbGetEvent(page.context, 'c1'));
+    answerLate('channel://updateDisturb', { disturb: '1', id: 'c1' });
+    await waitFor(() => expect(bloc.state.disturb).toBe(true));
+    answerLate('channel://riloConfigs', { disturb: '0', id: 'c1' });
+    await turn();
+    expect(bloc.state.disturb).toBe(true);
+  });
+
   it('a read that answers while the write waits does not move the switch the write then confirms', async () => {
     env.host.answer('channel://riloConfigs', 'silent');
     env.host.answer('channel://updateDisturb', 'silent');
@@ -195,6 +207,18 @@ describe('reads and writes of the same value', () => {
     expect(bloc.state.disturb).toBe(false);
     answerLate('channel://updateDisturb', { disturb: '1', id: 'c1' });
     await waitFor(() => expect(bloc.state.disturb).toBe(true));
+  });
+
+  it.each<[string, CallAnswer, string]>([
+    ['a refusal without an id', { reply: { disturb: '1', message: '操作太频繁' } }, '操作太频繁'],
+    ['a call the host does not take', { missing: true }, '设置失败，请稍后再试'],
+  ])('after %s the host is read again and the switch shows what it holds', async (_name, answer, toast) => {
+    env.host.answer('channel://updateDisturb', answer);
+    env.host.answer('channel://riloConfigs', { reply: { disturb: '1', id: 'c1' } });
+    bloc.add(new RiloSettingChangeDisturbEvent(page.context, 'c1'));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    await waitFor(() => expect(bloc.state.disturb).toBe(true));
+    expect(env.host.calls('channel://riloConfigs').map((call) => call.args)).toEqual([{ id: 'c1' }]);
   });
 
   it.each<[string, string, () => RiloInfoInitEvent | RiloGroupInfoInitEvent, () => string | undefined]>([

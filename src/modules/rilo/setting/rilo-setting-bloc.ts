@@ -154,8 +154,8 @@ export class RiloSettingBloc extends BaseBloc<RiloSettingState> {
         void TQAlertView.showError(context, said !== '' ? reply?.message : DISTURB_FAILED);
       }
       // The host may have applied it all the same, or a read this write made stale was dropped:
-      // ask again what the host holds.
-      this._loadDisturb(context, id);
+      // ask again what the host holds, unless the page has left.
+      if (!this.isClosed && (context === null || context.canShow)) this._loadDisturb(context, id);
     };
     RiloChannelProvider.updateDisturbInfo(id, wanted, { timeoutMs: hostCallBoundMs(DISTURB_BOUND_MS) }).then(
       settle,
