@@ -26,6 +26,8 @@ export class RiloAppConfigInit extends BaseEvent {
  */
 export class RiloAppConfigBloc extends BaseBloc<RiloAppConfigState> {
   private loading = false;
+  /** Pages that have looked the configuration up: each asks at most once, however fast a failure comes. */
+  private readonly askedBy = new WeakSet<PageContext>();
 
   constructor() {
     super(new RiloAppConfigState());
@@ -35,8 +37,12 @@ export class RiloAppConfigBloc extends BaseBloc<RiloAppConfigState> {
     this.on(RiloAppConfigInit, (event) => this._loadAppConfig(event.context));
   }
 
-  /** Asks the service unless the configuration is here or already on its way. */
+  /** Asks the service unless the configuration is here, on its way, or this page asked already. */
   _loadAppConfig(context: PageContext | null): void {
+    if (context !== null) {
+      if (this.askedBy.has(context)) return;
+      this.askedBy.add(context);
+    }
     if (this.state.loaded || this.loading) return;
     this.loading = true;
     const ticket = this.begin(LOAD);
