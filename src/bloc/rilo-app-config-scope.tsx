@@ -1,7 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { BlocProvider, useBloc, useBlocSelector } from './bloc-react';
 import { RiloAppConfigBloc, RiloAppConfigInit } from './rilo-app-config-bloc';
-import type { PageContext } from '../platform/page-context';
+import { useContext, useEffect } from 'react';
+import { PageContextReact, type PageContext } from '../platform/page-context';
 import type { RiloAppConfigModel } from '../config/rilo-app-config-model';
 
 function createConfigBloc(context: PageContext | null): RiloAppConfigBloc {
@@ -19,8 +20,13 @@ export function RiloAppConfigScope({ children }: { children?: ComponentChildren 
   );
 }
 
-/** The configuration model; the page redraws when a new model arrives. */
+/**
+ * The configuration model; the page redraws when a new model arrives. Each page that reads it
+ * looks it up once: after a failed load, that asks the service again.
+ */
 export function useAppConfig(): RiloAppConfigModel {
   const bloc = useBloc(RiloAppConfigBloc);
+  const page = useContext(PageContextReact);
+  useEffect(() => bloc.add(new RiloAppConfigInit(page)), [bloc, page]);
   return useBlocSelector(bloc, (state) => state.model);
 }

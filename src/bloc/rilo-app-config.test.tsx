@@ -1,12 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/preact';
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HybridContainer, setContainer, type PageRoute } from '../platform/container';
 import { ContainerView } from '../platform/container-view';
 import { FakeHost } from '../testing/fake-host';
 import { sendJson, startRecordingServer, type RecordingServer } from '../testing/recording-server';
 import { TQAgent } from '../net/tq-agent';
 import { GlobalStore } from '../utils/global-store';
+import { CommonQuery } from '../config/common-query';
 import { RiloAppConfigModel } from '../config/rilo-app-config-model';
 import { RiloAppConfigScope, useAppConfig } from './rilo-app-config-scope';
 
@@ -65,6 +66,55 @@ describe('application configuration', () => {
     expect(screen.getByText('first:豆')).toBeTruthy();
     expect(server.requests).toHaveLength(1);
     expect(new URL(server.requests[0]!.url, server.url).pathname).toBe('/v1/config/app');
+  });
+
+  it('a failed load is asked again by the next page that reads it, and every page then redraws', async () => {
+    const hybrid = new HybridContainer();
+    setContainer(hybrid);
+    render(
+      <RiloAppConfigScope>
+        <ContainerView container={hybrid} />
+      </RiloAppConfigScope>,
+    );
+    act(() => void hybrid.pushRoute(page('first')));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    act(() => reply({ code: 50000, message: '配置加载失败' }));
+    expect(await screen.findByText('配置加载失败')).toBeTruthy();
+    expect(screen.getByText('first:')).toBeTruthy();
+    act(() => void hybrid.pushRoute(page('second')));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    act(() => reply({ code: 0, data: { coinUnit: '豆' } }));
+    await waitFor(() => expect(screen.getByText('second:豆')).toBeTruthy());
+    expect(screen.getByText('first:豆')).toBeTruthy();
+    // Loaded now: a third page asks nothing.
+    act(() => void hybrid.pushRoute(page('third')));
+    await waitFor(() => expect(screen.getByText('third:豆')).toBeTruthy());
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('a page whose load failed at once does not ask again by itself', async () => {
+    // The launch's own request can fail before the page has finished mounting.
+    const failed = Promise.reject(new Error('配置加载失败'));
+    failed.catch(() => undefined);
+    const load = vi.spyOn(CommonQuery, 'getAPPConfig').mockReturnValue(failed);
+    try {
+      const hybrid = new HybridContainer();
+      setContainer(hybrid);
+      render(
+        <RiloAppConfigScope>
+          <ContainerView container={hybrid} />
+        </RiloAppConfigScope>,
+      );
+      // Outside act, effects run after paint as in the browser: after the failure has come back.
+      void hybrid.pushRoute(page('first'));
+      expect(await screen.findByText('配置加载失败')).toBeTruthy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(load).toHaveBeenCalledTimes(1);
+      act(() => void hybrid.pushRoute(page('second')));
+      await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    } finally {
+      load.mockRestore();
+    }
   });
 
   it('writes every scalar key and none of the list keys or links for a model with only coinUnit', () => {

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHost } from '../testing/fake-host';
 import { GlobalStore } from '../utils/global-store';
-import { BRIDGE_REPLY_EVENT } from './native-bridge-api';
+import { BRIDGE_REPLY_EVENT, BridgeBusyError } from './native-bridge-api';
+import { HostTimeoutError } from '../platform/host-link';
 import { NativeBridgeUtils, PickNativeImageParam, PickNativeImageResult } from './native-bridge-utils';
 
 let host: FakeHost;
@@ -46,19 +47,15 @@ describe('image picking exchange', () => {
     expect(PickNativeImageResult.fromJson(await pick).data).toBeUndefined();
   });
 
-  it('two picks in a row: the second gets the reply, the first completes with no result', async () => {
-    const first = NativeBridgeUtils.pickNativeImage(new PickNativeImageParam({ module: 'club_avatar' }));
-    const second = NativeBridgeUtils.pickNativeImage(
-      new PickNativeImageParam({ module: 'club_group_avatar' }),
-    );
-    expect(host.messages('event')).toHaveLength(2);
-    let firstResult: unknown = 'pending';
-    void first.then((value) => (firstResult = value));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    // Completed with no result before any reply arrived, so no caller is left waiting.
-    expect(firstResult).toBeUndefined();
-    reply({ riloAtion: 'selectImage', data: [{ key: 'g', url: 'u' }] });
-    expect(await second).toEqual({ riloAtion: 'selectImage', data: [{ key: 'g', url: 'u' }] });
+  it('a second pick while one waits sends nothing, and the reply goes to the pick that asked', async () => {
+    const first = NativeBridgeUtils.pickNativeImage(new PickNativeImageParam({ module: 'inform_picture' }));
+    const second = NativeBridgeUtils.pickNativeImage(new PickNativeImageParam({ module: 'club_avatar' }));
+    await expect(second).rejects.toBeInstanceOf(BridgeBusyError);
+    expect(host.messages('event').map((m) => m.args)).toEqual([
+      { riloAction: 'selectImage', module: 'inform_picture' },
+    ]);
+    reply({ riloAtion: 'selectImage', data: [{ key: 'r', url: 'u' }] });
+    expect(await first).toEqual({ riloAtion: 'selectImage', data: [{ key: 'r', url: 'u' }] });
   });
 
   it('a later pick after a completed one still works', async () => {
@@ -68,5 +65,50 @@ describe('image picking exchange', () => {
     const second = NativeBridgeUtils.pickNativeImage(new PickNativeImageParam({ module: 'club_avatar' }));
     reply({ data: [{ key: '2', url: '2' }] });
     expect(await second).toEqual({ data: [{ key: '2', url: '2' }] });
+  });
+});
+
+describe('the bound on a pick', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    history.replaceState(null, '', '/');
+  });
+
+  const pick = () => NativeBridgeUtils.pickNativeImage(new PickNativeImageParam({ module: 'club_avatar' }));
+
+  it('a host that never answers: the pick fails after two minutes, a late reply is dropped, a new pick goes out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const first = pick();
+    const outcome = first.then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(119_999);
+    await expect(pick()).rejects.toBeInstanceOf(BridgeBusyError);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(HostTimeoutError);
+    reply({ riloAtion: 'selectImage', data: [{ key: 'late', url: 'late' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    const next = pick();
+    expect(host.messages('event')).toHaveLength(2);
+    reply({ riloAtion: 'selectImage', data: [{ key: 'n', url: 'n' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await next).toEqual({ riloAtion: 'selectImage', data: [{ key: 'n', url: 'n' }] });
+  });
+
+  it.each<[string, string, number]>([
+    ['a development host that asked for diagnostics shortens it', '?diagnostics=1&hostTimeoutMs=800', 800],
+    ['without diagnostics it stays', '?hostTimeoutMs=800', 120_000],
+    ['it cannot be lengthened', '?diagnostics=1&hostTimeoutMs=150000', 120_000],
+    ['nor made too short to pick', '?diagnostics=1&hostTimeoutMs=100', 120_000],
+  ])('%s (%s)', async (_label, search, bound) => {
+    history.replaceState(null, '', `/${search}`);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let failed = false;
+    pick().catch(() => (failed = true));
+    await vi.advanceTimersByTimeAsync(bound - 1);
+    expect(failed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failed).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import {
   DIAGNOSTIC_EVENT,
   developmentOverlayTimeoutMs,
   developmentTimeoutMs,
+  hostCallBoundMs,
   reportDiagnostic,
   setDiagnosticSink,
 } from './net-diagnostics';
@@ -91,5 +92,19 @@ describe('the development overlay time-out', () => {
     const search = '?diagnostics=1&overlayTimeoutMs=1000&timeoutMs=2500';
     expect([developmentOverlayTimeoutMs(search), developmentTimeoutMs(search)]).toEqual([1000, 2500]);
     expect(developmentTimeoutMs('?diagnostics=1&overlayTimeoutMs=1000')).toBeUndefined();
+  });
+});
+
+describe('the bound on host calls a control waits on', () => {
+  it.each<[string, string, number]>([
+    ['shortened with diagnostics', '?route=r&diagnostics=1&hostTimeoutMs=1000', 1000],
+    ['without diagnostics', '?route=r&hostTimeoutMs=1000', 10_000],
+    ['as long as the production bound', '?diagnostics=1&hostTimeoutMs=10000', 10_000],
+    ['longer than the production bound', '?diagnostics=1&hostTimeoutMs=20000', 10_000],
+    ['too short to be answered', '?diagnostics=1&hostTimeoutMs=499', 10_000],
+    ['not a number', '?diagnostics=1&hostTimeoutMs=1e3', 10_000],
+    ['only the request time-out given', '?diagnostics=1&timeoutMs=1000', 10_000],
+  ])('%s (%s): a 10-s bound becomes %i ms', (_label, search, ms) => {
+    expect(hostCallBoundMs(10_000, search)).toBe(ms);
   });
 });

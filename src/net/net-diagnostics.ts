@@ -18,7 +18,12 @@ const PRODUCTION_TIMEOUT_MS = 30_000;
 const OVERLAY_TIMEOUT_PARAMETER = 'overlayTimeoutMs';
 /** The loading overlay's own removal in production (`LOADING_SAFETY_MS` in view/alert/tq-alert-loading.tsx). */
 const PRODUCTION_OVERLAY_TIMEOUT_MS = 15_000;
-/** No development host may shorten either below this: nothing would load or be seen. */
+/**
+ * Launch parameter by which the development host shortens the bounds on host calls a control waits
+ * on (do-not-disturb, image picking), likewise.
+ */
+const HOST_TIMEOUT_PARAMETER = 'hostTimeoutMs';
+/** No development host may shorten any of them below this: nothing would load or be seen. */
 const SHORTEST_MS = 500;
 
 let sink: DiagnosticSink | null | undefined;
@@ -62,6 +67,17 @@ export function developmentOverlayTimeoutMs(
   search: string | undefined = globalThis.location?.search,
 ): number | undefined {
   return shortenedMs(search, OVERLAY_TIMEOUT_PARAMETER, PRODUCTION_OVERLAY_TIMEOUT_MS);
+}
+
+/**
+ * The bound on a host call that a control waits on: `productionMs`, or the shorter one the
+ * development host asked for (`diagnostics=1&hostTimeoutMs=N`, under the same rules as `timeoutMs`).
+ */
+export function hostCallBoundMs(
+  productionMs: number,
+  search: string | undefined = globalThis.location?.search,
+): number {
+  return shortenedMs(search, HOST_TIMEOUT_PARAMETER, productionMs) ?? productionMs;
 }
 
 function launchSink(): DiagnosticSink | null {

@@ -18,11 +18,16 @@ class NotAMapError extends Error {
   }
 }
 
+/** What a caller that waits on the host may bound: past `timeoutMs` the call rejects with a HostTimeoutError. */
+interface HostCallOptions {
+  timeoutMs?: number;
+}
+
 /** Calls the host and copies the reply map's own entries into a fresh map. */
 async function callForMap(
   method: string,
   args: JsonMap | null = null,
-  options: { timeoutMs?: number } = {},
+  options: HostCallOptions = {},
 ): Promise<JsonMap> {
   const reply = await channel.invokeMethod(method, args, options);
   if (!isJsonMap(reply)) throw new NotAMapError(method);
@@ -81,13 +86,22 @@ export const RiloChannelProvider = {
     }
   },
 
-  async updateDisturbInfo(id: string, disturb: string): Promise<RiloConfigsChanelModel | undefined> {
-    const reply = await callForMap('channel://updateDisturb', { id, disturb }).catch(absentOnPlatformError);
+  async updateDisturbInfo(
+    id: string,
+    disturb: string,
+    options: HostCallOptions = {},
+  ): Promise<RiloConfigsChanelModel | undefined> {
+    const reply = await callForMap('channel://updateDisturb', { id, disturb }, options).catch(
+      absentOnPlatformError,
+    );
     return reply === undefined ? undefined : RiloConfigsChanelModel.fromJson(reply);
   },
 
-  async riloConfigInfo(id: string): Promise<RiloConfigsChanelModel | undefined> {
-    const reply = await callForMap('channel://riloConfigs', { id }).catch(absentOnPlatformError);
+  async riloConfigInfo(
+    id: string,
+    options: HostCallOptions = {},
+  ): Promise<RiloConfigsChanelModel | undefined> {
+    const reply = await callForMap('channel://riloConfigs', { id }, options).catch(absentOnPlatformError);
     return reply === undefined ? undefined : RiloConfigsChanelModel.fromJson(reply);
   },
 };

@@ -56,6 +56,8 @@ export class ModuleHost {
     this.requestTimeoutMs = null;
     /** Shortens the loading overlay's own removal from the next launch on (browser tests); null: the usual 15 s. */
     this.overlayTimeoutMs = null;
+    /** Shortens the bounds on host calls the module waits on (do-not-disturb, picking) from the next launch on; null: theirs. */
+    this.hostTimeoutMs = null;
     this.service = service;
     this.hostPages = new HostPages((page, result) => {
       this.bridge.replyToPush(page.id, result);
@@ -171,6 +173,7 @@ export class ModuleHost {
     query += `&platform=${encodeURIComponent(forPlatform)}&diagnostics=1`;
     if (this.requestTimeoutMs !== null) query += `&timeoutMs=${this.requestTimeoutMs}`;
     if (this.overlayTimeoutMs !== null) query += `&overlayTimeoutMs=${this.overlayTimeoutMs}`;
+    if (this.hostTimeoutMs !== null) query += `&hostTimeoutMs=${this.hostTimeoutMs}`;
     const page = gallery ? this.config.galleryPage : `${this.config.moduleBase}index.html`;
     return `${page}?${query}`;
   }

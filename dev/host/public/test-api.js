@@ -25,6 +25,10 @@ export function testApi(host, { answers, servicePanel, network, scenarios, logPa
       if (ms !== null && !Number.isSafeInteger(ms)) throw new Error('the time-out is whole milliseconds, or null');
       host.overlayTimeoutMs = ms;
     },
+    setHostTimeout: (ms) => {
+      if (ms !== null && !Number.isSafeInteger(ms)) throw new Error('the time-out is whole milliseconds, or null');
+      host.hostTimeoutMs = ms;
+    },
     warmOpen: (route, args) => host.warmOpen(route, args),
     status: () => ({ state: bridge.state, route: host.current?.route ?? null, platform: host.current?.platform ?? null }),
     setAnswer: answers.setAnswer,

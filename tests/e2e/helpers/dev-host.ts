@@ -75,6 +75,11 @@ interface DevHostApi {
   setRequestTimeout(ms: number | null): void;
   /** The loading overlay's own removal from the next launch on (500 to 14,999 ms); null: the usual 15 s. */
   setOverlayTimeout(ms: number | null): void;
+  /**
+   * The bounds on host calls the module waits on (do-not-disturb 10 s, image picking 2 min) from the
+   * next launch on, from 500 ms up to each bound; null: the usual ones.
+   */
+  setHostTimeout(ms: number | null): void;
   /** Sends `open` to the running page (warm WebView). */
   warmOpen(route: string, args?: Record<string, unknown> | null): boolean;
   status(): {

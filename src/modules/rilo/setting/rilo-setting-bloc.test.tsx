@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/preact';
 import { BRIDGE_REPLY_EVENT } from '../../../native-bridge-api/native-bridge-api';
 import type { CallAnswer } from '../../../testing/fake-host';
@@ -162,6 +162,136 @@ describe('do-not-disturb toggle', () => {
   });
 });
 
+describe('reads and writes of the same value', () => {
+  /** Answers the one call of `method` left unanswered. */
+  function answerLate(method: string, result: unknown): void {
+    const call = env.host.calls(method).at(-1);
+    env.host.deliver({ t: 'reply', id: call?.id, result });
+  }
+
+  it.each<[string, string, string, boolean]>([
+    ['on, then the earlier read says off', '1', '0', true],
+    ['off, then the earlier read says on', '0', '1', false],
+  ])('a confirmed switch %s: the late read is stale', async (_name, confirmedValue, readValue, on) => {
+    env.host.answer('channel://riloConfigs', 'silent');
+    // From the value the read would have brought, so the write changes it.
+    env.host.answer('channel://updateDisturb', { reply: { disturb: confirmedValue, id: 'c1' } });
+    bloc.add(new RiloDisTurbGetEvent(page.context, 'c1'));
+    bloc.add(new RiloSettingChangeDisturbEvent(page.context, 'c1'));
+    await waitFor(() => expect(bloc.state.disturbPending).toBe(false));
+    expect(bloc.state.disturb).toBe(on);
+    answerLate('channel://riloConfigs', { disturb: readValue, id: 'c1' });
+    await turn();
+    expect(bloc.state.disturb).toBe(on);
+  });
+
+  it('a read asked while the write waits and answered after its confirmation is stale too', async () => {
+    env.host.answer('channel://riloConfigs', 'silent');
+    env.host.answer('channel://updateDisturb', 'silent');
+    bloc.add(new RiloSettingChangeDisturbEvent(page.context, 'c1'));
+    bloc.add(new RiloDisTurbGetEvent(page.context, 'c1'));
+    answerLate('channel://updateDisturb', { disturb: '1', id: 'c1' });
+    await waitFor(() => expect(bloc.state.disturb).toBe(true));
+    answerLate('channel://riloConfigs', { disturb: '0', id: 'c1' });
+    await turn();
+    expect(bloc.state.disturb).toBe(true);
+  });
+
+  it('a read that answers while the write waits does not move the switch the write then confirms', async () => {
+    env.host.answer('channel://riloConfigs', 'silent');
+    env.host.answer('channel://updateDisturb', 'silent');
+    bloc.add(new RiloDisTurbGetEvent(page.context, 'c1'));
+    bloc.add(new RiloSettingChangeDisturbEvent(page.context, 'c1'));
+    answerLate('channel://riloConfigs', { disturb: '1', id: 'c1' });
+    await turn();
+    expect(bloc.state.disturb).toBe(false);
+    answerLate('channel://updateDisturb', { disturb: '1', id: 'c1' });
+    await waitFor(() => expect(bloc.state.disturb).toBe(true));
+  });
+
+  it.each<[string, CallAnswer, string]>([
+    ['a refusal without an id', { reply: { disturb: '1', message: '操作太频繁' } }, '操作太频繁'],
+    ['a call the host does not take', { missing: true }, '设置失败，请稍后再试'],
+  ])('after %s the host is read again and the switch shows what it holds', async (_name, answer, toast) => {
+    env.host.answer('channel://updateDisturb', answer);
+    env.host.answer('channel://riloConfigs', { reply: { disturb: '1', id: 'c1' } });
+    bloc.add(new RiloSettingChangeDisturbEvent(page.context, 'c1'));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    await waitFor(() => expect(bloc.state.disturb).toBe(true));
+    expect(env.host.calls('channel://riloConfigs').map((call) => call.args)).toEqual([{ id: 'c1' }]);
+  });
+
+  it.each<[string, string, () => RiloInfoInitEvent | RiloGroupInfoInitEvent, () => string | undefined]>([
+    ['club', PROFILE, () => new RiloInfoInitEvent(page.context, 'c1'), () => bloc.state.profile?.club?.name],
+    [
+      'group',
+      GROUP,
+      () => new RiloGroupInfoInitEvent(page.context, 'g7'),
+      () => bloc.state.groupInfo?.group?.name,
+    ],
+  ])(
+    'a %s profile load answered after a newer one leaves the newer record',
+    async (_kind, path, load, name) => {
+      let releaseFirst: () => void = () => undefined;
+      const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+      let asked = 0;
+      let answered = 0;
+      env.service.on(`GET ${path}`, async () => {
+        asked += 1;
+        const old = asked === 1;
+        if (old) await firstHeld;
+        answered += 1;
+        const record = { ...club, ...group, name: old ? '旧名字' : '新名字' };
+        return ok(path === PROFILE ? { club: record } : { group: record });
+      });
+      bloc.add(load());
+      await waitFor(() => expect(asked).toBe(1));
+      bloc.add(load());
+      await waitFor(() => expect(name()).toBe('新名字'));
+      releaseFirst();
+      await waitFor(() => expect(answered).toBe(2));
+      await turn();
+      expect(name()).toBe('新名字');
+    },
+  );
+});
+
+describe('host calls a control waits on have a bound', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a host that never answers the switch: after 10 s the switch is free again and says so', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    env.host.answer('channel://updateDisturb', 'silent');
+    bloc.add(new RiloSettingChangeDisturbEvent(page.context, 'c1'));
+    vi.advanceTimersByTime(9_900);
+    await turn();
+    expect(bloc.state.disturbPending).toBe(true);
+    vi.advanceTimersByTime(200);
+    await waitFor(() => expect(bloc.state.disturbPending).toBe(false));
+    expect(bloc.state.disturb).toBe(false);
+    expect(await screen.findByText('设置失败，请稍后再试')).toBeTruthy();
+    // A late confirmation of the abandoned call moves nothing; the next tap sends again.
+    const first = env.host.calls('channel://updateDisturb')[0];
+    env.host.deliver({ t: 'reply', id: first?.id, result: { disturb: '1', id: 'c1' } });
+    await turn();
+    expect(bloc.state.disturb).toBe(false);
+    bloc.add(new RiloSettingChangeDisturbEvent(page.context, 'c1'));
+    expect(env.host.calls('channel://updateDisturb')).toHaveLength(2);
+  });
+
+  it('a host that never answers the first read: its answer after 10 s is not taken', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    env.host.answer('channel://riloConfigs', 'silent');
+    bloc.add(new RiloDisTurbGetEvent(page.context, 'c1'));
+    vi.advanceTimersByTime(10_100);
+    await turn();
+    const read = env.host.calls('channel://riloConfigs')[0];
+    env.host.deliver({ t: 'reply', id: read?.id, result: { disturb: '1', id: 'c1' } });
+    await turn();
+    expect(bloc.state.disturb).toBe(false);
+  });
+});
+
 let editor: { context: MountedPage['context'] };
 
 /** Pushes a second test page and hands back its context. */
@@ -253,6 +383,25 @@ describe('avatar pick', () => {
     // The pick is free again.
     bloc.add(new RiloSettingSelectImg(page.context, false, 'c1'));
     expect(env.host.messages('event')).toHaveLength(2);
+  });
+
+  it.each<[string, Record<string, unknown>[]]>([
+    ['without a key', [{ url: 'https://img/1.png' }]],
+    ['with an empty key', [{ key: '', url: 'https://img/1.png' }]],
+  ])('a picture %s is a failed pick: nothing is sent and the person is told', async (_name, data) => {
+    bloc.add(new RiloSettingSelectImg(page.context, false, 'c1'));
+    pickReply({ riloAtion: 'selectImage', data });
+    expect(await screen.findByText('图片选择失败，请稍后再试')).toBeTruthy();
+    expect(env.service.requestsTo(UPDATE)).toHaveLength(0);
+    expect(announced).toEqual([]);
+  });
+
+  it('a pick answered after the settings page has left sends nothing', async () => {
+    bloc.add(new RiloSettingSelectImg(page.context, false, 'c1'));
+    page.context.mounted = false;
+    pickReply({ data: [{ key: 'up/1.png', url: 'u' }] });
+    await turn();
+    expect(env.service.requestsTo(UPDATE)).toHaveLength(0);
   });
 
   it('a failed save of the avatar shows the message', async () => {

@@ -1,11 +1,14 @@
 import { BaseBloc } from '../../../bloc/base-bloc';
 import { RequestGate, sendWrite } from '../../../bloc/send-write';
+import { BridgeBusyError } from '../../../native-bridge-api/native-bridge-api';
 import {
   NativeBridgeUtils,
+  PICK_FAILED_TEXT,
   PickNativeImageParam,
   PickNativeImageResult,
 } from '../../../native-bridge-api/native-bridge-utils';
 import type { JsonMap } from '../../../json/json';
+import { hostCallBoundMs } from '../../../net/net-diagnostics';
 import { TQError } from '../../../net/tq-error';
 import type { PageContext } from '../../../platform/page-context';
 import { RiloChannelProvider } from '../../../provider/rilo-channel-provider';
@@ -37,7 +40,16 @@ export const LOW_BALANCE_CODE = 21101;
 const LOW_BALANCE_TEXT = '账户余额不足～';
 
 const DISTURB = 'disturb';
+/** Reads of do-not-disturb; a write makes every earlier one stale. */
+const DISTURB_READ = 'disturbRead';
 const DISTURB_FAILED = '设置失败，请稍后再试';
+/**
+ * The host answers do-not-disturb from its own settings store, at once as a rule; one that is silent
+ * for 10 s will not answer, and the switch must not stay disabled longer than a person waits.
+ */
+const DISTURB_BOUND_MS = 10_000;
+/** Profile loads; only the latest one may change the page. */
+const PROFILE = 'profile';
 const UPDATE = 'update';
 const PICK = 'pick';
 const OPERATE = 'operate';
@@ -62,7 +74,7 @@ export class RiloSettingBloc extends BaseBloc<RiloSettingState> {
   protected registerEvent(): void {
     this.on(RiloInfoInitEvent, (event) => this._loadRilo(event.context, event.id));
     this.on(RiloGroupInfoInitEvent, (event) => this._loadGroup(event.context, event.id));
-    this.on(RiloDisTurbGetEvent, (event) => this._loadDisturb(event.id));
+    this.on(RiloDisTurbGetEvent, (event) => this._loadDisturb(event.context, event.id));
     this.on(RiloSettingChangeInputEvent, () => this._changeInput());
     this.on(RiloSettingChangeDisturbEvent, (event) => this._changeDisturb(event.context, event.id));
     this.on(RiloSettingInfoUpdate, (event) => this._updateInfo(event.context, event.params, false));
@@ -71,37 +83,41 @@ export class RiloSettingBloc extends BaseBloc<RiloSettingState> {
     this.on(RiloSettingSelectImg, (event) => this._pickImage(event.context, event.isGroup, event.id));
   }
 
+  /** Publishes the same fields again, as a new state. */
   private _emitState(): void {
-    this.emit(this.state.clone());
+    this.update({});
   }
 
   _loadRilo(context: PageContext | null, id: string): void {
+    const ticket = this.begin(PROFILE, context);
     RiloApi.getRiloProfile(id).then(
       (profile) => {
-        this.state.profile = profile;
-        this._emitState();
+        if (ticket.current) this.update({ profile });
       },
-      (error: unknown) => void TQAlertView.showError(context, error),
+      (error: unknown) => {
+        if (ticket.current) void TQAlertView.showError(context, error);
+      },
     );
   }
 
   _loadGroup(context: PageContext | null, id: string): void {
+    const ticket = this.begin(PROFILE, context);
     RiloApi.getRiloGroupInfo(id).then(
       (groupInfo) => {
-        this.state.groupInfo = groupInfo;
-        this._emitState();
+        if (ticket.current) this.update({ groupInfo });
       },
-      (error: unknown) => void TQAlertView.showError(context, error),
+      (error: unknown) => {
+        if (ticket.current) void TQAlertView.showError(context, error);
+      },
     );
   }
 
-  _loadDisturb(id: string): void {
-    // A failed host call leaves the switch as it is (off before any reply), without a word.
-    RiloChannelProvider.riloConfigInfo(id).then(
+  _loadDisturb(context: PageContext | null, id: string): void {
+    const ticket = this.begin(DISTURB_READ, context);
+    // A failed or unanswered host call leaves the switch as it is (off before any reply), without a word.
+    RiloChannelProvider.riloConfigInfo(id, { timeoutMs: hostCallBoundMs(DISTURB_BOUND_MS) }).then(
       (reply) => {
-        if (reply === undefined) return;
-        this.state.disturb = reply.disturb === '1';
-        this._emitState();
+        if (reply !== undefined && ticket.current) this.update({ disturb: reply.disturb === '1' });
       },
       () => undefined,
     );
@@ -117,24 +133,34 @@ export class RiloSettingBloc extends BaseBloc<RiloSettingState> {
     const release = this.gate.take(DISTURB);
     if (release === null) return;
     const wanted = this.state.disturb ? '0' : '1';
-    this.state.disturbPending = true;
-    this._emitState();
+    // A read asked before this write answers from before it: it no longer tells the truth.
+    this.cancel(DISTURB_READ);
+    this.update({ disturbPending: true });
     const settle = (reply: RiloConfigsChanelModel | undefined) => {
       release();
-      this.state.disturbPending = false;
       if (reply !== undefined && confirmed(reply)) {
-        this.state.disturb = reply.disturb === '1';
+        this.cancel(DISTURB_READ);
+        const disturb = reply.disturb === '1';
+        this.update({ disturbPending: false, disturb });
         if (canShow(context)) {
-          void TQAlertView.showToast(context, this.state.disturb ? '消息免打扰已开启' : '消息免打扰已关闭');
+          void TQAlertView.showToast(context, disturb ? '消息免打扰已开启' : '消息免打扰已关闭');
         }
-      } else if (canShow(context)) {
+        return;
+      }
+      this.update({ disturbPending: false });
+      if (canShow(context)) {
         // The switch stays put; a refusal without words, or no answer at all, still says so.
         const said = reply?.message?.trim() ?? '';
         void TQAlertView.showError(context, said !== '' ? reply?.message : DISTURB_FAILED);
       }
-      this._emitState();
+      // The host may have applied it all the same, or a read this write made stale was dropped:
+      // ask again what the host holds, unless the page has left.
+      if (!this.isClosed && (context === null || context.canShow)) this._loadDisturb(context, id);
     };
-    RiloChannelProvider.updateDisturbInfo(id, wanted).then(settle, () => settle(undefined));
+    RiloChannelProvider.updateDisturbInfo(id, wanted, { timeoutMs: hostCallBoundMs(DISTURB_BOUND_MS) }).then(
+      settle,
+      () => settle(undefined),
+    );
   }
 
   /** A name or notice save from an editor: on success the editor closes and the pages reload. */
@@ -158,23 +184,43 @@ export class RiloSettingBloc extends BaseBloc<RiloSettingState> {
   _pickImage(context: PageContext | null, isGroup: boolean, id: string): void {
     const release = this.gate.take(PICK);
     if (release === null) return;
+    const ticket = this.begin(PICK, context);
     const module = isGroup ? 'club_group_avatar' : 'club_avatar';
     void NativeBridgeUtils.pickNativeImage(new PickNativeImageParam({ module }))
-      .then((reply) => {
-        const picked = firstPicture(reply);
-        if (picked === undefined) return;
-        const params = new RiloSettingUpdateParams({ id, avatar: picked.key ?? '' });
-        // No overlay: the page stays usable and shows the new avatar once it has reloaded.
-        return sendWrite(
-          null,
-          () => (isGroup ? RiloApi.updateRiloGroupInfo(params) : RiloApi.updateRiloInfo(params)),
-          {
-            onSuccess: () => bus.emit(RILO_INFO_UPDATE, true),
-            errorText: () => '',
-            onError: (error) => void TQAlertView.showError(context, error),
-          },
-        );
-      })
+      .then(
+        (reply) => {
+          // Nothing is sent for a page that has left.
+          if (!ticket.current) return;
+          const picked = firstPicture(reply);
+          if (picked === undefined) return;
+          const avatar = picked.key ?? '';
+          // Without its upload key the host did not upload the picture: there is nothing to save.
+          if (avatar === '') {
+            void TQAlertView.showError(context, PICK_FAILED_TEXT);
+            return;
+          }
+          const params = new RiloSettingUpdateParams({ id, avatar });
+          // No overlay: the page stays usable and shows the new avatar once it has reloaded.
+          return sendWrite(
+            null,
+            () => (isGroup ? RiloApi.updateRiloGroupInfo(params) : RiloApi.updateRiloInfo(params)),
+            {
+              onSuccess: () => {
+                // A profile asked before the new avatar was saved would show the old one.
+                this.cancel(PROFILE);
+                bus.emit(RILO_INFO_UPDATE, true);
+              },
+              errorText: () => '',
+              onError: (error) => void TQAlertView.showError(context, error),
+            },
+          );
+        },
+        (error: unknown) => {
+          // Another page's pick is still open in the host: this tap asked for nothing.
+          if (error instanceof BridgeBusyError || !ticket.current) return;
+          void TQAlertView.showError(context, PICK_FAILED_TEXT);
+        },
+      )
       .finally(release);
   }
 

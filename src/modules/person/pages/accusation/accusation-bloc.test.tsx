@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/preact';
 import type { JsonMap } from '../../../../json/json';
-import { loadingShown, mountPage, type MountedPage } from '../../../../testing/mount-page';
+import { loadingShown, mountRoute, type MountedPage } from '../../../../testing/mount-page';
 import type { Envelope } from '../../../../testing/recording-server';
 import { withTestService } from '../../../../testing/test-service';
 import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
@@ -32,7 +32,10 @@ let bloc: AccusationBloc;
 const env = withTestService({ beforeAll, afterAll, beforeEach });
 
 beforeEach(() => {
-  page = mountPage(<div>report page</div>, { host: env.host });
+  page = mountRoute('test/page', {
+    host: env.host,
+    routes: { 'test/page': () => <div>report page</div>, 'test/other': () => <div>wallet page</div> },
+  });
   env.service.on(`GET ${PRESET}`, ok({ reasons: REASONS }));
   env.service.on(`POST ${SUBMIT}`, ok());
   bloc = new AccusationBloc();
@@ -140,6 +143,42 @@ describe('pictures', () => {
     expect(bloc.state.images.map((i) => i.key)).toEqual(left);
   });
 
+  it('taps while a pick waits send no second pick, and the reply is added once', async () => {
+    for (let i = 0; i < 3; i++) {
+      bloc.add(new AccusationImgListChangeEvent(page.context, AccusationImgListAction.add));
+    }
+    expect(env.host.messages('event')).toHaveLength(1);
+    env.host.deliver({ t: 'event', name: 'eventToModule', args: { data: pictures(2) } });
+    await waitFor(() => expect(bloc.state.images.map((i) => i.key)).toEqual(['k1', 'k2']));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(bloc.state.images).toHaveLength(2);
+    // Free again once answered.
+    bloc.add(new AccusationImgListChangeEvent(page.context, AccusationImgListAction.add));
+    expect(env.host.messages('event')).toHaveLength(2);
+  });
+
+  it('a host that never answers the pick: after the bound it says so and the tile picks again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      bloc.add(new AccusationImgListChangeEvent(page.context, AccusationImgListAction.add));
+      vi.advanceTimersByTime(120_000);
+      expect(await screen.findByText('图片选择失败，请稍后再试')).toBeTruthy();
+      bloc.add(new AccusationImgListChangeEvent(page.context, AccusationImgListAction.add));
+      expect(env.host.messages('event')).toHaveLength(2);
+      expect(bloc.state.images).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a reply that comes after the page has left adds nothing', async () => {
+    bloc.add(new AccusationImgListChangeEvent(page.context, AccusationImgListAction.add));
+    page.context.mounted = false;
+    env.host.deliver({ t: 'event', name: 'eventToModule', args: { data: pictures(1) } });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bloc.state.images).toEqual([]);
+  });
+
   it('removing from an empty list changes nothing', () => {
     const before = bloc.state;
     bloc.add(new AccusationImgListChangeEvent(page.context, AccusationImgListAction.subtract, 0));
@@ -204,6 +243,16 @@ describe('submission', () => {
     env.service.on(`POST ${SUBMIT}`, ok());
     bloc.add(new AccusationReasonSubmitEvent(page.context, params));
     await waitFor(() => expect(env.service.requestsTo(SUBMIT)).toHaveLength(2));
+  });
+
+  it('the host opening another page during the toast: the report page closes, the other stays', async () => {
+    bloc.add(new AccusationReasonSubmitEvent(page.context, params));
+    expect(await screen.findByText('已成功举报~')).toBeTruthy();
+    void page.container.push('test/other', {}, false);
+    await screen.findByText('wallet page');
+    await waitFor(() => expect(page.pageNames()).toEqual(['test/other']), { timeout: 4000 });
+    expect(screen.getByText('wallet page')).toBeTruthy();
+    expect(env.host.messages('close')).toEqual([]);
   });
 
   it('a page that has gone is not closed after the toast', async () => {

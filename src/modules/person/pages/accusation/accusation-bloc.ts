@@ -1,10 +1,13 @@
 import { BaseBloc } from '../../../../bloc/base-bloc';
 import { RequestGate, sendWrite } from '../../../../bloc/send-write';
+import { BridgeBusyError } from '../../../../native-bridge-api/native-bridge-api';
 import {
   NativeBridgeUtils,
+  PICK_FAILED_TEXT,
   PickNativeImageParam,
   PickNativeImageResult,
 } from '../../../../native-bridge-api/native-bridge-utils';
+import type { JsonMap } from '../../../../json/json';
 import type { PageContext } from '../../../../platform/page-context';
 import { TQRouterUtil } from '../../../../route/tq-router-util';
 import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
@@ -13,6 +16,7 @@ import { PersonApi } from '../../api/person-api';
 import {
   AccusationImgListAction,
   RiloAccusationImgItem,
+  RiloAccusationListItem,
   type AccusationSubmitParamsModel,
 } from '../../model/accusation-models';
 import {
@@ -28,6 +32,8 @@ import { AccusationState } from './accusation-state';
 export const MAX_PICTURES = 9;
 const PICTURE_MODULE = 'inform_picture';
 const REPORTED_TEXT = '已成功举报~';
+const LOAD = 'load';
+const PICK = 'pick';
 
 /** The report's state holder: reasons, pictures, description and the submission. */
 export class AccusationBloc extends BaseBloc<AccusationState> {
@@ -43,71 +49,73 @@ export class AccusationBloc extends BaseBloc<AccusationState> {
     this.on(AccusationInitEvent, (event) => this._load(event.context, event.target));
     this.on(AccusationSelectChangeEvent, (event) => this._changeSelect(event.index));
     this.on(AccusationReasonTextChangeEvent, () => this._changeReasonText());
-    this.on(AccusationImgListChangeEvent, (event) => this._changeImgList(event.action, event.index));
+    this.on(AccusationImgListChangeEvent, (event) =>
+      this._changeImgList(event.context, event.action, event.index),
+    );
     this.on(AccusationReasonSubmitEvent, (event) => this._submitAccusation(event.context, event.params));
-  }
-
-  private _emitState(): void {
-    this.emit(this.state.clone());
   }
 
   /** A failed load says why; the list stays empty and the report cannot be sent. */
   _load(context: PageContext | null, target: string): void {
+    const ticket = this.begin(LOAD, context);
     if (context !== null) void TQAlertLoading.show(context);
     PersonApi.getAccusationInfo(target).then(
       (model) => {
         TQAlertLoading.dismiss(context);
-        this.state.reasons = model.reasons ?? [];
-        this._emitState();
+        if (ticket.current) this.update({ reasons: model.reasons ?? [] });
       },
       (error: unknown) => {
         TQAlertLoading.dismiss(context);
-        void TQAlertView.showError(context, error);
+        if (ticket.current) void TQAlertView.showError(context, error);
       },
     );
   }
 
   _changeSelect(index: number): void {
-    const reason = this.state.reasons[index];
+    const { reasons } = this.state;
+    const reason = reasons[index];
     if (reason === undefined) return;
-    reason.checked = reason.checked !== true;
-    this._emitState();
+    // A new reason in a new list: a view holding the previous state keeps its ticks.
+    const flipped = new RiloAccusationListItem({ ...reason, checked: reason.checked !== true });
+    this.update({ reasons: reasons.map((item, i) => (i === index ? flipped : item)) });
   }
 
   _changeReasonText(): void {
-    this.state.contentLength = this.state.contentController.text.trim().length;
-    this._emitState();
+    this.update({ contentLength: this.state.contentController.text.trim().length });
   }
 
-  _changeImgList(action: AccusationImgListAction, index?: number): void {
+  _changeImgList(context: PageContext | null, action: AccusationImgListAction, index?: number): void {
     if (action === AccusationImgListAction.add) {
-      void this._pickImages();
+      this._pickImages(context);
       return;
     }
     const { images } = this.state;
     if (images.length === 0) return;
     const at = index !== undefined && index >= 0 && index < images.length ? index : images.length - 1;
-    // A new list, so that views holding the previous state keep drawing what they drew.
-    this.state.images = images.filter((_, i) => i !== at);
-    this._emitState();
+    this.update({ images: images.filter((_, i) => i !== at) });
   }
 
-  private async _pickImages(): Promise<void> {
+  /** One pick at a time; its answer lands only while its page is still there. */
+  private _pickImages(context: PageContext | null): void {
+    const release = this.gate.take(PICK);
+    if (release === null) return;
+    const ticket = this.begin(PICK, context);
     const room = MAX_PICTURES - this.state.images.length;
     const param = new PickNativeImageParam({ module: PICTURE_MODULE, multiple: String(room) });
-    const reply = await NativeBridgeUtils.pickNativeImage(param);
-    let picked: PickNativeImageResult;
-    try {
-      picked = PickNativeImageResult.fromJson(reply ?? {});
-    } catch {
-      // A reply the module cannot read adds nothing, as a cancelled pick does.
-      return;
-    }
-    const added = (picked.data ?? []).map(
-      (item) => new RiloAccusationImgItem({ url: item.url ?? '', key: item.key ?? '' }),
+    NativeBridgeUtils.pickNativeImage(param).then(
+      (reply) => {
+        release();
+        if (!ticket.current) return;
+        const added = pictures(reply);
+        if (added.length > 0) this.update({ images: [...this.state.images, ...added] });
+      },
+      (error: unknown) => {
+        release();
+        // Another page's pick is still open in the host: this tap asked for nothing.
+        if (error instanceof BridgeBusyError || !ticket.current) return;
+        void TQAlertView.showError(context, PICK_FAILED_TEXT);
+      },
     );
-    this.state.images = [...this.state.images, ...added];
-    this._emitState();
   }
 
   _submitAccusation(context: PageContext | null, params: AccusationSubmitParamsModel): void {
@@ -117,7 +125,7 @@ export class AccusationBloc extends BaseBloc<AccusationState> {
       action: 'submit',
       onSuccess: () => {
         this.reported = true;
-        this._emitState();
+        this.update({});
         void this._closeAfterToast(context);
       },
     });
@@ -127,6 +135,19 @@ export class AccusationBloc extends BaseBloc<AccusationState> {
     await TQAlertView.showToast(context, REPORTED_TEXT);
     if (context?.mounted === true) await TQRouterUtil.pop(context);
   }
+}
+
+/** The picked pictures in the host's order; a reply the module cannot read adds none, as a cancelled pick. */
+function pictures(reply: JsonMap | undefined): RiloAccusationImgItem[] {
+  let picked: PickNativeImageResult;
+  try {
+    picked = PickNativeImageResult.fromJson(reply ?? {});
+  } catch {
+    return [];
+  }
+  return (picked.data ?? []).map(
+    (item) => new RiloAccusationImgItem({ url: item.url ?? '', key: item.key ?? '' }),
+  );
 }
 
 /** The submit condition: a ticked reason, a picture and a description that is not only blanks. */

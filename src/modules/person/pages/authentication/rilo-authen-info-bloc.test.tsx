@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/preact';
-import { mountPage, type MountedPage } from '../../../../testing/mount-page';
+import { mountRoute, type MountedPage } from '../../../../testing/mount-page';
 import type { Envelope } from '../../../../testing/recording-server';
 import { withTestService } from '../../../../testing/test-service';
 import { bus } from '../../../../utils/event-bus';
@@ -20,7 +20,10 @@ const onAnnounced = () => void (announced += 1);
 const env = withTestService({ beforeAll, afterAll, beforeEach });
 
 beforeEach(() => {
-  page = mountPage(<div>form page</div>, { host: env.host });
+  page = mountRoute('test/page', {
+    host: env.host,
+    routes: { 'test/page': () => <div>form page</div>, 'test/other': () => <div>wallet page</div> },
+  });
   env.host.answer('channel://notificationApp', { reply: null });
   env.service.on(`POST ${AUTH}`, ok());
   bloc = new RiloAuthenInfoBloc();
@@ -86,6 +89,17 @@ describe('sending', () => {
     bloc.add(new RiloAuthenInfoUpdateEvent(page.context));
     await waitFor(() => expect(env.host.messages('close')).toHaveLength(1), { timeout: 4000 });
     expect(env.service.requestsTo(AUTH)).toHaveLength(1);
+  });
+
+  it('the host opening another page during the toast: the form closes, the other page stays', async () => {
+    fill('11010519491231002X', '林晓雨');
+    bloc.add(new RiloAuthenInfoUpdateEvent(page.context));
+    expect(await screen.findByText('实名认证成功~')).toBeTruthy();
+    void page.container.push('test/other', {}, false);
+    await screen.findByText('wallet page');
+    await waitFor(() => expect(page.pageNames()).toEqual(['test/other']), { timeout: 4000 });
+    expect(screen.getByText('wallet page')).toBeTruthy();
+    expect(env.host.messages('close')).toEqual([]);
   });
 
   it('a host that cannot take the notification does not stop the success path', async () => {

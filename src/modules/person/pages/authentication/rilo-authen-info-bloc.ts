@@ -31,7 +31,7 @@ export class RiloAuthenInfoBloc extends BaseBloc<RiloAuthenInfoState> {
   }
 
   _load(): void {
-    this.emit(this.state.clone());
+    this.update({});
   }
 
   /** The fields are checked and sent as typed: blanks count as text. */

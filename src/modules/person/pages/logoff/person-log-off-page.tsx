@@ -46,7 +46,8 @@ export default function PersonLogOffPage() {
       if (!bloc.preCheckLoading) bloc.add(new PersonLogOffInfoEvent(context));
       return;
     }
-    void RiloChannelProvider.sensorReport({ 'log-off-click': 'person' });
+    // Tracking is not waited for, and a host without it must not leave a failure behind.
+    RiloChannelProvider.sensorReport({ 'log-off-click': 'person' }).catch(() => undefined);
     void TQRouteGotoUtil.goPersonLogOffInput(context, { phone });
   };
 
