@@ -476,8 +476,14 @@ const ROWS: Row[] = [
       for (let i = 0; i < 20 && (await footer.getAttribute('data-state')) !== 'noMore'; i++) {
         const before = (await probe(p)).loads.length;
         await p.locator('.tq-refresh-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        // The end asks for the next page; its rows are in once the footer stops loading.
-        await p.waitForFunction((n) => window.kitGallery!.loads.length > n, before);
+        // The end asks for the next page (unless the list asked already, its end still in view, and has
+        // no more); its rows are in once the footer stops loading.
+        await p.waitForFunction(
+          (n) =>
+            window.kitGallery!.loads.length > n ||
+            document.querySelector('.tq-refresh-footer')?.getAttribute('data-state') === 'noMore',
+          before,
+        );
         await p.locator('.tq-refresh-footer:not([data-state="loading"])').waitFor();
       }
       return { loads: (await probe(p)).loads.length, footer: await footer.textContent() };
