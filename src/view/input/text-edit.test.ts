@@ -40,7 +40,22 @@ describe('limitLength', () => {
     ['a paste keeps what fits, at its place', v('ab', 1), v('aXYZb', 4), 4, v('aXYb', 3)],
     ['a text longer than the limit can be shortened', v('abcdef'), v('abcde'), 3, v('abcde')],
     ['a text longer than the limit takes nothing more', v('abcd'), v('abcde'), 3, v('abcd')],
-    ['an emoji counts once', v('👍🏽'), v('👍🏽a'), 2, v('👍🏽a')],
+    ['an emoji with its modifier counts its four units', v('👍🏽'), v('👍🏽a'), 4, v('👍🏽')],
+    [
+      'an emoji that does not fit whole is refused',
+      v('a'.repeat(49)),
+      v('a'.repeat(49) + '😀'),
+      50,
+      v('a'.repeat(49)),
+    ],
+    ['a paste of emoji is cut at a whole one', v(''), v('😀😀😀'), 5, v('😀😀')],
+    [
+      'combining marks count one unit each',
+      v(''),
+      v('a' + '\u0301'.repeat(3000)),
+      200,
+      v('a' + '\u0301'.repeat(199)),
+    ],
   ])('%s', (_case, oldValue, newValue, max, expected) => {
     expect(limitLength(oldValue, newValue, max)).toEqual(expected);
   });

@@ -1,6 +1,6 @@
 import type { TextEditingValue, TextSelection } from './text-editing-controller';
 import { collapsed } from './text-editing-controller';
-import { characterCount, characters, type TQTextInputFormatter } from './text-input-formatter';
+import { headWithin, lengthUnits, type TQTextInputFormatter } from './text-input-formatter';
 
 /** Where an edit happened: the untouched head and tail of the old text, and what came between. */
 interface TextEdit {
@@ -51,23 +51,24 @@ export function unmaskEdit(
 }
 
 /**
- * Holds a text to `maxLength` characters: an edit that would pass the limit keeps only as much of
- * its inserted text as fits, and one that finds no room left is refused.
+ * Holds a text to `maxLength` UTF-16 units, the unit the checks on submit count: an edit that would
+ * pass the limit keeps only as many whole code points of its inserted text as fit, and one that
+ * finds no room left is refused.
  */
 export function limitLength(
   oldValue: TextEditingValue,
   newValue: TextEditingValue,
   maxLength: number,
 ): TextEditingValue {
-  const count = characterCount(newValue.text);
+  const count = lengthUnits(newValue.text);
   // A text set longer than the limit from outside can still be shortened.
-  if (count <= maxLength || count < characterCount(oldValue.text)) return newValue;
+  if (count <= maxLength || count < lengthUnits(oldValue.text)) return newValue;
   const edit = diffEdit(oldValue.text, newValue.text, newValue.selection.end);
   const head = oldValue.text.slice(0, edit.prefix);
   const tail = newValue.text.slice(newValue.text.length - edit.suffix);
-  const room = maxLength - characterCount(head) - characterCount(tail);
-  if (room <= 0) return { text: oldValue.text, selection: collapsed(oldValue.selection.end) };
-  const kept = characters(edit.inserted).slice(0, room).join('');
+  const room = maxLength - lengthUnits(head) - lengthUnits(tail);
+  const kept = headWithin(edit.inserted, room);
+  if (kept === '') return { text: oldValue.text, selection: collapsed(oldValue.selection.end) };
   return { text: head + kept + tail, selection: collapsed(head.length + kept.length) };
 }
 

@@ -5,26 +5,16 @@ export interface TQTextInputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
 }
 
-type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
-type SegmenterConstructor = new (locale?: string, options?: { granularity: 'grapheme' }) => Segmenter;
-
-// Made on first use: building one costs tens of milliseconds on a slow phone, and most screens never count.
-let made: Segmenter | null | undefined;
-
-function graphemeSegmenter(): Segmenter | null {
-  if (made !== undefined) return made;
-  const ctor = (Intl as unknown as { Segmenter?: SegmenterConstructor }).Segmenter;
-  made = ctor === undefined ? null : new ctor(undefined, { granularity: 'grapheme' });
-  return made;
+/** A field's length as the service and the checks count it: UTF-16 code units. */
+export function lengthUnits(text: string): number {
+  return text.length;
 }
 
-/** The characters a reader sees: an emoji with its modifiers counts once. */
-export function characters(text: string): string[] {
-  const segmenter = graphemeSegmenter();
-  if (segmenter === null) return Array.from(text);
-  return Array.from(segmenter.segment(text), (s) => s.segment);
-}
-
-export function characterCount(text: string): number {
-  return characters(text).length;
+/** The longest head of `text` within `units` code units that does not end inside a surrogate pair. */
+export function headWithin(text: string, units: number): string {
+  if (units <= 0) return '';
+  if (text.length <= units) return text;
+  const last = text.charCodeAt(units - 1);
+  const splitsPair = last >= 0xd800 && last <= 0xdbff;
+  return text.slice(0, splitsPair ? units - 1 : units);
 }

@@ -109,10 +109,43 @@ describe('TQTextField', () => {
     expect(field.selectionStart).toBe(4);
   });
 
-  it('counts an emoji with its modifier as one character', () => {
-    render(<TQTextField controller={new TextEditingController('👍🏽ab')} maxLength={10} />);
-    expect(screen.getByText('3/10')).toBeTruthy();
+  it.each([
+    // case, text, limit, counter: the counter counts the UTF-16 units the checks count
+    ['an emoji with its modifier', '👍🏽ab', 10, '6/10'],
+    ['30 emoji', '😀'.repeat(30), 50, '60/50'],
+    ['149 Chinese characters and an emoji', '中'.repeat(149) + '😀', 150, '151/150'],
+    ['a letter with 3,000 combining marks', 'a' + '\u0301'.repeat(3000), 200, '3001/200'],
+  ])('counts %s set from outside in UTF-16 units', (_case, text, max, counter) => {
+    render(<TQTextField controller={new TextEditingController(text)} maxLength={max} />);
+    expect(screen.getByText(counter)).toBeTruthy();
   });
+
+  it.each([
+    // case, what is pasted into an empty field, limit, what the field keeps, counter
+    ['30 emoji', '😀'.repeat(30), 50, '😀'.repeat(25), '50/50'],
+    ['149 Chinese characters and an emoji', '中'.repeat(149) + '😀', 150, '中'.repeat(149), '149/150'],
+    [
+      'a letter with 3,000 combining marks',
+      'a' + '\u0301'.repeat(3000),
+      200,
+      'a' + '\u0301'.repeat(199),
+      '200/200',
+    ],
+    ['an emoji that would be split', 'a' + '😀'.repeat(3), 6, 'a😀😀', '5/6'],
+  ])(
+    'a paste of %s is cut at the last whole code point within the limit',
+    async (_case, pasted, max, kept, counter) => {
+      const user = userEvent.setup();
+      const controller = new TextEditingController();
+      render(<TQTextField controller={controller} hintText="理由" maxLength={max} />);
+      const field = screen.getByRole('textbox', { name: '理由' }) as HTMLInputElement;
+      await user.click(field);
+      await user.paste(pasted);
+      expect(controller.text).toBe(kept);
+      expect(field.value).toBe(kept);
+      expect(screen.getByText(counter)).toBeTruthy();
+    },
+  );
 
   it('an amount field formats every change', async () => {
     const user = userEvent.setup();

@@ -1,7 +1,7 @@
 import type { CSSProperties, ComponentChildren } from 'preact';
 import { useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { TextEditingController } from './text-editing-controller';
-import { characterCount, type TQTextInputFormatter } from './text-input-formatter';
+import { lengthUnits, type TQTextInputFormatter } from './text-input-formatter';
 import { TQEditorFoucsStyle, TQEditorStyle, keyboardOf, type TQKeyboard } from './tq-editor-style';
 import { TQNumberTextInputFormatter } from './tq-number-text-input-formatter';
 import { COUNTER_COLOR, fieldBoxStyle, fieldTextStyle, type TQHintStyle } from './tq-text-field-style';
@@ -23,7 +23,7 @@ interface TQTextFieldProps {
   foucsStyle?: TQEditorFoucsStyle;
   holderStyle?: TQHintStyle;
   isBorderSide?: boolean;
-  /** Maximum number of characters; when set the field shows its counter. */
+  /** Maximum length in UTF-16 units, as the checks count; when set the field shows its counter. */
   maxLength?: number;
   /** Lines a multi-line field grows to before it scrolls. */
   maxLines?: number;
@@ -145,7 +145,7 @@ export function TQTextField(props: TQTextFieldProps) {
       </div>
       {maxLength !== undefined && (
         <div id={counterId} style={{ color: COUNTER_COLOR, fontSize: 13, textAlign: 'right', paddingTop: 4 }}>
-          {`${characterCount(value.text)}/${maxLength}`}
+          {`${lengthUnits(value.text)}/${maxLength}`}
         </div>
       )}
     </div>
