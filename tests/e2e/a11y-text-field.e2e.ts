@@ -29,7 +29,7 @@ describe('autofill', () => {
   it.for<[string, string, Record<string, unknown> | null, string | null]>([
     ['身份证号', 'person/personAuthenInfo', null, 'off'],
     ['姓名', 'person/personAuthenInfo', null, 'off'],
-    ['验证码', 'person/logOffInput', { phone: '13812345678' }, 'off'],
+    ['验证码', 'person/logOffInput', { phone: '13812345678' }, 'one-time-code'],
     ['注销原因', 'person/logOffInput', { phone: '13812345678' }, null],
   ])('the %s field of %s %j: autocomplete %j', async ([name, route, args, autocomplete], { launch }) => {
     const phone = await launch(route, args, 'android');

@@ -33,8 +33,13 @@ interface TQTextFieldProps {
   /** The accessible name when it should differ from `hintText`. */
   ariaLabel?: string;
   autoFocus?: boolean;
-  /** False keeps the text out of the browser's autofill suggestions and store: personal data, codes. */
-  autofill?: boolean;
+  /**
+   * False keeps the text out of the browser's autofill suggestions and store: personal data.
+   * "one-time-code" offers only the code just received by SMS, and stores nothing.
+   */
+  autofill?: boolean | 'one-time-code';
+  /** "characters" asks the soft keyboard for capitals; the text is kept as typed. */
+  autoCapitalize?: 'characters';
   id?: string;
   class?: string;
   /**
@@ -70,6 +75,7 @@ export function TQTextField(props: TQTextFieldProps) {
     ariaLabel,
     autoFocus,
     autofill = true,
+    autoCapitalize,
     id,
     class: className,
     style,
@@ -124,7 +130,9 @@ export function TQTextField(props: TQTextFieldProps) {
     inputMode: keyboard.inputMode,
     autoFocus,
     ...(plainInput ? { autoComplete: 'off', autoCorrect: 'off', autoCapitalize: 'none' as const } : {}),
-    ...(autofill ? {} : { autoComplete: 'off' }),
+    ...(autofill === false ? { autoComplete: 'off' } : {}),
+    ...(autofill === 'one-time-code' ? { autoComplete: 'one-time-code' } : {}),
+    ...(autoCapitalize !== undefined ? { autoCapitalize } : {}),
     'data-foucs-style': props.foucsStyle ?? TQEditorFoucsStyle.bottom,
   };
 

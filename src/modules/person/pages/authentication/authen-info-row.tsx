@@ -10,10 +10,12 @@ export function AuthenInfoRow({
   label,
   hint,
   controller,
+  autoCapitalize,
 }: {
   label: string;
   hint: string;
   controller: TextEditingController;
+  autoCapitalize?: 'characters';
 }) {
   const id = useId();
   return (
@@ -31,6 +33,7 @@ export function AuthenInfoRow({
         disableBorder
         contentPadding="0"
         autofill={false}
+        autoCapitalize={autoCapitalize}
       />
     </div>
   );

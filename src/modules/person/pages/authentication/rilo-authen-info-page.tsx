@@ -24,7 +24,13 @@ export default function RiloAuthenInfoPage() {
         <div class="rilo-authen-info-card">
           <AuthenInfoRow label="姓名" hint="请填写本人真实姓名" controller={state.nameController} />
           <div class="rilo-authen-info-line" />
-          <AuthenInfoRow label="身份证号" hint="请填写本人身份证号" controller={state.idNumberController} />
+          {/* A text keyboard in capitals: a numeric one has no X for the check digit. */}
+          <AuthenInfoRow
+            label="身份证号"
+            hint="请填写本人身份证号"
+            controller={state.idNumberController}
+            autoCapitalize="characters"
+          />
         </div>
         <RiloTextButton
           label="下一步"

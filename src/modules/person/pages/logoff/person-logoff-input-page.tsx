@@ -76,7 +76,8 @@ export default function PersonLogoffInputPage({ phone }: { phone: string }) {
             controller={state.codeController}
             hintText="请输入验证码"
             ariaLabel="验证码"
-            autofill={false}
+            editorStyle={TQEditorStyle.integer}
+            autofill="one-time-code"
             inputStyle={INPUT_STYLE}
             holderStyle={HINT_STYLE}
             disableBorder
