@@ -175,8 +175,6 @@ describe('log-off', () => {
 
   it.for<[string, string, string, string]>([
     ['an empty code, even with a long reason', '', '很长'.repeat(26), '请输入验证码'],
-    // 26 characters fit the field; as 52 UTF-16 units they are over the limit.
-    ['a reason over 50 UTF-16 units', '123456', '😀'.repeat(26), '注销原因最大50字'],
   ])('checks %s before sending', async ([, codeText, reason, message], { page }) => {
     await page.evaluate(() =>
       window.devHost.launch('person/logOffInput', { phone: '13812345678' }, 'android'),
@@ -187,6 +185,26 @@ describe('log-off', () => {
     await phone.getByRole('button', { name: '确认注销' }).click();
     await phone.getByText(message).waitFor();
     expect(await serviceBodies(page, '/v1/user/destroy')).toEqual([]);
+  });
+
+  it('holds a reason of 26 emoji (52 UTF-16 units) to 50 units, which the check then accepts', async ({
+    page,
+  }) => {
+    await page.evaluate(() =>
+      window.devHost.launch('person/logOffInput', { phone: '13812345678' }, 'android'),
+    );
+    const phone = moduleFrame(page);
+    await phone.getByRole('textbox', { name: '验证码' }).fill('000000');
+    const reason = phone.getByRole('textbox', { name: '注销原因' });
+    await reason.fill('😀'.repeat(26));
+    expect(await reason.inputValue()).toBe('😀'.repeat(25));
+    await phone.getByText('50/50').waitFor();
+    await phone.getByRole('button', { name: '确认注销' }).click();
+    await until(async () => (await serviceBodies(page, '/v1/user/destroy')).length).toBe(1);
+    expect(await serviceBodies(page, '/v1/user/destroy')).toMatchObject([
+      { reason: '😀'.repeat(25), op: 'open' },
+    ]);
+    expect(await phone.getByText('注销原因最大50字').count()).toBe(0);
   });
 
   it('the input page opened without a phone shows the missing-argument page', async ({ page }) => {
