@@ -475,14 +475,19 @@ const ROWS: Row[] = [
       const footer = p.locator('.tq-refresh-footer');
       for (let i = 0; i < 20 && (await footer.getAttribute('data-state')) !== 'noMore'; i++) {
         const before = (await probe(p)).loads.length;
-        await p.locator('.tq-refresh-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
         // The end asks for the next page (unless the list asked already, its end still in view, and has
-        // no more); its rows are in once the footer stops loading.
+        // no more). Rows are drawn at an estimate and measured a frame later, which can move the end
+        // out of view again, so the end is scrolled to at every look.
         await p.waitForFunction(
-          (n) =>
-            window.kitGallery!.loads.length > n ||
-            document.querySelector('.tq-refresh-footer')?.getAttribute('data-state') === 'noMore',
+          (n) => {
+            document.querySelector('.tq-refresh-scroll')?.scrollTo(0, 1e9);
+            return (
+              window.kitGallery!.loads.length > n ||
+              document.querySelector('.tq-refresh-footer')?.getAttribute('data-state') === 'noMore'
+            );
+          },
           before,
+          { polling: 100 },
         );
         await p.locator('.tq-refresh-footer:not([data-state="loading"])').waitFor();
       }
