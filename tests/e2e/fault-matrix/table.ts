@@ -1,8 +1,6 @@
-import { readdirSync } from 'node:fs';
-import { basename, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { describe, expect, it, type ConsoleCheck, type WorldService } from '../helpers/fixture';
+import { groupingProblems as tableGroupingProblems, groupKeys } from '../helpers/table-groups';
 import type { FaultEndpoint } from '../helpers/fault-screens';
 import { savePhoneScreenshot } from '../helpers/screenshots';
 
@@ -461,33 +459,13 @@ const GROUPS = {
   'group-settings': ['/v1/club/group/profile', '/v1/club/update', '/v1/club/group/update'],
 } as const satisfies Record<string, readonly string[]>;
 
-type Group = keyof typeof GROUPS;
-
-const HERE = dirname(fileURLToPath(import.meta.url));
-const FILE_SUFFIX = '.e2e.ts';
-
-/**
- * What keeps the groups from running every row exactly once: a row no group names or two name, a
- * group entry that is no row, a group without its file or a file without its group. Empty when none.
- */
+/** Every row run by exactly one group, each group in its file (see helpers/table-groups.ts). */
 export function groupingProblems(): string[] {
-  const problems: string[] = [];
-  const named = Object.entries(GROUPS).flatMap(([group, paths]) => paths.map((p) => ({ group, path: p })));
-  for (const row of ROWS) {
-    const groups = named.filter((entry) => entry.path === row.path).map((entry) => entry.group);
-    if (groups.length !== 1)
-      problems.push(`${row.path} is run by ${groups.length === 0 ? 'no group' : groups.join(' and ')}`);
-  }
-  for (const entry of named)
-    if (!ROWS.some((row) => row.path === entry.path))
-      problems.push(`group ${entry.group} names ${entry.path}, which no row tests`);
-  const files = readdirSync(HERE)
-    .filter((name) => name.endsWith(FILE_SUFFIX))
-    .map((name) => name.slice(0, -FILE_SUFFIX.length));
-  for (const group of Object.keys(GROUPS))
-    if (!files.includes(group)) problems.push(`group ${group} has no file ${group}${FILE_SUFFIX}`);
-  for (const file of files) if (!(file in GROUPS)) problems.push(`${file}${FILE_SUFFIX} runs no group`);
-  return problems;
+  return tableGroupingProblems(
+    import.meta.url,
+    ROWS.map((row) => row.path),
+    GROUPS,
+  );
 }
 
 async function setFault(path: string, name: FaultName): Promise<void> {
@@ -591,11 +569,8 @@ async function runCell(row: Row, name: FaultName, cell: Cell): Promise<void> {
 
 /** Runs every cell of the rows of the group named by the calling file, `<group>.e2e.ts`. */
 export function runGroup(fileUrl: string): void {
-  const file = basename(fileURLToPath(fileUrl));
-  const group = file.slice(0, -FILE_SUFFIX.length);
-  if (!file.endsWith(FILE_SUFFIX) || !(group in GROUPS)) throw new Error(`${file} names no group`);
-  const paths: readonly string[] = GROUPS[group as Group];
-  const rows = ROWS.filter((row) => paths.includes(row.path));
+  const keys = groupKeys(fileUrl, GROUPS);
+  const rows = ROWS.filter((row) => keys.includes(row.path));
   describe.each(rows.map((row) => [`${row.path} (${row.what})`, row] as const))('%s', (_title, row) => {
     it.for(faultsOf(row))(
       '%s: a message, nothing left loading, the input kept; the retry works',

@@ -1,8 +1,6 @@
-import { readdirSync } from 'node:fs';
-import { basename, dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it, type ConsoleCheck, type WorldService } from '../helpers/fixture';
+import { groupingProblems as tableGroupingProblems, groupKeys } from '../helpers/table-groups';
 import type { FaultEndpoint } from '../helpers/fault-screens';
 
 // Every asynchronous step of the screens that matter (first loads, further pages, writes, host calls)
@@ -564,32 +562,13 @@ const GROUPS = {
   account: ['report-load', 'report-submit', 'real-name', 'log-off-load', 'sms', 'log-off-submit'],
 } as const satisfies Record<string, readonly string[]>;
 
-type Group = keyof typeof GROUPS;
-
-const HERE = dirname(fileURLToPath(import.meta.url));
-const FILE_SUFFIX = '.e2e.ts';
-
-/** What keeps the groups from running every row exactly once, each group in its file. Empty when none. */
+/** Every row run by exactly one group, each group in its file (see helpers/table-groups.ts). */
 export function groupingProblems(): string[] {
-  const problems: string[] = [];
-  const named = Object.entries(GROUPS).flatMap(([group, ids]) => ids.map((id) => ({ group, id })));
-  for (const row of ROWS) {
-    const groups = named.filter((entry) => entry.id === row.id).map((entry) => entry.group);
-    if (groups.length !== 1)
-      problems.push(`${row.id} is run by ${groups.length === 0 ? 'no group' : groups.join(' and ')}`);
-  }
-  for (const entry of named)
-    if (!ROWS.some((row) => row.id === entry.id))
-      problems.push(`group ${entry.group} names ${entry.id}, no row`);
-  const ids = ROWS.map((row) => row.id);
-  for (const id of new Set(ids)) if (ids.filter((i) => i === id).length > 1) problems.push(`two rows ${id}`);
-  const files = readdirSync(HERE)
-    .filter((name) => name.endsWith(FILE_SUFFIX))
-    .map((name) => name.slice(0, -FILE_SUFFIX.length));
-  for (const group of Object.keys(GROUPS))
-    if (!files.includes(group)) problems.push(`group ${group} has no file ${group}${FILE_SUFFIX}`);
-  for (const file of files) if (!(file in GROUPS)) problems.push(`${file}${FILE_SUFFIX} runs no group`);
-  return problems;
+  return tableGroupingProblems(
+    import.meta.url,
+    ROWS.map((row) => row.id),
+    GROUPS,
+  );
 }
 
 /** What a row's cells can be: a disturbance that cannot reach its step is no cell. */
@@ -870,11 +849,8 @@ async function runCell(row: Row, disturbance: Disturbance, cell: Cell): Promise<
 
 /** Runs every cell of the rows of the group named by the calling file, `<group>.e2e.ts`. */
 export function runGroup(fileUrl: string): void {
-  const file = basename(fileURLToPath(fileUrl));
-  const group = file.slice(0, -FILE_SUFFIX.length);
-  if (!file.endsWith(FILE_SUFFIX) || !(group in GROUPS)) throw new Error(`${file} names no group`);
-  const ids: readonly string[] = GROUPS[group as Group];
-  const rows = ROWS.filter((row) => ids.includes(row.id));
+  const keys = groupKeys(fileUrl, GROUPS);
+  const rows = ROWS.filter((row) => keys.includes(row.id));
   describe.each(rows.map((row) => [`${row.id} (${row.what})`, row] as const))('%s', (_title, row) => {
     it.for(row.cells)('%s', (disturbance, { page, phone, service, console }) =>
       runCell(row, disturbance, { page, phone, service, console }),
