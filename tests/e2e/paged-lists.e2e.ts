@@ -1,6 +1,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { moduleFrame, serviceLog } from './helpers/dev-host';
 import { describe, expect, it, type WorldService } from './helpers/fixture';
+import { savePhoneScreenshot } from './helpers/screenshots';
 
 // Paged lists under real timing: a further page that answers after a pull to refresh, a page the
 // service repeats, a further page that fails, and a room tab shown again within its slide.
@@ -196,6 +197,8 @@ describe('the bills', () => {
     await scrollToEnd(page, phone);
     const retry = phone.locator('#rilo-bill-panel-0 .tq-refresh-footer').getByRole('button', { name: RETRY });
     await retry.waitFor();
+    await retry.scrollIntoViewIfNeeded();
+    await savePhoneScreenshot(page, 'bill-further-page-failed');
     expect(await phone.getByText('没有更多了~').count()).toBe(0);
     expect(await phone.locator('#rilo-bill-panel-0 .tq-list-row').count()).toBeGreaterThan(0);
     await phone.getByText('服务繁忙').waitFor();
