@@ -1,0 +1,475 @@
+#!/usr/bin/python3
+"""A native reference host: the iOS app's side of the module, played on WebKitGTK.
+
+It does what docs/embedding.md tells an iOS host to do, with the WebKitGTK counterpart of each iOS
+piece: the built module served from the custom scheme rilo://app/ (WKURLSchemeHandler), the
+script message handler "riloHost" (WKScriptMessageHandler), answers evaluated into the page
+(evaluateJavaScript), insets, back and lifecycle. Run it on a desktop with a display:
+
+    /usr/bin/python3 hosts/webkitgtk/rilo_host.py --module dist --route person/riloWallet
+
+Commands arrive as JSON lines on standard input and are answered on standard output (see
+README.md); WebKit's console lines go to standard error.
+"""
+
+import argparse
+import json
+import os
+import sys
+import threading
+import urllib.error
+import urllib.request
+from urllib.parse import quote
+
+import gi
+
+gi.require_version("Gdk", "3.0")
+gi.require_version("Gtk", "3.0")
+gi.require_version("WebKit2", "4.1")
+from gi.repository import Gdk, Gio, GLib, Gtk, WebKit2  # noqa: E402
+
+from bundle import mime_type, resolve  # noqa: E402
+
+SCHEME = "rilo"
+# The page's origin is scheme://host; the service's CORS must allow it.
+MODULE_ROOT = f"{SCHEME}://app/"
+HANDLER_NAME = "riloHost"
+
+DEFAULT_HEADERS = {
+    "X-Rilo-Token": "native-host-token",
+    "X-Rilo-Uid": "10001",
+    "X-Rilo-Platform": "ios",
+    "X-Rilo-Version": "1.3.24",
+}
+
+
+def launch_address(root, route, args=None, platform="ios"):
+    """index.html?route=&args=&platform=, every value percent-encoded (a "+" as %2B)."""
+    query = [("route", route)]
+    if args is not None:
+        query.append(("args", json.dumps(args, ensure_ascii=False, separators=(",", ":"))))
+    query.append(("platform", platform))
+    return root + "index.html?" + "&".join(f"{name}={quote(value, safe='')}" for name, value in query)
+
+
+def on_main_thread(function):
+    """Runs `function` on the main loop's thread, now when already there (as DispatchQueue.main)."""
+    if threading.current_thread() is threading.main_thread():
+        function()
+    else:
+        GLib.idle_add(lambda: function() and False)
+
+
+class Service:
+    """HTTP calls the host itself makes, off the main thread; `done(status, body)` runs on it.
+
+    The module's own requests go from the page straight to the service. A host that carries
+    them over the bridge instead would pass them through `request` as well.
+    """
+
+    def __init__(self, base_url, world):
+        self.base_url = base_url.rstrip("/") if base_url else None
+        self.world = world
+
+    def request(self, method, path, body, done):
+        if self.base_url is None:
+            done(None, "no service address (--service)")
+            return
+
+        def run():
+            data = None if body is None else json.dumps(body).encode("utf-8")
+            req = urllib.request.Request(self.base_url + path, data=data, method=method)
+            req.add_header("Content-Type", "application/json")
+            # The development service keeps one world per page origin; the host speaks for its page.
+            req.add_header("X-Rilo-World", self.world)
+            try:
+                with urllib.request.urlopen(req, timeout=10) as response:
+                    result = (response.status, response.read().decode("utf-8"))
+            except urllib.error.HTTPError as error:
+                result = (error.code, error.read().decode("utf-8", "replace"))
+            except (urllib.error.URLError, OSError) as error:
+                result = (None, str(error))
+            on_main_thread(lambda: done(*result))
+
+        threading.Thread(target=run, daemon=True).start()
+
+
+class Store:
+    """The app store's purchase, played: the receipt check is the service crediting the option."""
+
+    def __init__(self, service):
+        self.service = service
+        self.outcome = "paid"  # "paid", "cancelled" or "failed"
+
+    def purchase(self, product_id, gear_id, done):
+        if self.outcome == "cancelled":
+            done({"code": 1, "msg": "支付已取消"})
+            return
+        if self.outcome == "failed" or not product_id:
+            done({"code": 1})
+            return
+
+        def credited(status, _body):
+            done({"code": 0} if status == 200 else {"code": 1, "msg": "支付未到账，请稍后查看余额"})
+
+        self.service.request("POST", "/__dev/pay", {"gearId": gear_id}, credited)
+
+
+class Control:
+    """JSON lines: a command on standard input, its answer on the channel given at start."""
+
+    def __init__(self, out):
+        self.out = out
+        self.commands = {}
+
+    def emit(self, message):
+        self.out.write(json.dumps(message, ensure_ascii=False) + "\n")
+        self.out.flush()
+
+    def event(self, name, **fields):
+        self.emit({"event": name, **fields})
+
+    def listen(self):
+        stream = Gio.DataInputStream.new(Gio.UnixInputStream.new(0, False))
+        self.read_next(stream)
+
+    def read_next(self, stream):
+        stream.read_line_async(GLib.PRIORITY_DEFAULT, None, self.on_line)
+
+    def on_line(self, stream, result):
+        line, _length = stream.read_line_finish_utf8(result)
+        if line is None:
+            Gtk.main_quit()  # the driver went away
+            return
+        if line.strip():
+            self.run(line)
+        self.read_next(stream)
+
+    def run(self, line):
+        try:
+            command = json.loads(line)
+            handler = self.commands[command["do"]]
+        except (ValueError, KeyError, TypeError):
+            self.emit({"id": None, "ok": False, "error": f"not a known command: {line[:200]}"})
+            return
+        command_id = command.get("id")
+
+        def answer(result=None, error=None):
+            if error is None:
+                self.emit({"id": command_id, "ok": True, "result": result})
+            else:
+                self.emit({"id": command_id, "ok": False, "error": error})
+
+        try:
+            handler(command, answer)
+        except Exception as error:  # a command's fault is its answer, never the host's end
+            answer(error=f"{type(error).__name__}: {error}")
+
+
+class RiloHost:
+    def __init__(self, options, control):
+        self.options = options
+        self.control = control
+        self.module_dir = os.path.realpath(options.module)
+        self.headers = dict(DEFAULT_HEADERS, **json.loads(options.headers or "{}"))
+        top, bottom = (float(value) for value in options.insets.split(","))
+        self.insets = {"top": top, "bottom": bottom}
+        self.service = Service(options.service, MODULE_ROOT.rstrip("/"))
+        self.store = Store(self.service)
+        self.sent = []
+        self.disturb = {}
+        self.host_pages = []
+        self.methods = {
+            "channel://getEnv": lambda args, reply: reply({"env": options.env}),
+            "channel://netConfigs": lambda args, reply: reply(dict(self.headers)),
+            "channel://pay": self.pay,
+            "channel://riloConfigs": self.rilo_configs,
+            "channel://updateDisturb": self.update_disturb,
+            "channel://previewImage": lambda args, reply: reply(None),
+            "channel://sensorTrack": lambda args, reply: reply(None),
+            "channel://notificationApp": lambda args, reply: reply(None),
+        }
+
+        context = WebKit2.WebContext.new()
+        # The WKURLSchemeHandler counterpart. Secure: the page is a secure context, as https is;
+        # CORS-enabled: its fetch and module scripts may cross origins under CORS.
+        context.register_uri_scheme(SCHEME, self.serve)
+        security = context.get_security_manager()
+        security.register_uri_scheme_as_secure(SCHEME)
+        security.register_uri_scheme_as_cors_enabled(SCHEME)
+
+        content = WebKit2.UserContentManager()
+        content.connect(f"script-message-received::{HANDLER_NAME}", self.on_script_message)
+        content.register_script_message_handler(HANDLER_NAME)
+
+        self.view = WebKit2.WebView(web_context=context, user_content_manager=content)
+        settings = self.view.get_settings()
+        settings.set_enable_write_console_messages_to_stdout(True)
+        settings.set_enable_developer_extras(options.inspector)
+        self.view.connect("decide-policy", self.on_decide_policy)
+        self.view.connect("load-changed", self.on_load_changed)
+        self.view.connect("web-process-terminated", self.on_web_process_terminated)
+
+        self.window = Gtk.Window(title="Rilo native host")
+        self.window.set_default_size(options.width, options.height)
+        self.window.add(self.view)
+        self.window.connect("key-press-event", self.on_key)
+        self.window.connect("window-state-event", self.on_window_state)
+        self.window.connect("delete-event", self.on_delete)
+        self.window.show_all()
+
+        control.commands.update(
+            {
+                "launch": self.cmd_launch,
+                "send": lambda cmd, answer: answer(self.send(cmd["message"])),
+                "back": lambda cmd, answer: answer(self.send({"t": "back"})),
+                "open": lambda cmd, answer: answer(
+                    self.send({"t": "open", "name": cmd["name"], "args": cmd.get("args")})
+                ),
+                "lifecycle": lambda cmd, answer: answer(self.send({"t": "lifecycle", "state": cmd["state"]})),
+                "closeHostPage": self.cmd_close_host_page,
+                "pay": self.cmd_pay,
+                "sent": lambda cmd, answer: answer(list(self.sent)),
+                "hostPages": lambda cmd, answer: answer(list(self.host_pages)),
+                "eval": self.cmd_eval,
+                "snapshot": self.cmd_snapshot,
+                "quit": lambda cmd, answer: (answer(), Gtk.main_quit()),
+            }
+        )
+
+    # Serving the module ------------------------------------------------------------------------
+
+    def serve(self, request):
+        uri = request.get_uri()
+        file_path = resolve(self.module_dir, uri)
+        kind = mime_type(file_path) if file_path else None
+        if kind is None:
+            self.respond(request, 404, b"Not found", "text/plain; charset=utf-8")
+            return
+        with open(file_path, "rb") as file:
+            self.respond(request, 200, file.read(), kind)
+
+    @staticmethod
+    def respond(request, status, body, kind):
+        stream = Gio.MemoryInputStream.new_from_bytes(GLib.Bytes.new(body))
+        response = WebKit2.URISchemeResponse.new(stream, len(body))
+        response.set_status(status, None)
+        response.set_content_type(kind)
+        request.finish_with_response(response)
+
+    def on_decide_policy(self, view, decision, kind):
+        # The module's WebView shows the module's pages only; what the module opens arrives as push.
+        if kind == WebKit2.PolicyDecisionType.NAVIGATION_ACTION:
+            uri = decision.get_navigation_action().get_request().get_uri()
+            allowed = uri.startswith(MODULE_ROOT) or uri == "about:blank"
+            allowed = allowed or (self.options.allow_file and uri.startswith("file:"))
+            if not allowed:
+                decision.ignore()
+                return True
+        elif kind == WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION:
+            decision.ignore()
+            return True
+        return False
+
+    def on_load_changed(self, view, event):
+        if event == WebKit2.LoadEvent.FINISHED:
+            self.control.event("loaded", uri=view.get_uri())
+
+    def on_web_process_terminated(self, view, reason):
+        self.control.event("webProcessTerminated", reason=reason.value_nick)
+        # The module's state went with the process: reload the page the person was on.
+        view.reload()
+
+    # The bridge --------------------------------------------------------------------------------
+
+    def on_script_message(self, manager, result):
+        value = result.get_js_value()
+        if not value.is_string():
+            return
+        try:
+            message = json.loads(value.to_string())
+        except ValueError:
+            return
+        if not isinstance(message, dict):
+            return
+        self.control.event("module", message=message)
+        self.handle(message)
+
+    def send(self, message):
+        """Evaluates window.riloModule.receive(<text>) with the text as a JSON string literal."""
+        try:
+            text = json.dumps(message, ensure_ascii=False, allow_nan=False)
+        except (TypeError, ValueError):
+            return False  # not a JSON value; nothing is sent
+        # json.dumps of the text is a safe JavaScript string literal (ASCII only: U+2028 escaped too).
+        script = f"window.riloModule && window.riloModule.receive({json.dumps(text)})"
+
+        def run():
+            self.sent.append(message)
+            self.view.evaluate_javascript(script, -1, None, None, None, None, None)
+
+        on_main_thread(run)
+        return True
+
+    def handle(self, message):
+        kind = message.get("t")
+        if kind == "ready":
+            # WebKitGTK's env(safe-area-inset-*) reads 0, as a WKWebView's does with insets off.
+            self.send({"t": "insets", **self.insets})
+        elif kind == "call":
+            self.answer_call(message)
+        elif kind == "push":
+            self.host_pages.append(message)
+            self.send({"t": "visibility", "visible": False})
+        elif kind in ("close", "popToRoot"):
+            # The container closes: its first page was popped, or every page above the host's root.
+            self.view.load_uri("about:blank")
+            self.control.event("closed", why=kind, result=message.get("result"))
+        elif kind == "event" and message.get("name") == "eventToNative":
+            # This host has no picker: every pick is cancelled, which the module takes as no pictures.
+            self.send({"t": "event", "name": "eventToModule", "args": {"riloAtion": "selectImage"}})
+
+    def answer_call(self, message):
+        call_id = message.get("id")
+        method = self.methods.get(message.get("method"))
+        if method is None:
+            self.send({"t": "missing", "id": call_id})
+            return
+        args = message.get("args")
+        method(args if isinstance(args, dict) else {}, lambda result: self.send({"t": "reply", "id": call_id, "result": result}))
+
+    def pay(self, args, reply):
+        # The iOS path: the module names the store product; the host buys it and answers.
+        if "productId" not in args:
+            reply({"code": 1, "msg": "不支持的支付方式"})
+            return
+        self.store.purchase(str(args.get("productId") or ""), str(args.get("gearId") or ""), reply)
+
+    def rilo_configs(self, args, reply):
+        club_id = str(args.get("id", ""))
+        reply({"id": club_id, "disturb": self.disturb.get(club_id, "0")})
+
+    def update_disturb(self, args, reply):
+        club_id = str(args.get("id", ""))
+        self.disturb[club_id] = "1" if str(args.get("disturb")) == "1" else "0"
+        reply({"id": club_id, "disturb": self.disturb[club_id]})
+
+    # The window --------------------------------------------------------------------------------
+
+    def on_key(self, window, event):
+        # Escape stands in for the iOS edge swipe back.
+        if event.keyval == Gdk.KEY_Escape:
+            self.send({"t": "back"})
+            return True
+        return False
+
+    def on_window_state(self, window, event):
+        if event.changed_mask & Gdk.WindowState.ICONIFIED:
+            iconified = bool(event.new_window_state & Gdk.WindowState.ICONIFIED)
+            self.send({"t": "lifecycle", "state": "paused" if iconified else "resumed"})
+        return False
+
+    def on_delete(self, window, event):
+        self.send({"t": "lifecycle", "state": "detached"})
+        Gtk.main_quit()
+        return False
+
+    # Commands ----------------------------------------------------------------------------------
+
+    def cmd_launch(self, command, answer):
+        route, args = command.get("route", ""), command.get("args")
+        platform = command.get("platform", "ios")
+        if command.get("load") == "file":
+            # How an older guide loaded the module: from the folder itself. WebKit runs no module script there.
+            root = GLib.filename_to_uri(self.module_dir + os.sep, None)
+        else:
+            root = MODULE_ROOT
+        address = command.get("address") or launch_address(root, route, args, platform)
+        self.sent = []
+        self.host_pages = []
+        self.view.load_uri(address)
+        answer(address)
+
+    def cmd_close_host_page(self, command, answer):
+        if not self.host_pages:
+            answer(error="no host page is open")
+            return
+        page = self.host_pages.pop()
+        if "result" in command:
+            self.send({"t": "reply", "id": page.get("id"), "result": command["result"]})
+        self.send({"t": "visibility", "visible": True})
+        answer(page)
+
+    def cmd_pay(self, command, answer):
+        if command.get("outcome") not in ("paid", "cancelled", "failed"):
+            answer(error="outcome is one of paid, cancelled, failed")
+            return
+        self.store.outcome = command["outcome"]
+        answer(self.store.outcome)
+
+    def cmd_eval(self, command, answer):
+        """Runs `body` as an async function in the page; answers its JSON value."""
+        body = f"return JSON.stringify(await (async () => {{ {command['body']} }})() ?? null);"
+
+        def finished(view, result):
+            try:
+                value = view.call_async_javascript_function_finish(result)
+            except GLib.Error as error:
+                answer(error=error.message)
+                return
+            answer(json.loads(value.to_string()) if value.is_string() else None)
+
+        self.view.call_async_javascript_function(body, -1, None, None, None, None, finished)
+
+    def cmd_snapshot(self, command, answer):
+        target = os.path.abspath(command["path"])
+
+        def finished(view, result):
+            try:
+                surface = view.get_snapshot_finish(result)
+            except GLib.Error as error:
+                answer(error=error.message)
+                return
+            surface.write_to_png(target)
+            answer(target)
+
+        self.view.get_snapshot(
+            WebKit2.SnapshotRegion.VISIBLE, WebKit2.SnapshotOptions.NONE, None, finished
+        )
+
+
+def main():
+    parser = argparse.ArgumentParser(description="The iOS host's side of the Rilo module, on WebKitGTK.")
+    parser.add_argument("--module", default="dist", help="the built module folder (default: dist)")
+    parser.add_argument("--service", help="the development service, for crediting store purchases")
+    parser.add_argument("--env", default="test", help='the answer to getEnv: "online" or another name')
+    parser.add_argument("--headers", help="JSON object merged over the default request headers")
+    parser.add_argument("--insets", default="47,34", help="top,bottom safe-area insets in CSS pixels")
+    parser.add_argument("--width", type=int, default=375)
+    parser.add_argument("--height", type=int, default=667)
+    parser.add_argument("--route", help="a route to open at start")
+    parser.add_argument("--args", help="that route's arguments, a JSON object")
+    parser.add_argument("--allow-file", action="store_true", help="allow file: pages (the old way)")
+    parser.add_argument("--inspector", action="store_true", help="enable the web inspector")
+    options = parser.parse_args()
+
+    if not os.path.isfile(os.path.join(options.module, "index.html")):
+        parser.error(f"{options.module} holds no index.html; run npm run build first")
+
+    # Standard output carries the control channel alone: WebKit's web process inherits fd 1 and
+    # writes console lines there, so fd 1 becomes standard error before it starts.
+    control_out = os.fdopen(os.dup(1), "w", encoding="utf-8")
+    os.dup2(2, 1)
+    sys.stdout = sys.stderr
+
+    control = Control(control_out)
+    host = RiloHost(options, control)
+    control.listen()
+    if options.route:
+        host.cmd_launch({"route": options.route, "args": json.loads(options.args or "null")}, lambda *a, **k: None)
+    control.event("started", origin=MODULE_ROOT.rstrip("/"))
+    Gtk.main()
+
+
+if __name__ == "__main__":
+    main()
