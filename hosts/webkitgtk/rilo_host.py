@@ -25,8 +25,9 @@ import gi
 
 gi.require_version("Gdk", "3.0")
 gi.require_version("Gtk", "3.0")
+gi.require_version("Soup", "3.0")
 gi.require_version("WebKit2", "4.1")
-from gi.repository import Gdk, Gio, GLib, Gtk, WebKit2  # noqa: E402
+from gi.repository import Gdk, Gio, GLib, Gtk, Soup, WebKit2  # noqa: E402
 
 from bundle import mime_type, resolve  # noqa: E402
 
@@ -255,6 +256,10 @@ class RiloHost:
         response = WebKit2.URISchemeResponse.new(stream, len(body))
         response.set_status(status, None)
         response.set_content_type(kind)
+        # As an HTTP response: the page's fetch reads the type from the headers, not from the above.
+        headers = Soup.MessageHeaders.new(Soup.MessageHeadersType.RESPONSE)
+        headers.append("Content-Type", kind)
+        response.set_http_headers(headers)
         request.finish_with_response(response)
 
     def on_decide_policy(self, view, decision, kind):
