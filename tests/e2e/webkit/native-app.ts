@@ -15,7 +15,7 @@ const HOST = path.join(ROOT, 'hosts', 'webkitgtk', 'rilo_host.py');
 export type BridgeMessage = { t: string } & Record<string, unknown>;
 
 /** Something the host reports on its own: a module message, a load, the container closing. */
-export interface HostEvent {
+interface HostEvent {
   event: string;
   message?: BridgeMessage;
   uri?: string;
