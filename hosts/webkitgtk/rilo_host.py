@@ -341,7 +341,8 @@ class RiloHost:
             self.send({"t": "missing", "id": call_id})
             return
         args = message.get("args")
-        method(args if isinstance(args, dict) else {}, lambda result: self.send({"t": "reply", "id": call_id, "result": result}))
+        reply = lambda result: self.send({"t": "reply", "id": call_id, "result": result})  # noqa: E731
+        method(args if isinstance(args, dict) else {}, reply)
 
     def pay(self, args, reply):
         # The iOS path: the module names the store product; the host buys it and answers.
@@ -471,7 +472,8 @@ def main():
     host = RiloHost(options, control)
     control.listen()
     if options.route:
-        host.cmd_launch({"route": options.route, "args": json.loads(options.args or "null")}, lambda *a, **k: None)
+        start = {"route": options.route, "args": json.loads(options.args or "null")}
+        host.cmd_launch(start, lambda *_args, **_fields: None)
     control.event("started", origin=MODULE_ROOT.rstrip("/"))
     Gtk.main()
 
