@@ -2,6 +2,7 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { moduleFrame } from './helpers/dev-host';
 import { describe, expect, it } from './helpers/fixture';
 import { savePhoneScreenshot } from './helpers/screenshots';
+import { openZoomedDevHost, ZOOM_CONTEXT } from './helpers/text-zoom';
 
 // Rows that act as rows and hold long words: a report reason ticks from anywhere on its row, rows and
 // names take no selection, the club centre's actions share the bar equally, its empty room list
@@ -165,6 +166,28 @@ describe('the club centre', () => {
     }));
     expect(cut).toEqual({ overflow: 'ellipsis', cut: long });
     await savePhoneScreenshot(page, `layout-centre-actions-${long ? 'long' : 'seeded'}`);
+  });
+
+  it('at 200 % text the action buttons stand one under the other, of equal width, no title cut', async ({
+    newPage,
+    devHost,
+  }) => {
+    const host = await openZoomedDevHost(await newPage('host', ZOOM_CONTEXT), devHost.url, 200);
+    const phone = await launchRoute(host, 'rilo/riloCenter', { clubId: '1001' });
+    await phone.getByRole('button', { name: '团规' }).waitFor();
+    const buttons = await phone
+      .locator('.rilo-center-action')
+      .evaluateAll((all) =>
+        all.map((b) => ({ ...b.getBoundingClientRect().toJSON(), cut: b.scrollWidth > b.clientWidth })),
+      );
+    expect(buttons).toHaveLength(3);
+    for (const [i, b] of buttons.entries()) {
+      expect(b.width).toBeCloseTo(buttons[0]!.width, 1);
+      expect(b.left).toBeCloseTo(buttons[0]!.left, 1);
+      expect(b.cut).toBe(false);
+      if (i > 0) expect(b.top).toBeGreaterThanOrEqual(buttons[i - 1]!.bottom);
+    }
+    await savePhoneScreenshot(host, 'layout-centre-actions-zoom-200');
   });
 
   it('the empty room list shows its picture and "暂无内容" above the action bar', async ({ page }) => {
