@@ -18,13 +18,13 @@ export function TQHintWidth({
 }) {
   return (
     <div class="tq-hint-width">
+      {/* The hint is drawn by the style sheet, so the page holds its text only in the field. */}
       <span
         class="tq-hint-width-probe"
         aria-hidden="true"
+        data-hint={hint}
         style={{ fontSize: hintStyle?.fontSize, fontWeight: hintStyle?.fontWeight }}
-      >
-        {hint}
-      </span>
+      />
       {children}
     </div>
   );
