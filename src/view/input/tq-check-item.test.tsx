@@ -20,3 +20,25 @@ describe('TQCheckItem', () => {
     expect(screen.getByRole('checkbox', { checked })).toBe(box);
   });
 });
+
+describe('TQCheckItem spanning its row', () => {
+  afterEach(cleanup);
+
+  it.each([
+    ['the text', (row: HTMLElement) => row.querySelector('span')!],
+    ['the mark', (row: HTMLElement) => row.querySelector('img')!],
+    ['the row itself', (row: HTMLElement) => row],
+  ])('a tap on %s asks once, through the one checkbox of the row', async (_, target) => {
+    const user = userEvent.setup();
+    const onTap = vi.fn();
+    render(
+      <TQCheckItem checked={false} label="诈骗" onTap={onTap}>
+        <span>诈骗</span>
+      </TQCheckItem>,
+    );
+    const row = screen.getByRole('checkbox', { name: '诈骗', checked: false });
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+    await user.click(target(row));
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+});

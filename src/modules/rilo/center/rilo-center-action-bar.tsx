@@ -1,7 +1,10 @@
-import { useRef } from 'react';
-import { useBoxGradient } from '../../../common/use-box-size';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useBoxGradient, useBoxSize } from '../../../common/use-box-size';
 import type * as ProfileModel from '../model/rilo-profile-model';
 import './center.css';
+
+/** A title this many characters long fits an equal share of the row, or the buttons stack. */
+const FITTING_TITLE_CHARACTERS = 4;
 
 function GradientAction({ title, onPress }: { title: string; onPress: () => void }) {
   const ref = useRef<HTMLButtonElement>(null);
@@ -19,7 +22,39 @@ function GradientAction({ title, onPress }: { title: string; onPress: () => void
   );
 }
 
-/** The service's buttons over the bottom edge: the first with the brand gradient, the others faint. */
+/**
+ * Whether the buttons stand one under the other: only when an equal share of the row cannot hold a
+ * short title at the text size drawn, as under a large text zoom. A long title in a share that
+ * holds short ones is cut with "…" instead.
+ */
+function useStacked(ref: RefObject<HTMLElement | null>, count: number): boolean {
+  const { width } = useBoxSize(ref);
+  const [stacked, setStacked] = useState(false);
+  useLayoutEffect(() => {
+    const bar = ref.current;
+    const button = bar?.querySelector<HTMLElement>('.rilo-center-action');
+    if (bar == null || button == null || count < 2 || width === 0) {
+      setStacked(false);
+      return;
+    }
+    const px = (value: string) => parseFloat(value) || 0;
+    const barStyle = getComputedStyle(bar);
+    const buttonStyle = getComputedStyle(button);
+    const row = bar.clientWidth - px(barStyle.paddingLeft) - px(barStyle.paddingRight);
+    const share = (row - px(barStyle.columnGap) * (count - 1)) / count;
+    const needed =
+      FITTING_TITLE_CHARACTERS * px(buttonStyle.fontSize) +
+      px(buttonStyle.paddingLeft) +
+      px(buttonStyle.paddingRight);
+    setStacked(share < needed);
+  }, [ref, count, width]);
+  return stacked;
+}
+
+/**
+ * The service's buttons over the bottom edge, of equal width: the first with the brand gradient,
+ * the others faint.
+ */
 export function RiloCenterActionBar({
   actions,
   onPush,
@@ -27,8 +62,15 @@ export function RiloCenterActionBar({
   actions: readonly ProfileModel.Actions[];
   onPush: (link: string | undefined) => void;
 }) {
+  const ref = useRef<HTMLElement>(null);
+  const stacked = useStacked(ref, actions.length);
   return (
-    <nav class="rilo-center-action-bar" aria-label="瑞洛团操作">
+    <nav
+      ref={ref}
+      class="rilo-center-action-bar"
+      aria-label="瑞洛团操作"
+      data-stacked={stacked ? '' : undefined}
+    >
       {actions.map((action, i) =>
         i === 0 ? (
           <GradientAction key={i} title={action.title ?? ''} onPress={() => onPush(action.link)} />

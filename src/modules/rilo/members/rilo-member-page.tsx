@@ -7,6 +7,8 @@ import { MEMBER_TABS } from './tab-member-enum';
 import './members.css';
 
 const LABELS = MEMBER_TABS.map((tab) => tab.label);
+/** The selected tab: white, bold, 14; the others keep the bar's own look. */
+const SELECTED_TAB = { color: '#ffffff', fontSize: 14, fontWeight: 700 } as const;
 
 /** The club's members in seven filtered tabs. */
 export default function RiloMemberPage({ memberArguments }: { memberArguments: RiloMemberRouteArguments }) {
@@ -19,6 +21,7 @@ export default function RiloMemberPage({ memberArguments }: { memberArguments: R
         selectedIndex={tabInnerIndex}
         onChange={setTabInnerIndex}
         scrollable
+        labelStyle={SELECTED_TAB}
         label="成员分类"
         idPrefix="rilo-member"
         // A list that comes back into view starts again from page 1 with its own holder.

@@ -1,7 +1,7 @@
 import { TQCheckItem } from '../../../../view/input/tq-check-item';
 import type { RiloAccusationListItem } from '../../model/accusation-models';
 
-/** One row per offered reason: its label, dimmed, and its check mark at the right. */
+/** One row per offered reason: its label, dimmed, and its check mark at the right; the row ticks. */
 export function AccusationReasonList({
   reasons,
   onToggle,
@@ -12,13 +12,15 @@ export function AccusationReasonList({
   return (
     <ul class="rilo-accusation-reasons">
       {reasons.map((reason, index) => (
-        <li key={`${index}:${reason.value ?? ''}`} class="rilo-accusation-reason">
-          <span class="rilo-accusation-reason-label">{reason.label ?? ''}</span>
+        <li key={`${index}:${reason.value ?? ''}`}>
           <TQCheckItem
+            class="rilo-accusation-reason"
             checked={reason.checked === true}
             label={reason.label ?? ''}
             onTap={() => onToggle(index)}
-          />
+          >
+            <span class="rilo-accusation-reason-label">{reason.label ?? ''}</span>
+          </TQCheckItem>
         </li>
       ))}
     </ul>

@@ -2,6 +2,7 @@ import { useBlocState, useOwnBloc } from '../../../../bloc/bloc-react';
 import { usePageContext, type PageContext } from '../../../../platform/page-context';
 import { TQTextField } from '../../../../view/input/tq-text-field';
 import { TQEditorStyle } from '../../../../view/input/tq-editor-style';
+import { TQHintWidth } from '../../../../view/input/tq-hint-width';
 import { PersonCodeSendParams } from '../../model/logoff-models';
 import {
   PersonLogOffCodeTimerEvent,
@@ -72,18 +73,20 @@ export default function PersonLogoffInputPage({ phone }: { phone: string }) {
         <div class="rilo-logoff-line" />
         <div class="rilo-logoff-row">
           <span class="rilo-logoff-label">验证码</span>
-          <TQTextField
-            controller={state.codeController}
-            hintText="请输入验证码"
-            ariaLabel="验证码"
-            editorStyle={TQEditorStyle.integer}
-            autofill="one-time-code"
-            inputStyle={INPUT_STYLE}
-            holderStyle={HINT_STYLE}
-            disableBorder
-            contentPadding="0"
-            class="rilo-logoff-field"
-          />
+          <TQHintWidth hint="请输入验证码" hintStyle={HINT_STYLE}>
+            <TQTextField
+              controller={state.codeController}
+              hintText="请输入验证码"
+              ariaLabel="验证码"
+              editorStyle={TQEditorStyle.integer}
+              autofill="one-time-code"
+              inputStyle={INPUT_STYLE}
+              holderStyle={HINT_STYLE}
+              disableBorder
+              contentPadding="0"
+              class="rilo-logoff-field"
+            />
+          </TQHintWidth>
           <CodeControl
             seconds={state.seconds}
             onPress={() =>
