@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { RefObject } from 'react';
-import type { DrawnEntry, HybridContainer, RouteEntry, StackSnapshot } from './container';
+import type { DrawnEntry, HybridContainer, RouteEntry } from './container';
 import { hostPlatform } from './launch';
 import { PageBoundary } from './page-boundary';
 import { PageContext, PageContextReact } from './page-context';
@@ -255,7 +255,7 @@ export function ContainerView({
         if (entry.key > before || !follow(entry.key)) leave(entry);
       }
     }
-  });
+  }, [drawn, arriving, topPage, moving, follow, inMotion, leave]);
 
   useEffect(() => {
     const pending = timers.current;
