@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { RefObject } from 'react';
 import type { DrawnEntry, HybridContainer, RouteEntry } from './container';
 import { hostPlatform } from './launch';
@@ -17,6 +26,8 @@ export interface BackSwipeSlots {
 
 /** What the container's view offers a back gesture. */
 export interface BackSwipeStage {
+  /** Whether a press now could start a swipe (nothing changes yet). */
+  canBegin(): boolean;
   /** Starts a swipe of the top page if one may be swiped now, with nothing in motion. */
   begin(): BackSwipeSlots | null;
   /** The finger let go (its inline drawing already cleared): close the page, or let it spring back. */
@@ -89,7 +100,13 @@ function RouteLayer({
     if (leaving) {
       // No longer a page of the stack: locators and assistive technology no longer find it.
       return (
-        <div ref={ref} class="tq-leaving-page" data-leaving-route={route.settings.name} aria-hidden="true" inert>
+        <div
+          ref={ref}
+          class="tq-leaving-page"
+          data-leaving-route={route.settings.name}
+          aria-hidden="true"
+          inert
+        >
           {content}
         </div>
       );
@@ -282,12 +299,19 @@ export function ContainerView({
   useEffect(() => {
     const element = root.current;
     if (element === null || gestures === undefined) return;
+    /** The page a swipe would move: none while a page is in motion. */
+    const swipeable = (): RouteEntry | undefined => {
+      const { snapshot: now, moving: running } = latest.current;
+      const target = container.backSwipeTarget();
+      if (target === undefined || running.has(target.key) || timers.current.size > 0) return undefined;
+      return now.drawn.some((d) => d.leaving !== undefined) ? undefined : target;
+    };
     const stage: BackSwipeStage = {
+      canBegin: () => swipeable() !== undefined,
       begin() {
-        const { snapshot: now, moving: running } = latest.current;
-        const target = container.backSwipeTarget();
-        if (target === undefined || running.has(target.key)) return null;
-        if (now.drawn.some((d) => d.leaving !== undefined) || timers.current.size > 0) return null;
+        const now = latest.current.snapshot;
+        const target = swipeable();
+        if (target === undefined) return null;
         const top = slots.current.get(target.key);
         if (top === undefined) return null;
         const index = now.stack.indexOf(target);
@@ -323,7 +347,9 @@ export function ContainerView({
         const { entry } = item;
         const index = stack.indexOf(entry);
         const leaving = item.leaving !== undefined;
-        const place = isPage(entry) ? pagePlace(item, entry === topPage, entry === underPage, arriving) : null;
+        const place = isPage(entry)
+          ? pagePlace(item, entry === topPage, entry === underPage, arriving)
+          : null;
         return (
           <div
             key={entry.key}

@@ -338,9 +338,7 @@ export function drawOrder(
   stack: readonly RouteEntry[],
   leaving: ReadonlyMap<RouteEntry, LeaveMotion>,
 ): readonly DrawnEntry[] {
-  const order = before
-    .map((d) => d.entry)
-    .filter((e) => stack.includes(e) || leaving.has(e));
+  const order = before.map((d) => d.entry).filter((e) => stack.includes(e) || leaving.has(e));
   stack.forEach((entry, i) => {
     if (order.includes(entry)) return;
     const previous = i === 0 ? undefined : stack[i - 1];

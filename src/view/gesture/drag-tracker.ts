@@ -76,7 +76,11 @@ export interface DragOptions {
 }
 
 /** Follows drags on the element; gives the function that stops following. */
-export function trackDrags(element: HTMLElement, handlers: DragHandlers, options: DragOptions = {}): () => void {
+export function trackDrags(
+  element: HTMLElement,
+  handlers: DragHandlers,
+  options: DragOptions = {},
+): () => void {
   const slop = options.slop ?? DRAG_SLOP;
   const capture = options.capture === true;
   let drag: Drag | null = null;
