@@ -255,7 +255,9 @@ export function ContainerView({
     const before = drawnUpTo.current;
     drawnUpTo.current = Math.max(before, ...drawn.map((d) => d.entry.key));
     if (arriving && topPage !== undefined) {
-      // The read of its style fixes where it comes in from; the next drawing moves it to its place.
+      // One layout of the new page where it comes in from (WebKit starts no transition on an element
+      // it has never laid out); the next drawing moves it to its place.
+      slots.current.get(topPage.key)?.getBoundingClientRect();
       if (follow(topPage.key)) setMoving((now) => new Set([...now, topPage.key]));
       else redraw(null);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addSample, lockAxis, pastSlop, velocityX, type DragSample } from './drag-tracker';
+import { addSample, lockAxis, pastSlop, releaseVelocityX, velocityX, type DragSample } from './drag-tracker';
 import { swipeCompletes, swipeDrawing, swipeProgress } from './edge-back-swipe';
 
 const at = (x: number, t: number): DragSample => ({ x, y: 0, t });
@@ -33,6 +33,14 @@ describe('the drag maths', () => {
     { what: 'to the left', samples: [at(100, 0), at(50, 100)], speed: -0.5 },
   ])('velocity over $what is $speed px/ms', ({ samples, speed }) => {
     expect(velocityX(samples)).toBe(speed);
+  });
+
+  it.for([
+    { what: 'at once after the last move', releasedAt: 30, speed: 2 },
+    { what: '50 ms after it', releasedAt: 70, speed: 2 },
+    { what: 'after a rest', releasedAt: 71, speed: 0 },
+  ])('let go $what, the speed is $speed', ({ releasedAt, speed }) => {
+    expect(releaseVelocityX([at(0, 0), at(40, 20)], releasedAt)).toBe(speed);
   });
 
   it('keeps the samples of the last 100 ms, never fewer than two', () => {

@@ -48,6 +48,13 @@ export function velocityX(samples: readonly DragSample[]): number {
   return (last.x - first.x) / (last.t - first.t);
 }
 
+/** Speed across at the release: none once the pointer has rested longer than `restMs` since its last move. */
+export function releaseVelocityX(samples: readonly DragSample[], releasedAt: number, restMs = 50): number {
+  const last = samples[samples.length - 1];
+  if (last === undefined || releasedAt - last.t > restMs) return 0;
+  return velocityX(samples);
+}
+
 /** Keeps the samples of the last stretch of time, never fewer than two. */
 export function addSample(samples: DragSample[], sample: DragSample, windowMs = VELOCITY_WINDOW_MS): void {
   samples.push(sample);

@@ -1,6 +1,6 @@
 import type { BackSwipeSlots, BackSwipeStage, ContainerGestures } from '../../platform/container-view';
 import { hostPlatform } from '../../platform/launch';
-import { claimPress, lockAxis, trackDrags, velocityX, type Drag } from './drag-tracker';
+import { claimPress, lockAxis, releaseVelocityX, trackDrags, type Drag } from './drag-tracker';
 
 /** A press this close to the left edge may start a back swipe. */
 export const EDGE_STRIP = 20;
@@ -92,7 +92,8 @@ export const installEdgeBackSwipe: ContainerGestures = (root: HTMLElement, stage
       },
       end: (drag) => {
         const width = slots?.width ?? 0;
-        return release(swipeCompletes(drag.x - drag.startX, velocityX(drag.samples), width));
+        const speed = releaseVelocityX(drag.samples, performance.now());
+        return release(swipeCompletes(drag.x - drag.startX, speed, width));
       },
       cancel: () => void release(false),
     },
