@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { BrowserContextOptions, CDPSession, FrameLocator, Page } from 'playwright-core';
 import { moduleFrame } from './helpers/dev-host';
 import { describe, expect, it, type WorldService } from './helpers/fixture';
@@ -12,6 +14,8 @@ type Platform = 'android' | 'ios';
 const BASE = 'person/personAuthentication';
 const BASE_SHOWS = '开始认证';
 const CLUB = { clubId: '1001' };
+const SHOTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'screenshots');
+const shotPath = (name: string) => path.join(SHOTS, `${name}.png`);
 
 /** One page slot as a frame drew it. */
 interface Slot {
@@ -205,6 +209,9 @@ describe('page push and pop', () => {
       await stack.record();
       await stack.top().getByRole('button', { name: '更多>' }).waitFor();
       await page.evaluate(() => window.devHost.warmOpen('person/riloBill'));
+      // A picture while the page comes in (whatever moment of it the capture lands on).
+      await stack.phone.locator('.tq-slot-top [data-route="person/riloBill"]').waitFor();
+      await page.locator('#module-frame').screenshot({ path: shotPath(`page-push-${platform}-midway`) });
       await stack.top().getByRole('heading', { name: '我的账单明细' }).waitFor();
       await stack.atRest();
       if (platform === 'ios') await savePhoneScreenshot(page, 'page-push-ios-rest');
