@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ComponentChildren } from 'preact';
 import { ContainerView } from './platform/container-view';
+import { installEdgeBackSwipe } from './view/gesture/edge-back-swipe';
 import { container, type PageRoute, type RouteSettings } from './platform/container';
 import { lifecycleBinding } from './platform/lifecycle';
 import { ob } from './route/route-observer';
@@ -30,5 +31,5 @@ export function TQApp() {
     // Registered once for the whole run; never removed.
     lifecycleBinding.addObserver(ob);
   }, []);
-  return appBuilder(<ContainerView container={hybrid} />);
+  return appBuilder(<ContainerView container={hybrid} gestures={installEdgeBackSwipe} />);
 }

@@ -15,6 +15,7 @@ import { announcementCut } from './announcement.mjs';
 import { clubInteractions } from './club.mjs';
 import { lists } from './lists.mjs';
 import { memory } from './memory.mjs';
+import { motion } from './motion.mjs';
 import { armReady, CPU_RATE, interaction, launchUrl, openPhone, SLOW_4G, until } from './phone.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -23,13 +24,13 @@ const OUT = path.join(ROOT, 'bench-results');
 const argv = process.argv.slice(2);
 const quick = argv.includes('--quick');
 const runsArg = argv.indexOf('--runs');
-// --only bytes|screens|input|lists|cut|records|memory: one group, for iterating on it.
+// --only bytes|screens|input|motion|lists|cut|records|memory: one group, for iterating on it.
 const onlyArg = argv.indexOf('--only');
 const ONLY = onlyArg >= 0 ? argv[onlyArg + 1] : undefined;
 // --snapshots: heap snapshots after 10 and 20 cycles (in bench-results/), what grew printed per
 // screen with the path that keeps it.
 const SNAPSHOTS = argv.includes('--snapshots');
-const GROUPS = ['bytes', 'screens', 'input', 'lists', 'cut', 'records', 'memory'];
+const GROUPS = ['bytes', 'screens', 'input', 'motion', 'lists', 'cut', 'records', 'memory'];
 if (ONLY !== undefined && !GROUPS.includes(ONLY)) {
   console.error(`--only takes one of ${GROUPS.join(', ')}, not "${ONLY ?? ''}"`);
   process.exit(2);
@@ -466,6 +467,7 @@ async function main() {
       }
       await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
       if (wanted('input')) collect(samples, await interactions(browser, site.url));
+      if (wanted('motion')) collect(samples, await motion(browser, site.url));
       if (wanted('lists')) collect(samples, await lists(browser, site.url, service));
       if (wanted('cut')) collect(samples, await announcementCut(browser, site.url, ROOT));
       if (wanted('records')) collect(samples, records(recordsBuild.mod));

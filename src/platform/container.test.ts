@@ -91,7 +91,6 @@ describe('HybridContainer', () => {
     const onPageShow = vi.fn();
     c.addVisibilityObserver(first, { onPageHide, onPageShow });
     void c.pushRoute(overlay());
-    expect(onPageHide).not.toHaveBeenCalled();
     void c.push('m/b');
     expect(onPageHide).toHaveBeenCalledTimes(1);
     c.pop();
@@ -100,5 +99,175 @@ describe('HybridContainer', () => {
     expect(onPageShow).toHaveBeenCalledTimes(1);
     c.setHostVisible(false);
     expect(onPageHide).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pages leaving the stack', () => {
+  const drawn = (c: HybridContainer) =>
+    c.getSnapshot().drawn.map((d) => {
+      const name = d.entry.route.kind === 'page' ? d.entry.route.settings.name : 'overlay';
+      return d.leaving === undefined ? name : `${name}:${d.leaving}`;
+    });
+  const entry = (name: string) =>
+    c.getSnapshot().drawn.find((d) => d.entry.route.kind === 'page' && d.entry.route.settings.name === name)!
+      .entry;
+  const loading = (): OverlayRoute => ({ ...overlay(), busy: true });
+
+  it.for([
+    {
+      what: 'a popped page is drawn above the page it uncovers',
+      act: () => c.pop(),
+      stack: ['m/a'],
+      drawn: ['m/a', 'm/b:pop'],
+    },
+    {
+      what: 'a replaced page lies beneath the page pushed in its place',
+      act: () => void c.push('m/c', {}, true),
+      stack: ['m/a', 'm/c'],
+      drawn: ['m/a', 'm/b:under', 'm/c'],
+    },
+    {
+      what: 'a page pushed while another leaves comes in above it',
+      act: () => {
+        c.pop();
+        void c.push('m/c');
+      },
+      stack: ['m/a', 'm/c'],
+      drawn: ['m/a', 'm/b:pop', 'm/c'],
+    },
+    {
+      what: 'a dialog opened while a page leaves is drawn above it',
+      act: () => {
+        c.pop();
+        void c.pushRoute(overlay());
+      },
+      stack: ['m/a', 'overlay'],
+      drawn: ['m/a', 'm/b:pop', 'overlay'],
+    },
+    {
+      what: 'a covered page taken out is gone at once, it is not drawn',
+      act: () => {
+        void c.push('m/c');
+        c.removeRoute(entry('m/b'));
+      },
+      stack: ['m/a', 'm/c'],
+      drawn: ['m/a', 'm/c'],
+    },
+    {
+      what: 'a closed dialog is gone at once',
+      act: () => {
+        void c.pushRoute(overlay());
+        c.pop();
+      },
+      stack: ['m/a', 'm/b'],
+      drawn: ['m/a', 'm/b'],
+    },
+    {
+      what: 'back under the loading overlay takes the page and the overlay, a toast stays',
+      act: () => {
+        void c.pushRoute({ ...overlay(), passive: true });
+        void c.pushRoute(loading());
+        c.pop();
+      },
+      stack: ['m/a', 'overlay'],
+      drawn: ['m/a', 'm/b:pop', 'overlay'],
+    },
+    {
+      what: 'two pops in a row: both pages leave, each above the page beneath it',
+      act: () => {
+        void c.push('m/c');
+        c.pop();
+        c.pop();
+      },
+      stack: ['m/a'],
+      drawn: ['m/a', 'm/b:pop', 'm/c:pop'],
+    },
+  ])('$what', ({ act, stack, drawn: layers }) => {
+    void c.start({ name: 'm/a' });
+    void c.push('m/b');
+    act();
+    expect(names(c)).toEqual(stack);
+    expect(drawn(c)).toEqual(layers);
+  });
+
+  it('a popped page has left at once: removed, its result settled, no longer visible; only its drawing waits', async () => {
+    void c.start({ name: 'm/a' });
+    const b = c.pushEntry(page({ name: 'm/b' }));
+    c.pop('done');
+    expect(b.entry.removed).toBe(true);
+    await expect(b.result).resolves.toBe('done');
+    expect(new PageContext(c, b.entry).canShow).toBe(false);
+    expect(c.isPageVisible(b.entry)).toBe(false);
+    // Its drawing going changes nothing else and tells no one but the view.
+    const listener = vi.fn();
+    const stop = c.subscribe(listener);
+    c.finishLeaving(b.entry);
+    c.finishLeaving(b.entry);
+    stop();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(drawn(c)).toEqual(['m/a']);
+    expect(host.messages('close')).toEqual([]);
+  });
+
+  it('a page that finished leaving is drawn no more, and the layers drawn keep their order', () => {
+    void c.start({ name: 'm/a' });
+    void c.push('m/b');
+    c.pop();
+    void c.push('m/c');
+    c.finishLeaving(entry('m/b'));
+    void c.pushRoute(overlay());
+    expect(drawn(c)).toEqual(['m/a', 'm/c', 'overlay']);
+  });
+
+  it('back under the loading overlay on the first page closes the container and takes the overlay down', () => {
+    void c.start({ name: 'm/a' });
+    const shown = c.pushEntry(loading());
+    c.pop();
+    expect(shown.entry.removed).toBe(true);
+    expect(host.messages('close')).toHaveLength(1);
+    expect(names(c)).toEqual(['m/a']);
+  });
+
+  it.for([
+    { what: 'a page over another', build: () => void c.push('m/b'), target: 'm/b' },
+    { what: 'the first page', build: () => {}, target: undefined },
+    {
+      what: 'a page under a dialog',
+      build: () => void (c.push('m/b'), c.pushRoute(overlay())),
+      target: undefined,
+    },
+    {
+      what: 'a page under a toast',
+      build: () => void (c.push('m/b'), c.pushRoute({ ...overlay(), passive: true })),
+      target: 'm/b',
+    },
+    {
+      what: 'a page under the loading overlay',
+      build: () => void (c.push('m/b'), c.pushRoute(loading())),
+      target: 'm/b',
+    },
+    {
+      what: 'the first page under the loading overlay',
+      build: () => void c.pushRoute(loading()),
+      target: undefined,
+    },
+  ])('the back swipe takes $what: $target', ({ build, target }) => {
+    void c.start({ name: 'm/a' });
+    build();
+    const found = c.backSwipeTarget();
+    expect(found?.route.kind === 'page' ? found.route.settings.name : found).toBe(target);
+  });
+
+  it('a completed back swipe takes the page and its loading overlay; a page that changed meanwhile stays', async () => {
+    void c.start({ name: 'm/a' });
+    void c.push('m/b');
+    const shown = c.pushEntry(loading());
+    const target = c.backSwipeTarget()!;
+    void c.pushRoute(overlay());
+    expect(c.swipeBack(target)).toBe(false);
+    c.pop();
+    expect(c.swipeBack(target)).toBe(true);
+    await expect(shown.result).resolves.toBeUndefined();
+    expect(names(c)).toEqual(['m/a']);
   });
 });

@@ -51,11 +51,33 @@ export interface RouteEntry {
 }
 
 /**
+ * How a page that left the stack is still drawn while it animates away: `pop` slides off above the
+ * page it uncovers, `under` (it was replaced) stays beneath the page pushed in its place.
+ */
+export type LeaveMotion = 'pop' | 'under';
+
+/** One layer as the view draws it: a route of the stack, or a page that left it and is still drawn. */
+export interface DrawnEntry {
+  readonly entry: RouteEntry;
+  /** Set for a page that has left the stack: inert, hidden from assistive technology, only drawn. */
+  readonly leaving?: LeaveMotion;
+}
+
+/** What the view reads: the stack itself, and the layers to draw, bottom first. */
+export interface StackSnapshot {
+  readonly stack: readonly RouteEntry[];
+  readonly drawn: readonly DrawnEntry[];
+}
+
+/**
  * The hybrid page container: a stack of module pages and overlays inside the WebView.
  * Names the route factory does not hold go to the host; popping the first page closes the container.
  */
 export class HybridContainer {
   private stack: readonly RouteEntry[] = [];
+  /** Pages that left the stack and are still drawn, each with how it leaves. */
+  private leaving: ReadonlyMap<RouteEntry, LeaveMotion> = new Map();
+  private snapshot: StackSnapshot = { stack: [], drawn: [] };
   private readonly listeners = new Subscribable();
   private readonly visibility = new PageVisibilityService<RouteEntry>(() => this.topPage());
   private nextKey = 1;
@@ -73,12 +95,38 @@ export class HybridContainer {
 
   subscribe = this.listeners.subscribe;
 
-  getSnapshot = (): readonly RouteEntry[] => this.stack;
+  getSnapshot = (): StackSnapshot => this.snapshot;
 
+  /** The one place the stack changes. */
   private setStack(next: readonly RouteEntry[]): void {
+    const before = this.stack;
     this.stack = next;
-    this.listeners.notify();
+    this.lingerTopPage(before, next);
+    this.publish();
     this.visibility.update();
+  }
+
+  /** The page that was on top and left keeps being drawn until its animation ends. */
+  private lingerTopPage(before: readonly RouteEntry[], next: readonly RouteEntry[]): void {
+    const was = topPageOf(before);
+    if (was === undefined || next.includes(was)) return;
+    const now = topPageOf(next);
+    const motion: LeaveMotion = now !== undefined && !before.includes(now) ? 'under' : 'pop';
+    this.leaving = new Map([...this.leaving, [was, motion]]);
+  }
+
+  /** The view has drawn the page's leaving to its end (or could not): it is no longer drawn. */
+  finishLeaving(entry: RouteEntry): void {
+    if (!this.leaving.has(entry)) return;
+    const next = new Map(this.leaving);
+    next.delete(entry);
+    this.leaving = next;
+    this.publish();
+  }
+
+  private publish(): void {
+    this.snapshot = { stack: this.stack, drawn: drawOrder(this.snapshot.drawn, this.stack, this.leaving) };
+    this.listeners.notify();
   }
 
   private makeEntry(route: AnyRoute): { entry: RouteEntry; result: Promise<unknown> } {
@@ -139,17 +187,67 @@ export class HybridContainer {
     return this.stack.length > 1;
   }
 
-  /** Closes the topmost route, whatever it is; with one page left the container itself closes. */
+  /**
+   * Closes the topmost route, whatever it is; with one page left the container itself closes. Under
+   * the loading overlay it is the page that goes, with the overlay: waiting is not a step of its own.
+   */
   pop(result?: unknown): void {
     // Toasts only report: the route closed is the top one a person can act on.
     const active = this.stack.filter(isActive);
     const top = active[active.length - 1];
     if (top === undefined) return;
+    const page = isBusy(top) ? this.pageBeneath(top) : undefined;
+    if (page !== undefined) {
+      if (this.stack.filter(isPage).length === 1) {
+        this.removeRoute(top);
+        this.close(isJsonMap(result) ? result : {});
+        return;
+      }
+      this.leavePage(page, result);
+      return;
+    }
     if (active.length === 1) {
       this.close(isJsonMap(result) ? result : {});
       return;
     }
     this.removeRoute(top, result);
+  }
+
+  /**
+   * The page a back swipe from the left edge would close now: the top page when a page lies beneath it
+   * and nothing but status layers or the loading overlay lies above it; a dialog or sheet blocks it.
+   */
+  backSwipeTarget(): RouteEntry | undefined {
+    const page = this.topPage();
+    if (page === undefined) return undefined;
+    const index = this.stack.indexOf(page);
+    if (!this.stack.slice(0, index).some(isPage)) return undefined;
+    const above = this.stack.slice(index + 1);
+    return above.every((e) => !isActive(e) || isBusy(e)) ? page : undefined;
+  }
+
+  /** Completes a back swipe: the page goes with its loading overlay. False if it may no longer go. */
+  swipeBack(entry: RouteEntry): boolean {
+    if (this.backSwipeTarget() !== entry) return false;
+    this.leavePage(entry, undefined);
+    return true;
+  }
+
+  /** Takes out a page and the layers a person acts on above it, in one change; toasts stay. */
+  private leavePage(page: RouteEntry, result: unknown): void {
+    const index = this.stack.indexOf(page);
+    const gone = this.stack.filter((e, i) => i === index || (i > index && isActive(e)));
+    for (const entry of gone) entry.removed = true;
+    this.setStack(this.stack.filter((e) => !gone.includes(e)));
+    for (const entry of gone) {
+      this.visibility.forget(entry);
+      entry.settle(entry === page ? result : undefined);
+    }
+  }
+
+  private pageBeneath(entry: RouteEntry): RouteEntry | undefined {
+    const index = this.stack.indexOf(entry);
+    return topPageOf(this.stack.slice(0, index));
   }
 
   /** The entry is the last route a person can act on: closing it closes the container. */
@@ -182,11 +280,7 @@ export class HybridContainer {
   }
 
   private topPage(): RouteEntry | undefined {
-    for (let i = this.stack.length - 1; i >= 0; i--) {
-      const entry = this.stack[i];
-      if (entry !== undefined && entry.route.kind === 'page') return entry;
-    }
-    return undefined;
+    return topPageOf(this.stack);
   }
 
   setHostVisible(visible: boolean): void {
@@ -216,4 +310,44 @@ export function setContainer(next: HybridContainer): void {
 
 function isActive(entry: RouteEntry): boolean {
   return entry.route.kind === 'page' || entry.route.passive !== true;
+}
+
+function isPage(entry: RouteEntry): boolean {
+  return entry.route.kind === 'page';
+}
+
+function isBusy(entry: RouteEntry): boolean {
+  return entry.route.kind === 'overlay' && entry.route.busy === true;
+}
+
+function topPageOf(stack: readonly RouteEntry[]): RouteEntry | undefined {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const entry = stack[i];
+    if (entry !== undefined && isPage(entry)) return entry;
+  }
+  return undefined;
+}
+
+/**
+ * The layers in drawing order. Layers already drawn keep their order (a moved element would restart
+ * its animation and lose its scroll); a new route goes right above the one beneath it in the stack and
+ * above any page still leaving there, so a page pushed during a pop comes in on top.
+ */
+export function drawOrder(
+  before: readonly DrawnEntry[],
+  stack: readonly RouteEntry[],
+  leaving: ReadonlyMap<RouteEntry, LeaveMotion>,
+): readonly DrawnEntry[] {
+  const order = before.map((d) => d.entry).filter((e) => stack.includes(e) || leaving.has(e));
+  stack.forEach((entry, i) => {
+    if (order.includes(entry)) return;
+    const previous = i === 0 ? undefined : stack[i - 1];
+    let at = previous === undefined ? 0 : order.indexOf(previous) + 1;
+    while (at < order.length && leaving.has(order[at]!)) at++;
+    order.splice(at, 0, entry);
+  });
+  return order.map((entry) => {
+    const motion = leaving.get(entry);
+    return motion === undefined ? { entry } : { entry, leaving: motion };
+  });
 }

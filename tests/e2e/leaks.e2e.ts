@@ -92,6 +92,8 @@ async function openAndClose({ page, module, phone }: Opened, row: (typeof SCREEN
   }, row.route);
   await send(page, { t: 'back' });
   await phone.locator(`[data-route="${row.route}"]`).waitFor({ state: 'detached' });
+  // The page left the stack at once; its drawing goes once its motion has ended.
+  await phone.locator('.tq-leaving-page').waitFor({ state: 'detached' });
 }
 
 async function counters(cdp: CDPSession): Promise<{ nodes: number; listeners: number }> {

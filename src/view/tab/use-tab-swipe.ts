@@ -1,8 +1,7 @@
 import type { RefObject } from 'react';
 import { useEffect, useRef, useState } from 'react';
+import { isPressClaimed, lockAxis, trackDrags, velocityX } from '../gesture/drag-tracker';
 
-/** Movement before a drag counts as horizontal or vertical. */
-const SLOP = 8;
 /** A horizontal drag must be this much more across than down, so a slanted scroll stays a scroll. */
 const AXIS_RATIO = 1.2;
 /** Letting go past this share of the page width turns the page. */
@@ -23,13 +22,9 @@ interface TabSwipeOptions {
 }
 
 interface Track {
-  startX: number;
-  startY: number;
   axis: 'none' | 'x' | 'y';
   width: number;
-  samples: { x: number; t: number }[];
   position: number;
-  pointerId?: number;
 }
 
 /** Where the pages stand, in pages, for a drag of `dx` pixels from page `index`. */
@@ -67,66 +62,6 @@ export function useTabSwipe(element: RefObject<HTMLElement | null>, options: Tab
     if (el === null) return;
     let track: Track | null = null;
 
-    const start = (x: number, y: number, pointerId?: number) => {
-      track = {
-        startX: x,
-        startY: y,
-        axis: 'none',
-        width: el.clientWidth,
-        samples: [],
-        position: latest.current.index,
-        pointerId,
-      };
-    };
-    /** Returns whether the move belongs to the swipe (so it should not scroll or select). */
-    const move = (x: number, y: number): boolean => {
-      if (track === null) return false;
-      const dx = x - track.startX || 0;
-      const dy = y - track.startY || 0;
-      if (track.axis === 'none') {
-        if (Math.max(Math.abs(dx), Math.abs(dy)) < SLOP) return false;
-        track.axis = Math.abs(dx) > Math.abs(dy) * AXIS_RATIO && latest.current.count > 1 ? 'x' : 'y';
-      }
-      if (track.axis !== 'x') return false;
-      const t = performance.now();
-      track.samples.push({ x, t });
-      while (track.samples.length > 2 && t - track.samples[0]!.t > 100) track.samples.shift();
-      const { index, count } = latest.current;
-      track.position = dragPosition(index, dx, track.width, count);
-      setPosition(track.position);
-      return true;
-    };
-    const end = (x: number | null): boolean => {
-      const ended = track;
-      track = null;
-      if (ended === null || ended.axis !== 'x') return false;
-      const last = ended.samples[ended.samples.length - 1];
-      const endX = x ?? last?.x ?? ended.startX;
-      const first = ended.samples[0];
-      const speed =
-        first !== undefined && last !== undefined && last.t > first.t
-          ? (last.x - first.x) / (last.t - first.t)
-          : 0;
-      const { index, count, onTurn, onRelease } = latest.current;
-      const target = turnTarget(index, endX - ended.startX, speed, ended.width, count);
-      onRelease?.(ended.position);
-      setPosition(null);
-      if (target !== index) onTurn(target);
-      return true;
-    };
-
-    const onTouchStart = (e: TouchEvent) => {
-      const touch = e.touches[0];
-      if (touch !== undefined && e.touches.length === 1) start(touch.clientX, touch.clientY);
-      else track = null;
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      const touch = e.touches[0];
-      if (touch !== undefined && move(touch.clientX, touch.clientY) && e.cancelable) e.preventDefault();
-    };
-    const onTouchEnd = (e: TouchEvent) => {
-      end(e.changedTouches[0]?.clientX ?? null);
-    };
     // The system took the touch (a call, a gesture of its own): the page goes back where it was.
     const cancel = () => {
       const ended = track;
@@ -135,49 +70,46 @@ export function useTabSwipe(element: RefObject<HTMLElement | null>, options: Tab
       setPosition(null);
     };
 
-    // A mouse drag: followed on the window so it may leave the pages; the click it ends with is eaten.
-    const swallowClick = (e: MouseEvent) => {
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    const onPointerMove = (e: PointerEvent) => {
-      if (track?.pointerId === e.pointerId && move(e.clientX, e.clientY)) e.preventDefault();
-    };
-    const onPointerUp = (e: PointerEvent) => {
-      if (track?.pointerId !== e.pointerId) return;
-      stopWindow();
-      if (e.type === 'pointercancel') cancel();
-      else if (end(e.clientX)) {
-        window.addEventListener('click', swallowClick, { capture: true, once: true });
-        setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
-      }
-    };
-    const stopWindow = () => {
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerUp);
-    };
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === 'touch' || e.button !== 0) return;
-      start(e.clientX, e.clientY, e.pointerId);
-      window.addEventListener('pointermove', onPointerMove);
-      window.addEventListener('pointerup', onPointerUp);
-      window.addEventListener('pointercancel', onPointerUp);
-    };
-
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', onTouchEnd);
-    el.addEventListener('touchcancel', cancel);
-    el.addEventListener('pointerdown', onPointerDown);
-    return () => {
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', onTouchEnd);
-      el.removeEventListener('touchcancel', cancel);
-      el.removeEventListener('pointerdown', onPointerDown);
-      stopWindow();
-    };
+    return trackDrags(
+      el,
+      {
+        // A press the back swipe claimed at the screen's edge is the back swipe's.
+        start: (_x, _y, event) => {
+          track = isPressClaimed(event)
+            ? null
+            : { axis: 'none', width: el.clientWidth, position: latest.current.index };
+          return track !== null;
+        },
+        /** Whether the move belongs to the swipe (so it should not scroll or select). */
+        move: (drag) => {
+          if (track === null) return false;
+          const dx = drag.x - drag.startX || 0;
+          const dy = drag.y - drag.startY || 0;
+          if (track.axis === 'none') {
+            track.axis = lockAxis(dx, dy, AXIS_RATIO) === 'x' && latest.current.count > 1 ? 'x' : 'y';
+          }
+          if (track.axis !== 'x') return false;
+          const { index, count } = latest.current;
+          track.position = dragPosition(index, dx, track.width, count);
+          setPosition(track.position);
+          return true;
+        },
+        end: (drag) => {
+          const ended = track;
+          track = null;
+          if (ended === null || ended.axis !== 'x') return false;
+          const { index, count, onTurn, onRelease } = latest.current;
+          const target = turnTarget(index, drag.x - drag.startX, velocityX(drag.samples), ended.width, count);
+          onRelease?.(ended.position);
+          setPosition(null);
+          if (target !== index) onTurn(target);
+          return true;
+        },
+        cancel,
+      },
+      // A mouse drag is followed on the window so it may leave the pages; the click it ends with is eaten.
+      { mouseOnWindow: true, cancelOnSecondTouch: true },
+    );
   }, [element]);
 
   return position;
