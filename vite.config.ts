@@ -45,7 +45,7 @@ export function contentSecurityPolicy(apiHosts: readonly string[]): string {
 const SCREEN_CHUNKS: readonly (readonly [string, RegExp])[] = [
   [
     'kit-style',
-    /^src\/(view\/(page\/page|image\/image|list\/list|input\/tq-input|tab\/tab)|modules\/rilo\/(apply|center|views)\/[^/]+)\.css$/,
+    /^src\/(view\/(page\/page|image\/image|list\/list|input\/(tq-input|tq-hint-width)|tab\/tab)|modules\/rilo\/(apply|center|views)\/[^/]+)\.css$/,
   ],
   [
     'kit',
@@ -62,7 +62,7 @@ const SCREEN_CHUNKS: readonly (readonly [string, RegExp])[] = [
   ['person', /^src\/modules\/person\/(api\/person-api|model\/|person-bus-events)/],
   [
     'form',
-    /^src\/(view\/input\/(tq-text-field|tq-editor-style|text-input-formatter|tq-number-text-input-formatter|tq-text-field-style|use-autosize|text-edit|use-field-editing|text-editing-controller)|native-bridge-api\/|modules\/person\/pages\/logoff\/(person-log-off-(event|state)|person-logoff-bloc|log-off-frame)\.tsx?$|modules\/rilo\/setting\/rilo-setting-(event|state|update-params|bloc|save|checks|editor-arguments)\.ts$|view\/page\/tq-save-app-bar\.tsx$)/,
+    /^src\/(view\/input\/(tq-text-field|tq-hint-width|tq-editor-style|text-input-formatter|tq-number-text-input-formatter|tq-text-field-style|use-autosize|text-edit|use-field-editing|text-editing-controller)|native-bridge-api\/|modules\/person\/pages\/logoff\/(person-log-off-(event|state)|person-logoff-bloc|log-off-frame)\.tsx?$|modules\/rilo\/setting\/rilo-setting-(event|state|update-params|bloc|save|checks|editor-arguments)\.ts$|view\/page\/tq-save-app-bar\.tsx$)/,
   ],
 ];
 

@@ -54,7 +54,7 @@ export interface RouteEntry {
  * How a page that left the stack is still drawn while it animates away: `pop` slides off above the
  * page it uncovers, `under` (it was replaced) stays beneath the page pushed in its place.
  */
-export type LeaveMotion = 'pop' | 'under';
+type LeaveMotion = 'pop' | 'under';
 
 /** One layer as the view draws it: a route of the stack, or a page that left it and is still drawn. */
 export interface DrawnEntry {
@@ -64,7 +64,7 @@ export interface DrawnEntry {
 }
 
 /** What the view reads: the stack itself, and the layers to draw, bottom first. */
-export interface StackSnapshot {
+interface StackSnapshot {
   readonly stack: readonly RouteEntry[];
   readonly drawn: readonly DrawnEntry[];
 }
@@ -333,7 +333,7 @@ function topPageOf(stack: readonly RouteEntry[]): RouteEntry | undefined {
  * its animation and lose its scroll); a new route goes right above the one beneath it in the stack and
  * above any page still leaving there, so a page pushed during a pop comes in on top.
  */
-export function drawOrder(
+function drawOrder(
   before: readonly DrawnEntry[],
   stack: readonly RouteEntry[],
   leaving: ReadonlyMap<RouteEntry, LeaveMotion>,

@@ -5,7 +5,7 @@
  */
 
 /** Movement before a drag counts as one (and picks its axis). */
-export const DRAG_SLOP = 8;
+const DRAG_SLOP = 8;
 /** Velocity is read over the moves of this last stretch of time. */
 const VELOCITY_WINDOW_MS = 100;
 
@@ -61,7 +61,7 @@ export function addSample(samples: DragSample[], sample: DragSample, windowMs = 
   while (samples.length > 2 && sample.t - samples[0]!.t > windowMs) samples.shift();
 }
 
-export interface DragHandlers {
+interface DragHandlers {
   /** A press: false refuses it as a drag. */
   start?(x: number, y: number, event: TouchEvent | PointerEvent): boolean;
   /** A move once the drag went past the slop; true when it is the gesture's own (no scroll, no selection). */
@@ -72,7 +72,7 @@ export interface DragHandlers {
   cancel?(drag: Drag): void;
 }
 
-export interface DragOptions {
+interface DragOptions {
   slop?: number;
   /** A mouse drag is followed on the window, so it may leave the element, and its click is eaten. */
   mouseOnWindow?: boolean;

@@ -3,9 +3,9 @@ import { hostPlatform } from '../../platform/launch';
 import { claimPress, lockAxis, releaseVelocityX, trackDrags, type Drag } from './drag-tracker';
 
 /** A press this close to the left edge may start a back swipe. */
-export const EDGE_STRIP = 20;
+const EDGE_STRIP = 20;
 /** How far the page beneath sits to the left, as a share of the width (the stack's style says the same). */
-export const UNDER_SHIFT = 0.3;
+const UNDER_SHIFT = 0.3;
 /** A drag this much more across than down is a swipe, as for the tab view. */
 const AXIS_RATIO = 1.2;
 /** A flick (px per ms over the last moves) decides by its direction, once the page has moved this far. */
