@@ -1,7 +1,7 @@
 import type { HybridContainer, RouteEntry } from './container';
 
 /** What the host needs to decide whether its own back gesture may close the container. */
-export interface Depth {
+interface Depth {
   /** Module pages on the stack. */
   pages: number;
   /** A dialog or sheet is open: back closes it first, whatever the pages. */
@@ -12,7 +12,7 @@ export interface Depth {
  * The module's depth. Toasts let back pass, and the loading overlay goes by itself within seconds:
  * neither makes `modal`, so a request does not flip the host's back gesture.
  */
-export function moduleDepth(entries: readonly RouteEntry[]): Depth {
+function moduleDepth(entries: readonly RouteEntry[]): Depth {
   let pages = 0;
   let modal = false;
   for (const { route } of entries) {

@@ -308,7 +308,7 @@ function reportListenerError(error: unknown): void {
 }
 
 /** A crash as the host's crash reporter gets it: no arguments, no stack, no values of the page. */
-export interface CrashReport extends JsonMap {
+interface CrashReport extends JsonMap {
   /** A page's error boundary caught ("page"), or the module could not start ("start"). */
   where: 'page' | 'start';
   /** The route of the failed page, or the launch route; null when none was known. */
@@ -349,7 +349,7 @@ export function describeCrash(
 }
 
 /** The build id the build wrote into the page, if it was built; the development server writes none. */
-export function moduleBuild(doc: Document): string | undefined {
+function moduleBuild(doc: Document): string | undefined {
   const value = doc.querySelector('meta[name="rilo-build"]')?.getAttribute('content') ?? '';
   return /^[0-9a-f]{16}$/.test(value) ? value : undefined;
 }
