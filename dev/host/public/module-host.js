@@ -47,6 +47,8 @@ export class ModuleHost {
    * automation) does not follow that zoom, so under automation it is off until asked for.
    */
   emulateRatio = !navigator.webdriver;
+  /** The module's last `depth` message since its launch: `{ pages, modal }`, or null before one. */
+  depth = null;
   #listeners = new Map();
 
   constructor({ config, log, service }) {
@@ -80,6 +82,13 @@ export class ModuleHost {
       close: (message) => this.closeModule('closed', message.result),
       popToRoot: () => this.closeModule('root'),
       event: (message) => this.#handleEvent(message),
+      depth: ({ pages, modal }) => {
+        this.depth = { pages, modal };
+        this.emit('depth');
+      },
+      // What a host hands to its crash reporter; here it stands out in the log.
+      crash: ({ where, route, error, message }) =>
+        this.log.note(`module crash (${where}${route ? ` ${route}` : ''}): ${error}${message ? `: ${message}` : ''}`, 'error'),
     });
     this.bridge.subscribe(() => {
       this.emit('status');
@@ -156,6 +165,8 @@ export class ModuleHost {
   closeModule(state, result) {
     this.dismissOverlays();
     this.bridge.unload(state);
+    this.depth = null;
+    this.emit('depth');
     byId('closed-title').textContent = state === 'root' ? 'Host root (/)' : 'module closed';
     byId('closed-detail').textContent =
       state === 'root'
@@ -187,6 +198,8 @@ export class ModuleHost {
     const argsText = argsAsText(args);
     this.lastLaunch = { route, args, platform: forPlatform, gallery };
     this.current = { route, platform: forPlatform };
+    this.depth = null;
+    this.emit('depth');
     this.log.note(`launch ${gallery ? 'gallery ' : ''}${route} (${forPlatform}) args ${argsText ?? 'none'}`);
     return this.bridge.load(this.launchUrl(route, argsText, forPlatform, gallery));
   }
