@@ -23,7 +23,12 @@ export function routeTests(rows: Row[]): void {
       const getEnv = await phone.call('channel://getEnv');
       const { sent } = await phone.host();
       expect(sent.slice(0, 2)).toEqual([
-        { t: 'ready', v: 1 },
+        {
+          t: 'ready',
+          v: 1,
+          version: expect.stringMatching(/^\d+\.\d+\.\d+/),
+          build: expect.stringMatching(/^[0-9a-f]{16}$/),
+        },
         { t: 'call', id: getEnv.id, method: 'channel://getEnv', args: null },
       ]);
       // Two frames and a short while with the answer still out: the page stays empty all that time.
