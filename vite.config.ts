@@ -120,10 +120,13 @@ function manifestPlugin(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { name: 'rilo-build', content: BUILD_ID_PLACEHOLDER }, injectTo: 'head' },
-    ],
-    async writeBundle() {
+    // Only a folder whose page is index.html is a package; other pages (the kit gallery) get neither.
+    transformIndexHtml: (_html, { filename }) =>
+      path.basename(filename) === 'index.html'
+        ? [{ tag: 'meta', attrs: { name: 'rilo-build', content: BUILD_ID_PLACEHOLDER }, injectTo: 'head' }]
+        : [],
+    async writeBundle(_options, bundle) {
+      if (!('index.html' in bundle)) return;
       await writeManifest(outDir, { name: PACKAGE.name, version: PACKAGE.version, v: PROTOCOL_VERSION });
     },
   };
