@@ -133,6 +133,7 @@ describe('the environment asked at start', () => {
     await phone.getByText('1,280').waitFor();
     const drawnAfter = Date.now() - call.time;
     expect(drawnAfter).toBeGreaterThanOrEqual(2900);
+    await waitForLog(page, { dir: 'note', text: `#${call.id} channel://getEnv unanswered for 3 s` });
     expect(await phone.getByRole('button', { name: '调试信息' }).count()).toBe(0);
 
     await page.evaluate((id) => window.devHost.answerPending(id, 'test'), call.id ?? -1);

@@ -1,7 +1,7 @@
 // The module and the protocol: what the host does around the module in the phone frame, shared by
 // every panel and the test API.
 
-import { answerCall, defaultAnswers, pickLimit, pickReply } from './answers.js';
+import { answerCall, defaultAnswers, GET_ENV_BOUND_MS, pickLimit, pickReply } from './answers.js';
 import { ModuleBridge } from './bridge.js';
 import { DEFAULT_DEVICE, deviceNamed, DEVICES } from './devices.js';
 import { byId, isMap } from './dom.js';
@@ -119,9 +119,21 @@ export class ModuleHost {
     this.emit('disturb');
     if (reply === null) {
       this.log.note(`#${id} ${method} left pending`);
+      if (method === 'channel://getEnv') this.#noteEnvBound(id);
       return;
     }
     this.bridge.answer(id, reply);
+  }
+
+  /** Says when the module stopped waiting for the environment; the call of a later load is another. */
+  #noteEnvBound(id) {
+    const call = this.bridge.pending().find((entry) => entry.id === id);
+    setTimeout(() => {
+      if (call === undefined || !this.bridge.pending().includes(call)) return;
+      this.log.note(
+        `#${id} channel://getEnv unanswered for ${GET_ENV_BOUND_MS / 1000} s: the module goes on as "online" and ignores a later answer`,
+      );
+    }, GET_ENV_BOUND_MS);
   }
 
   #handleCall({ id, method, args }) {
