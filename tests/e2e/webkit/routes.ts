@@ -1,3 +1,4 @@
+import { moduleMessageProblems } from '../../../src/testing/protocol-schema';
 import { expect, it } from './fixture';
 import type { Row } from './route-rows';
 import type { ServiceState } from './service';
@@ -43,6 +44,13 @@ export function routeTests(rows: Row[]): void {
       await phone.text(shows);
       await phone.screenshot(`${shot}-webkit`);
       await flow?.(phone, service);
+      // Everything the page said to the app over the iOS bridge is a message of the protocol's schema.
+      const said = (await phone.host()).sent;
+      expect(
+        said.flatMap((message) =>
+          moduleMessageProblems(message).map((p) => `${JSON.stringify(message)}: ${p}`),
+        ),
+      ).toEqual([]);
     },
   );
 }
