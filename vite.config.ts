@@ -1,7 +1,10 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { BUILD_ID_PLACEHOLDER, writeManifest } from './scripts/manifest.mjs';
+import { PROTOCOL_VERSION } from './src/platform/protocol-version';
 
 // The React API runs on Preact: every import of react resolves to preact/compat.
 const alias = {
@@ -68,6 +71,12 @@ const SCREEN_CHUNKS: readonly (readonly [string, RegExp])[] = [
 
 const ROOT = path.dirname(fileURLToPath(import.meta.url));
 
+// package.json is the one place the module's version is written.
+const PACKAGE = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+  name: string;
+  version: string;
+};
+
 function screenChunk(id: string): string | null {
   const local = path.relative(ROOT, id).split(path.sep).join('/');
   return SCREEN_CHUNKS.find(([, test]) => test.test(local))?.[0] ?? null;
@@ -99,8 +108,33 @@ function cspPlugin(): Plugin {
   };
 }
 
+/**
+ * Marks index.html with the build id and writes dist/manifest.json once every file is out: the id is
+ * a hash of the files, so it is put into the page (revalidated) and never into a hashed asset.
+ */
+function manifestPlugin(): Plugin {
+  let outDir = '';
+  return {
+    name: 'rilo-manifest',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // Only a folder whose page is index.html is a package; other pages (the kit gallery) get neither.
+    transformIndexHtml: (_html, { filename }) =>
+      path.basename(filename) === 'index.html'
+        ? [{ tag: 'meta', attrs: { name: 'rilo-build', content: BUILD_ID_PLACEHOLDER }, injectTo: 'head' }]
+        : [],
+    async writeBundle(_options, bundle) {
+      if (!('index.html' in bundle)) return;
+      await writeManifest(outDir, { name: PACKAGE.name, version: PACKAGE.version, v: PROTOCOL_VERSION });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [cspPlugin()],
+  plugins: [cspPlugin(), manifestPlugin()],
+  define: { __RILO_MODULE_VERSION__: JSON.stringify(PACKAGE.version) },
   base: './',
   envPrefix: 'RILO_',
   resolve: { alias },

@@ -1,5 +1,7 @@
 import { options } from 'preact';
 import { configure } from '@testing-library/preact';
+import { afterEach, expect } from 'vitest';
+import { takeProtocolViolations } from './src/testing/fake-host';
 
 // Screens are lazy chunks that Vite transforms on first import; under a loaded machine that can
 // take longer than Testing Library's default one-second wait, and was seen to pass five.
@@ -20,3 +22,8 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
 // can fire after a file's jsdom window is gone and then calls the missing cancelAnimationFrame, an
 // uncaught error charged to whichever file ran last. A plain task carries no frame to cancel.
 options.requestAnimationFrame = (callback) => void setTimeout(callback);
+
+// Every message the module sends to a test's fake host must be one the protocol's schema takes.
+afterEach(() => {
+  expect(takeProtocolViolations(), 'messages to the host that docs/protocol.schema.json refuses').toEqual([]);
+});

@@ -10,3 +10,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The module's version, from package.json at build time. */
+declare const __RILO_MODULE_VERSION__: string;

@@ -3,7 +3,8 @@ import './styles.css';
 import { TQApp } from './app';
 import { TQRouterConfig } from './routes/route-table';
 import { container } from './platform/container';
-import { hostLink, installHostReceiver } from './platform/host-link';
+import { watchDepth } from './platform/depth-report';
+import { describeCrash, hostLink, installHostReceiver } from './platform/host-link';
 import { hostPlatform, readLaunchParams, type LaunchParams } from './platform/launch';
 import { lifecycleBinding } from './platform/lifecycle';
 import { GlobalStore } from './utils/global-store';
@@ -28,6 +29,13 @@ async function buildApp(launch: LaunchParams): Promise<void> {
   void container().start({ name: launch.route, arguments: launch.args });
 }
 
+/** A start that failed tells the host's crash reporter; the console gets the same secret-free line. */
+function reportStartFailure(error: unknown, route: string | null): void {
+  const report = describeCrash('start', error, route);
+  console.error('module start failed:', `${report.error}: ${report.message}`);
+  hostLink().crash(report);
+}
+
 function main(): void {
   const launch = readLaunchParams(location.search, navigator.userAgent);
   hostPlatform.set(launch.platform);
@@ -37,11 +45,16 @@ function main(): void {
   link.on('back', () => container().pop());
   link.on('open', ({ name, args }) => void container().start({ name, arguments: args }));
   installSafeAreaInsets();
+  watchDepth(container(), ({ pages, modal }) => link.depth(pages, modal));
   document.addEventListener('visibilitychange', () =>
     container().setHostVisible(document.visibilityState !== 'hidden'),
   );
   installHostReceiver(window, link);
-  void buildApp(launch);
+  buildApp(launch).catch((error: unknown) => reportStartFailure(error, launch.route));
 }
 
-main();
+try {
+  main();
+} catch (error) {
+  reportStartFailure(error, null);
+}

@@ -3,7 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_FAULT_CODE, DEFAULT_DELAY_MS } from '../service/faults.mjs';
 import { SELF_ID, SELF_PHONE } from '../service/seed.mjs';
-import { answerCall, paymentCredit, pickLimit, pickReply } from './public/answers.js';
+import { GET_ENV_TIMEOUT_MS } from '../../src/utils/global-store';
+import { answerCall, GET_ENV_BOUND_MS, paymentCredit, pickLimit, pickReply } from './public/answers.js';
 import { DEVICES, frameZoom } from './public/devices.js';
 import { MessageLog, requestSummary } from './public/log.js';
 import { samplePictures } from './public/pictures.js';
@@ -419,5 +420,31 @@ describe('MessageLog', () => {
     expect(log.list({ text: 'GETENV' })).toHaveLength(2);
     expect(log.list({ text: '"env":"test"' }).map((e) => e.dir)).toEqual(['out']);
     expect(log.list({ dirs: new Set(['note']) }).map((e) => e.summary)).toEqual(['launch']);
+  });
+
+  it.for([
+    [
+      { t: 'ready', v: 1, version: '1.3.24', build: '0123456789abcdef' },
+      'ready v1 · 1.3.24 · build 0123456789abcdef',
+    ],
+    [{ t: 'ready', v: 1, version: '1.3.24' }, 'ready v1 · 1.3.24'],
+    [{ t: 'depth', pages: 1, modal: false }, 'depth 1 page'],
+    [{ t: 'depth', pages: 2, modal: true }, 'depth 2 pages, a dialog open'],
+    [
+      { t: 'crash', where: 'page', route: 'rilo/picture', error: 'ScreenLoadError', message: 'x' },
+      'crash (page) rilo/picture: ScreenLoadError: x',
+    ],
+    [
+      { t: 'crash', where: 'start', route: null, error: 'Error', message: '' },
+      'crash (start) no route: Error',
+    ],
+  ])('sums up the module message %j as "%s"', ([message, summary]) => {
+    expect(new MessageLog().message('in', message).summary).toBe(summary);
+  });
+});
+
+describe('the environment bound', () => {
+  it("is the module's own", () => {
+    expect(GET_ENV_BOUND_MS).toBe(GET_ENV_TIMEOUT_MS);
   });
 });

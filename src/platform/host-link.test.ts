@@ -146,6 +146,7 @@ describe('frame receiver', () => {
     const listeners: ((event: MessageEvent) => void)[] = [];
     const win = {
       parent,
+      document,
       addEventListener: (_type: string, l: (event: MessageEvent) => void) => listeners.push(l),
       removeEventListener: vi.fn(),
     } as unknown as Window;

@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from '../json/json';
 import { settings } from '../settings';
+import { PROTOCOL_VERSION } from './protocol-version';
 import { detectTransport, noTransport, type Transport } from './transport';
 
 /** A platform error answering a method call (the host's `error` message). */
@@ -92,9 +93,26 @@ export class HostLink {
     this.transport.send(JSON.stringify(message));
   }
 
-  /** Announces that the receiver is installed. */
-  ready(): void {
-    if (this.hasHost) this.post({ t: 'ready', v: 1 });
+  /** Announces that the receiver is installed, with the module's version and, once built, its build id. */
+  ready(build?: string): void {
+    if (!this.hasHost) return;
+    const message: JsonMap = { t: 'ready', v: PROTOCOL_VERSION, version: __RILO_MODULE_VERSION__ };
+    if (build !== undefined) message.build = build;
+    this.post(message);
+  }
+
+  /** The module's pages and whether a dialog or sheet is open, so the host knows whose back it is. */
+  depth(pages: number, modal: boolean): void {
+    this.post({ t: 'depth', pages, modal });
+  }
+
+  /** Tells the host's crash reporter that a page or the start failed; never throws. */
+  crash(report: CrashReport): void {
+    try {
+      this.post({ t: 'crash', ...report });
+    } catch {
+      // A failing transport has nobody left to tell.
+    }
   }
 
   /**
@@ -289,6 +307,53 @@ function reportListenerError(error: unknown): void {
   console.error('host message listener failed:', error instanceof Error ? error.name : typeof error);
 }
 
+/** A crash as the host's crash reporter gets it: no arguments, no stack, no values of the page. */
+interface CrashReport extends JsonMap {
+  /** A page's error boundary caught ("page"), or the module could not start ("start"). */
+  where: 'page' | 'start';
+  /** The route of the failed page, or the launch route; null when none was known. */
+  route: string | null;
+  /** The error's name ("TypeError", "ScreenLoadError"). */
+  error: string;
+  /** The error's message, cut to CRASH_MESSAGE_MAX code points, with runs of digits masked. */
+  message: string;
+}
+
+const CRASH_NAME_MAX = 60;
+export const CRASH_MESSAGE_MAX = 200;
+
+/** A text for the report: one line, digit runs that could be numbers of a person masked, cut to `max`. */
+function crashText(text: string, max: number): string {
+  const line = text
+    .replace(/\s+/g, ' ')
+    .trim()
+    .replace(/\d{4,}[Xx]?/g, '#');
+  const points = Array.from(line);
+  return points.length <= max ? line : `${points.slice(0, max - 1).join('')}…`;
+}
+
+/** The report of `error` caught at `where`. */
+export function describeCrash(
+  where: CrashReport['where'],
+  error: unknown,
+  route: string | null,
+): CrashReport {
+  const name = error instanceof Error ? error.name : typeof error;
+  const message = error instanceof Error ? error.message : '';
+  return {
+    where,
+    route: route === null ? null : crashText(route, CRASH_NAME_MAX * 2),
+    error: crashText(name, CRASH_NAME_MAX) || 'Error',
+    message: crashText(message, CRASH_MESSAGE_MAX),
+  };
+}
+
+/** The build id the build wrote into the page, if it was built; the development server writes none. */
+function moduleBuild(doc: Document): string | undefined {
+  const value = doc.querySelector('meta[name="rilo-build"]')?.getAttribute('content') ?? '';
+  return /^[0-9a-f]{16}$/.test(value) ? value : undefined;
+}
+
 let current: HostLink | undefined;
 
 /** The page's host link; created on first use with the transport that exists. */
@@ -315,6 +380,6 @@ export function installHostReceiver(win: Window, link: HostLink = hostLink()): (
     link.receive(event.data);
   };
   win.addEventListener('message', onMessage);
-  link.ready();
+  link.ready(moduleBuild(win.document));
   return () => win.removeEventListener('message', onMessage);
 }

@@ -1,4 +1,6 @@
 import { Component, type ComponentChildren } from 'preact';
+import { describeCrash, hostLink } from './host-link';
+import { PageContextReact, type PageContext } from './page-context';
 
 /** A screen's code that could not be fetched; a later attempt may succeed. */
 export class ScreenLoadError extends Error {
@@ -28,10 +30,19 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
     return { failure: error instanceof ScreenLoadError ? 'load' : 'render' };
   }
 
+  static override contextType = PageContextReact;
+  declare context: PageContext | null;
+
   override componentDidCatch(error: unknown): void {
-    // The name and message only: a stack or a cause may carry request data.
-    const text = error instanceof Error ? `${error.name}: ${error.message}` : typeof error;
-    console.error('page failed:', text);
+    // The name and message only, as the host's crash reporter gets them: a stack, a cause or the
+    // page's arguments may carry request data.
+    const report = describeCrash(
+      'page',
+      error,
+      this.context?.entry.route.kind === 'page' ? this.context.entry.route.settings.name : null,
+    );
+    console.error('page failed:', `${report.error}: ${report.message}`);
+    hostLink().crash(report);
   }
 
   private readonly retry = (): void => {

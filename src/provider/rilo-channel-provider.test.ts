@@ -4,6 +4,8 @@ import { PAY_TIMEOUT_MS, RiloChannelProvider } from './rilo-channel-provider';
 
 const platformError: CallAnswer = { error: { code: 'E_HOST', message: 'host failed' } };
 const missing: CallAnswer = { missing: true };
+/** The arguments the Android wallet sends: its payment channel and the signed order. */
+const ANDROID_PAY = { type: 'alipay', payInfo: 'signed-order' };
 
 describe('channel fallbacks', () => {
   let host: FakeHost;
@@ -68,28 +70,40 @@ describe('channel fallbacks', () => {
       () => RiloChannelProvider.netHeaders(),
       { 'X-A': '1' },
     ],
-    ['pay platform error', 'channel://pay', platformError, () => RiloChannelProvider.pay({}), undefined],
-    ['pay missing handler', 'channel://pay', missing, () => RiloChannelProvider.pay({}), undefined],
-    ['pay non-map reply', 'channel://pay', { reply: [1] }, () => RiloChannelProvider.pay({}), undefined],
+    [
+      'pay platform error',
+      'channel://pay',
+      platformError,
+      () => RiloChannelProvider.pay(ANDROID_PAY),
+      undefined,
+    ],
+    ['pay missing handler', 'channel://pay', missing, () => RiloChannelProvider.pay(ANDROID_PAY), undefined],
+    [
+      'pay non-map reply',
+      'channel://pay',
+      { reply: [1] },
+      () => RiloChannelProvider.pay(ANDROID_PAY),
+      undefined,
+    ],
     [
       'pay paid',
       'channel://pay',
       { reply: { code: 0 } },
-      () => RiloChannelProvider.pay({}),
+      () => RiloChannelProvider.pay(ANDROID_PAY),
       { request: null, code: 0, msg: null },
     ],
     [
       'pay reply whose code is only inherited',
       'channel://pay',
       { reply: JSON.parse('{"__proto__":{"code":0}}') },
-      () => RiloChannelProvider.pay({}),
+      () => RiloChannelProvider.pay(ANDROID_PAY),
       { request: null, code: null, msg: null },
     ],
     [
       'pay paid with a non-text msg',
       'channel://pay',
       { reply: { code: 0, msg: 123 } },
-      () => RiloChannelProvider.pay({}),
+      () => RiloChannelProvider.pay(ANDROID_PAY),
       { request: null, code: 0, msg: null },
     ],
     // Code 0 is paid whatever the optional fields hold; a code that is not an integer is not known.
@@ -121,11 +135,17 @@ describe('channel fallbacks', () => {
           `pay reply with ${label}`,
           'channel://pay',
           { reply },
-          () => RiloChannelProvider.pay({}),
+          () => RiloChannelProvider.pay(ANDROID_PAY),
           expected,
         ] as [string, string, CallAnswer, () => Promise<unknown>, unknown],
     ),
-    ['pay text reply', 'channel://pay', { reply: 'paid' }, () => RiloChannelProvider.pay({}), undefined],
+    [
+      'pay text reply',
+      'channel://pay',
+      { reply: 'paid' },
+      () => RiloChannelProvider.pay(ANDROID_PAY),
+      undefined,
+    ],
     [
       'updateDisturb platform error',
       'channel://updateDisturb',
@@ -173,7 +193,7 @@ describe('channel fallbacks', () => {
     ['netConfigs', () => RiloChannelProvider.netHeaders()],
     ['updateDisturb', () => RiloChannelProvider.updateDisturbInfo('1', '0')],
     ['riloConfigs', () => RiloChannelProvider.riloConfigInfo('1')],
-    ['sensorTrack', () => RiloChannelProvider.sensorReport({})],
+    ['sensorTrack', () => RiloChannelProvider.sensorReport({ 'log-off-click': 'person' })],
   ])('%s passes a missing handler on to the caller', async (_label, call) => {
     await expect(call()).rejects.toMatchObject({ name: 'MissingPluginException' });
   });
@@ -209,7 +229,7 @@ describe('channel fallbacks', () => {
     try {
       host.answer('channel://pay', 'silent');
       let settled: unknown = 'pending';
-      void RiloChannelProvider.pay({ payInfo: 's' }).then((answer) => (settled = answer));
+      void RiloChannelProvider.pay(ANDROID_PAY).then((answer) => (settled = answer));
       await vi.advanceTimersByTimeAsync(PAY_TIMEOUT_MS - 1);
       expect(settled).toBe('pending');
       await vi.advanceTimersByTimeAsync(1);
@@ -225,6 +245,6 @@ describe('channel fallbacks', () => {
   it('without any host every call fails at once and getEnv gives "online"', async () => {
     noHost();
     expect((await RiloChannelProvider.getEnvIsPro()).env).toBe('online');
-    expect(await RiloChannelProvider.pay({})).toBeUndefined();
+    expect(await RiloChannelProvider.pay(ANDROID_PAY)).toBeUndefined();
   });
 });

@@ -47,10 +47,10 @@ export const RiloChannelProvider = {
     return callForMap('channel://netConfigs').catch(absentOnPlatformError);
   },
 
-  /** The environment; every failure gives "online". */
-  async getEnvIsPro(): Promise<RiloEnvChannel> {
+  /** The environment; every failure gives "online", a host silent past `timeoutMs` too. */
+  async getEnvIsPro(options: HostCallOptions = {}): Promise<RiloEnvChannel> {
     try {
-      return RiloEnvChannel.fromJson(await callForMap('channel://getEnv'));
+      return RiloEnvChannel.fromJson(await callForMap('channel://getEnv', null, options));
     } catch {
       return new RiloEnvChannel({ env: 'online' });
     }

@@ -14,7 +14,7 @@ beforeEach(() => {
   host = new FakeHost();
   hybrid = new HybridContainer();
   hybrid.setRouteFactory((settings) =>
-    settings.name === 'person/riloBill'
+    settings.name === 'person/riloBill' || settings.name === 'rilo/riloSetting'
       ? ({ kind: 'page', settings, build: () => null } as PageRoute)
       : undefined,
   );
@@ -102,11 +102,12 @@ describe('TQRouterUtil', () => {
       name: 'openrilo://rilo.app/pay/rechargeDialogPage',
       args: { source: '瑞洛团-设置', scene: '瑞洛团-退出' },
     });
+    // A module route opens in the container, with the map the settings page reads.
     void TQRouteGotoUtil.goRiloSetting(null, new RiloSettingRouteParams(true, '5'));
-    expect(host.messages('push')[1]).toMatchObject({
-      name: 'rilo/riloSetting',
-      args: { isGroup: '1', id: '5' },
+    expect(hybrid.entries.at(-1)?.route).toMatchObject({
+      settings: { name: 'rilo/riloSetting', arguments: { isGroup: '1', id: '5' } },
     });
+    expect(host.messages('push')).toHaveLength(1);
   });
 
   it("pop(context) closes that context's own page, not the page opened above it since", async () => {

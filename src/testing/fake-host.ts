@@ -1,5 +1,6 @@
 import { HostLink, setHostLink } from '../platform/host-link';
 import type { JsonMap } from '../json/json';
+import { moduleMessageProblems } from './protocol-schema';
 
 interface SentMessage extends JsonMap {
   t: string;
@@ -8,9 +9,19 @@ interface SentMessage extends JsonMap {
 export type CallAnswer =
   { reply: unknown } | { error: { code: string; message?: string | null } } | { missing: true } | 'silent';
 
+const violations: string[] = [];
+
 /**
- * A host for tests: records every message the module sends and answers `call`s from a table.
- * Answers arrive in a later turn, as a real host's would.
+ * Messages the module sent to any fake host since the last look that the protocol's schema refuses;
+ * the unit tests' set-up fails each test that leaves one.
+ */
+export function takeProtocolViolations(): string[] {
+  return violations.splice(0);
+}
+
+/**
+ * A host for tests: records every message the module sends, checks it against the protocol's
+ * schema, and answers `call`s from a table. Answers arrive in a later turn, as a real host's would.
  */
 export class FakeHost {
   readonly sent: SentMessage[] = [];
@@ -22,6 +33,8 @@ export class FakeHost {
       kind,
       send: (text) => {
         const message = JSON.parse(text) as SentMessage;
+        const problems = moduleMessageProblems(message);
+        if (problems.length > 0) violations.push(`${text}: ${problems.join('; ')}`);
         this.sent.push(message);
         if (message.t === 'call') this.answerCall(message);
       },

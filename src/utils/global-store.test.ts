@@ -3,7 +3,8 @@ import { FakeHost } from '../testing/fake-host';
 import { LifecycleBinding } from '../platform/lifecycle';
 import { ob } from '../route/route-observer';
 import { bus } from './event-bus';
-import { GlobalStore } from './global-store';
+import { GET_ENV_TIMEOUT_MS, GlobalStore } from './global-store';
+import { version } from '../../package.json';
 
 beforeEach(() => GlobalStore.resetForTest());
 
@@ -14,7 +15,7 @@ describe('GlobalStore.getEnvIsPro', () => {
     expect(await store.getEnvIsPro()).toBe('test');
     expect(await store.getEnvIsPro()).toBe('test');
     expect(host.calls('channel://getEnv')).toHaveLength(1);
-    expect(store.version).toBe('1.3.24');
+    expect(store.version).toBe(version);
   });
 
   it('asks again while the host answers without "env"', async () => {
@@ -24,6 +25,45 @@ describe('GlobalStore.getEnvIsPro', () => {
     host.answer('channel://getEnv', { reply: { env: 'online' } });
     expect(await store.getEnvIsPro()).toBe('online');
     expect(host.calls('channel://getEnv')).toHaveLength(2);
+  });
+});
+
+describe('GlobalStore.getEnvIsPro with a silent host', () => {
+  it('goes on as "online" once the bound has passed, and ignores the answer that comes after it', async () => {
+    vi.useFakeTimers();
+    try {
+      const host = new FakeHost().answer('channel://getEnv', 'silent');
+      const store = GlobalStore.getInstance();
+      let env: string | undefined = 'unsettled';
+      void store.getEnvIsPro().then((value) => (env = value));
+      await vi.advanceTimersByTimeAsync(GET_ENV_TIMEOUT_MS - 1);
+      expect(env).toBe('unsettled');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(env).toBe('online');
+
+      const [call] = host.calls('channel://getEnv');
+      host.deliver({ t: 'reply', id: call?.id, result: { env: 'test' } });
+      await vi.runAllTimersAsync();
+      expect(store.env).toBe('online');
+      expect(await store.getEnvIsPro()).toBe('online');
+      expect(host.calls('channel://getEnv')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes an answer that comes within the bound', async () => {
+    vi.useFakeTimers();
+    try {
+      const host = new FakeHost().answer('channel://getEnv', 'silent');
+      const asked = GlobalStore.getInstance().getEnvIsPro();
+      await vi.advanceTimersByTimeAsync(GET_ENV_TIMEOUT_MS - 1);
+      host.deliver({ t: 'reply', id: host.calls('channel://getEnv')[0]?.id, result: { env: 'test' } });
+      expect(await asked).toBe('test');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,5 +1,11 @@
 import { RiloChannelProvider } from '../provider/rilo-channel-provider';
 
+/**
+ * How long the start waits for the host to name the environment; past it the module goes on as on
+ * any failure ("online"), and an answer after it is ignored.
+ */
+export const GET_ENV_TIMEOUT_MS = 3000;
+
 /** Process-wide values shared by the shell, the agent, the log-off page and the debug overlay. */
 export class GlobalStore {
   private static _instance: GlobalStore | undefined;
@@ -19,7 +25,7 @@ export class GlobalStore {
   countdownSeconds = 0;
   proxyRule: string | undefined = undefined;
   proxyHost: string | undefined = undefined;
-  readonly version = '1.3.24';
+  readonly version = __RILO_MODULE_VERSION__;
   bridgeListenerRemover: (() => void) | undefined = undefined;
 
   private constructor() {}
@@ -27,7 +33,7 @@ export class GlobalStore {
   /** The environment reported by the host; asks again while the host has not named one. */
   async getEnvIsPro(): Promise<string | undefined> {
     if (this.env !== undefined) return this.env;
-    const reply = await RiloChannelProvider.getEnvIsPro();
+    const reply = await RiloChannelProvider.getEnvIsPro({ timeoutMs: GET_ENV_TIMEOUT_MS });
     this.env = reply.env;
     return this.env;
   }

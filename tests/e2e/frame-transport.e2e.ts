@@ -97,10 +97,12 @@ describe('the built module in a frame', () => {
     const { page, module } = await openHost(newPage);
     const id = await waitForCall(page, 'channel://getEnv');
     const messages = (await received(page)).filter((entry) => entry.from === 'module');
-    expect(messages[0]).toEqual({
-      from: 'module',
-      origin: new URL(host.url).origin,
-      text: '{"t":"ready","v":1}',
+    expect(messages[0]).toMatchObject({ from: 'module', origin: new URL(host.url).origin });
+    expect(JSON.parse(messages[0]?.text ?? 'null')).toEqual({
+      t: 'ready',
+      v: 1,
+      version: expect.stringMatching(/^\d+\.\d+\.\d+/),
+      build: expect.stringMatching(/^[0-9a-f]{16}$/),
     });
     expect(JSON.parse(messages[1]?.text ?? 'null')).toEqual({
       t: 'call',

@@ -40,6 +40,12 @@ export const ANSWER_MODES = {
   ],
 };
 
+/**
+ * How long the module waits for "channel://getEnv" before it starts as "online" (GET_ENV_TIMEOUT_MS
+ * in the module; a unit test keeps the two equal).
+ */
+export const GET_ENV_BOUND_MS = 3000;
+
 export const METHODS = Object.keys(ANSWER_MODES).filter((name) => name.startsWith('channel://'));
 
 export function defaultAnswers() {

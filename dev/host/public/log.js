@@ -23,7 +23,7 @@ export function summarize(message, method) {
   const about = method ? ` (${method})` : '';
   switch (message.t) {
     case 'ready':
-      return `ready v${message.v}`;
+      return `ready v${message.v}${message.version ? ` · ${message.version}` : ''}${message.build ? ` · build ${message.build}` : ''}`;
     case 'call':
       return `call #${message.id} ${message.method} ${short(message.args)}`;
     case 'reply':
@@ -40,6 +40,10 @@ export function summarize(message, method) {
       return 'popToRoot';
     case 'event':
       return `event ${message.name} ${short(message.args)}`;
+    case 'depth':
+      return `depth ${message.pages} page${message.pages === 1 ? '' : 's'}${message.modal ? ', a dialog open' : ''}`;
+    case 'crash':
+      return `crash (${message.where}) ${message.route ?? 'no route'}: ${message.error}${message.message ? `: ${message.message}` : ''}`;
     case 'lifecycle':
       return `lifecycle ${message.state}`;
     case 'visibility':

@@ -1,7 +1,7 @@
 // The module and the protocol: what the host does around the module in the phone frame, shared by
 // every panel and the test API.
 
-import { answerCall, defaultAnswers, pickLimit, pickReply } from './answers.js';
+import { answerCall, defaultAnswers, GET_ENV_BOUND_MS, pickLimit, pickReply } from './answers.js';
 import { ModuleBridge } from './bridge.js';
 import { DEFAULT_DEVICE, deviceNamed, DEVICES } from './devices.js';
 import { byId, isMap } from './dom.js';
@@ -47,6 +47,8 @@ export class ModuleHost {
    * automation) does not follow that zoom, so under automation it is off until asked for.
    */
   emulateRatio = !navigator.webdriver;
+  /** The module's last `depth` message since its launch: `{ pages, modal }`, or null before one. */
+  depth = null;
   #listeners = new Map();
 
   constructor({ config, log, service }) {
@@ -80,6 +82,13 @@ export class ModuleHost {
       close: (message) => this.closeModule('closed', message.result),
       popToRoot: () => this.closeModule('root'),
       event: (message) => this.#handleEvent(message),
+      depth: ({ pages, modal }) => {
+        this.depth = { pages, modal };
+        this.emit('depth');
+      },
+      // What a host hands to its crash reporter; here it stands out in the log.
+      crash: ({ where, route, error, message }) =>
+        this.log.note(`module crash (${where}${route ? ` ${route}` : ''}): ${error}${message ? `: ${message}` : ''}`, 'error'),
     });
     this.bridge.subscribe(() => {
       this.emit('status');
@@ -110,9 +119,21 @@ export class ModuleHost {
     this.emit('disturb');
     if (reply === null) {
       this.log.note(`#${id} ${method} left pending`);
+      if (method === 'channel://getEnv') this.#noteEnvBound(id);
       return;
     }
     this.bridge.answer(id, reply);
+  }
+
+  /** Says when the module stopped waiting for the environment; the call of a later load is another. */
+  #noteEnvBound(id) {
+    const call = this.bridge.pending().find((entry) => entry.id === id);
+    setTimeout(() => {
+      if (call === undefined || !this.bridge.pending().includes(call)) return;
+      this.log.note(
+        `#${id} channel://getEnv unanswered for ${GET_ENV_BOUND_MS / 1000} s: the module goes on as "online" and ignores a later answer`,
+      );
+    }, GET_ENV_BOUND_MS);
   }
 
   #handleCall({ id, method, args }) {
@@ -156,6 +177,8 @@ export class ModuleHost {
   closeModule(state, result) {
     this.dismissOverlays();
     this.bridge.unload(state);
+    this.depth = null;
+    this.emit('depth');
     byId('closed-title').textContent = state === 'root' ? 'Host root (/)' : 'module closed';
     byId('closed-detail').textContent =
       state === 'root'
@@ -187,6 +210,8 @@ export class ModuleHost {
     const argsText = argsAsText(args);
     this.lastLaunch = { route, args, platform: forPlatform, gallery };
     this.current = { route, platform: forPlatform };
+    this.depth = null;
+    this.emit('depth');
     this.log.note(`launch ${gallery ? 'gallery ' : ''}${route} (${forPlatform}) args ${argsText ?? 'none'}`);
     return this.bridge.load(this.launchUrl(route, argsText, forPlatform, gallery));
   }

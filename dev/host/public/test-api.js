@@ -49,6 +49,7 @@ export function testApi(host, { answers, servicePanel, network, scenarios, logPa
       return host.answer(id, call.method, call.args, mode);
     },
     back: () => host.systemBack(),
+    depth: () => (host.depth === null ? null : { ...host.depth }),
     foreground: () => host.foreground(),
     background: () => host.background(),
     insets: (top, bottom) => host.sendInsets(top, bottom),

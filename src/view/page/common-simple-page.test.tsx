@@ -6,6 +6,7 @@ import { mountPage } from '../../testing/mount-page';
 import { CommonSimplePage } from './common-simple-page';
 import { TQSaveAppBar } from './tq-save-app-bar';
 import { keyboardInset } from './keyboard-inset';
+import { version } from '../../../package.json';
 
 beforeEach(() => GlobalStore.resetForTest());
 afterEach(() => {
@@ -27,7 +28,7 @@ describe('CommonSimplePage', () => {
       'no proxy decision yet',
       undefined,
       undefined,
-      ['-调试信息-', '-findProxy:---', '---findProxyIp:---', '-version: 1.3.24---'],
+      ['-调试信息-', '-findProxy:---', '---findProxyIp:---', `-version: ${version}---`],
     ],
     [
       'a proxy in use',
@@ -37,7 +38,7 @@ describe('CommonSimplePage', () => {
         '-调试信息-',
         '-findProxy:PROXY 10.0.0.2:8888---',
         '---findProxyIp:10.0.0.2---',
-        '-version: 1.3.24---',
+        `-version: ${version}---`,
       ],
     ],
   ])(

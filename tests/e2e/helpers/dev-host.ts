@@ -104,6 +104,8 @@ interface DevHostApi {
   pending(): PendingCall[];
   /** Answers a pending call by a mode's name, or with `{ reply }` exactly as given. */
   answerPending(id: number, mode: string | { reply: unknown }): Promise<void>;
+  /** The module's last `depth` message since its launch, or null before one. */
+  depth(): { pages: number; modal: boolean } | null;
   /** System back: closes the picker, the preview or the top host page first, else sends `back`. */
   back(): 'picker' | 'preview' | 'hostPage' | 'module';
   foreground(): void;

@@ -1,3 +1,4 @@
+import { moduleMessageProblems } from '../../../src/testing/protocol-schema';
 import { expect, it } from './fixture';
 import type { Row } from './route-rows';
 import type { ServiceState } from './service';
@@ -23,7 +24,12 @@ export function routeTests(rows: Row[]): void {
       const getEnv = await phone.call('channel://getEnv');
       const { sent } = await phone.host();
       expect(sent.slice(0, 2)).toEqual([
-        { t: 'ready', v: 1 },
+        {
+          t: 'ready',
+          v: 1,
+          version: expect.stringMatching(/^\d+\.\d+\.\d+/),
+          build: expect.stringMatching(/^[0-9a-f]{16}$/),
+        },
         { t: 'call', id: getEnv.id, method: 'channel://getEnv', args: null },
       ]);
       // Two frames and a short while with the answer still out: the page stays empty all that time.
@@ -38,6 +44,13 @@ export function routeTests(rows: Row[]): void {
       await phone.text(shows);
       await phone.screenshot(`${shot}-webkit`);
       await flow?.(phone, service);
+      // Everything the page said to the app over the iOS bridge is a message of the protocol's schema.
+      const said = (await phone.host()).sent;
+      expect(
+        said.flatMap((message) =>
+          moduleMessageProblems(message).map((p) => `${JSON.stringify(message)}: ${p}`),
+        ),
+      ).toEqual([]);
     },
   );
 }
