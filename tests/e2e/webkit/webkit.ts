@@ -248,14 +248,45 @@ export class WebKitPhone {
     return this.all('text', '', text, within);
   }
 
-  /** Waits for exactly one element with `role` and `name`. */
+  /** Waits for exactly one element with `role` and `name`, at rest. */
   async role(role: Role, name: Name, within?: WebElement): Promise<WebElement> {
-    return this.one(() => this.findAllByRole(role, name, within), `${role} "${String(name)}"`);
+    const found = await this.one(() => this.findAllByRole(role, name, within), `${role} "${String(name)}"`);
+    return this.stable(found, `${role} "${String(name)}"`);
   }
 
-  /** Waits for the first element showing `text`. */
+  /** Waits for the first element showing `text`, at rest. */
   async text(text: string, within?: WebElement): Promise<WebElement> {
-    return this.wait(async () => (await this.findAllByText(text, within))[0], `no element shows "${text}"`);
+    const found = await this.wait(
+      async () => (await this.findAllByText(text, within))[0],
+      `no element shows "${text}"`,
+    );
+    return this.stable(found, `"${text}"`);
+  }
+
+  /**
+   * Waits until the element's box is the same over two frames: a page sliding in would take a click
+   * at the place its button has already left (the driver clicks where the box was when it looked).
+   */
+  private async stable(element: WebElement, what: string): Promise<WebElement> {
+    await this.until(
+      () =>
+        // An element that left meanwhile (a passing toast) is given back as found.
+        this.driver
+          .executeAsyncScript<boolean>(
+            'const [el, done] = arguments;' +
+              'const box = () => { const r = el.getBoundingClientRect(); return [r.x, r.y, r.width, r.height].join(); };' +
+              'if (!el.isConnected) return done(true);' +
+              'const first = box();' +
+              'requestAnimationFrame(() => requestAnimationFrame(() => done(box() === first)));',
+            element,
+          )
+          .catch((error: unknown) => {
+            if (error instanceof driverError.StaleElementReferenceError) return true;
+            throw error;
+          }),
+      `${what} at rest`,
+    );
+    return element;
   }
 
   private async one(find: () => Promise<WebElement[]>, what: string): Promise<WebElement> {
