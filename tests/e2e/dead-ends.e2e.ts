@@ -369,6 +369,7 @@ describe('first loads show the screen shape', () => {
       if (row.overlay) await saveScreenshot(page, `dead-ends-first-load-${row.name}`);
       else await savePhoneScreenshot(page, `dead-ends-first-load-${row.name}`);
       if (row.overlay) expect(await phone.locator('.tq-loading').count()).toBe(1);
+      expect(await row.loaded(phone).count()).toBe(0);
       await clear(service, row.path);
       await row.loaded(phone).waitFor();
       await expect.poll(() => placeholder.count()).toBe(0);

@@ -52,9 +52,9 @@ function MemberPlaceholder() {
       <TQPlaceholderRows
         count={8}
         row={(index) => (
-          <div key={index} class="rilo-member-item">
+          <div key={index} class="rilo-member-placeholder-row">
             <TQPlaceholderBlock width={62} height={62} round />
-            <div class="rilo-member-item-text">
+            <div class="rilo-member-placeholder-text">
               <TQPlaceholderBlock width="40%" height={16} />
               <TQPlaceholderBlock width="25%" height={14} />
             </div>

@@ -22,11 +22,11 @@ function initEvent(context: PageContext | null, { isGroup, id }: RiloSettingRout
 function RiloSettingInfoPlaceholder() {
   return (
     <TQPlaceholder>
-      <div class="rilo-setting-card">
+      <div class="rilo-setting-placeholder-card">
         {[70, 54, 54].map((height, index) => (
-          <div key={index} class="rilo-setting-row" style={{ minHeight: `${height}px` }}>
+          <div key={index} class="rilo-setting-placeholder-row" style={{ minHeight: `${height}px` }}>
             <TQPlaceholderBlock width={72} height={15} />
-            <span class="rilo-setting-value">
+            <span class="rilo-setting-placeholder-value">
               {index === 0 ? (
                 <TQPlaceholderBlock width={48} height={48} radius={8} />
               ) : (

@@ -33,11 +33,11 @@ const LOAD_FAILED_TEXT = '加载失败，点击重试';
 export function AccusationReasonPlaceholder() {
   return (
     <TQPlaceholder>
-      <div class="rilo-accusation-reasons">
+      <div>
         <TQPlaceholderRows
           count={5}
           row={(index) => (
-            <div key={index} class="rilo-accusation-reason">
+            <div key={index} class="rilo-accusation-placeholder-reason">
               <TQPlaceholderBlock width={`${40 + ((index * 13) % 30)}%`} height={14} />
               <TQPlaceholderBlock width={26} height={26} round />
             </div>

@@ -23,14 +23,14 @@ function BillPlaceholder() {
         count={8}
         row={(index) => (
           <div key={index}>
-            <div class="rilo-bill-row">
-              <div class="rilo-bill-row-main">
+            <div class="rilo-bill-placeholder-row">
+              <div class="rilo-bill-placeholder-main">
                 <TQPlaceholderBlock width="45%" height={17} style={{ margin: '3px 0' }} />
                 <TQPlaceholderBlock width="35%" height={13} style={{ marginTop: 8 }} />
               </div>
               <TQPlaceholderBlock width={56} height={20} style={{ marginTop: 2 }} />
             </div>
-            {separator()}
+            <div class="rilo-bill-placeholder-divider" />
           </div>
         )}
       />

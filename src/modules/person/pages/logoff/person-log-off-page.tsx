@@ -29,11 +29,11 @@ const NO_PHONE_TEXT = '账号未绑定手机号，暂不可注销';
 function PreCheckPlaceholder() {
   return (
     <TQPlaceholder>
-      <div class="rilo-logoff-checks">
+      <div class="rilo-logoff-placeholder-checks">
         <TQPlaceholderRows
           count={3}
           row={(index) => (
-            <div key={index} class="person-off-check">
+            <div key={index} class="rilo-logoff-placeholder-check">
               <TQPlaceholderBlock width={16} height={16} round style={{ marginTop: 1 }} />
               <TQPlaceholderBlock width={`${55 + index * 10}%`} height={13} style={{ marginTop: 3 }} />
             </div>

@@ -37,12 +37,12 @@ function createCoinBloc(context: PageContext | null): RiloWalletBloc {
 function RiloWalletCoinPlaceholder({ withMethods }: { withMethods: boolean }) {
   return (
     <TQPlaceholder class="rilo-wallet-placeholder">
-      <div class="rilo-wallet-balance">
+      <div class="rilo-wallet-placeholder-balance">
         <TQPlaceholderBlock width={96} height={12} />
         <TQPlaceholderBlock width="45%" height={40} style={{ marginTop: 8 }} />
       </div>
       <TQPlaceholderBlock width={72} height={14} style={{ margin: '24px 0 12px' }} />
-      <div class="rilo-wallet-grid">
+      <div class="rilo-wallet-placeholder-grid">
         <TQPlaceholderRows
           count={6}
           row={(index) => (
@@ -53,7 +53,7 @@ function RiloWalletCoinPlaceholder({ withMethods }: { withMethods: boolean }) {
       {withMethods && (
         <>
           <TQPlaceholderBlock width={56} height={14} style={{ margin: '24px 0 12px' }} />
-          <div class="rilo-wallet-grid">
+          <div class="rilo-wallet-placeholder-grid">
             <TQPlaceholderRows
               count={3}
               row={(index) => (
