@@ -1,7 +1,7 @@
 import type { RiloAccusationImgItem } from '../../model/accusation-models';
 
 /** What a person had written and attached for one report, kept while the module runs. */
-export interface AccusationDraft {
+interface AccusationDraft {
   readonly content: string;
   /** The pictures as the picker gave them, in the order they were added. */
   readonly images: readonly RiloAccusationImgItem[];
