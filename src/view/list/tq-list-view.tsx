@@ -33,7 +33,7 @@ const EMPTY_MIN_HEIGHT = 320;
  * A failed load stands near the top of the list, above the middle of the screen where its failure
  * toast is shown, so the toast never covers what to tap.
  */
-const FAILED_MIN_HEIGHT = 180;
+const FAILED_MIN_HEIGHT = 150;
 
 /** What a list without rows shows: its first load still running, nothing there, or a failed load. */
 type TQEmptyListState = 'loading' | 'empty' | 'failed';
