@@ -52,7 +52,7 @@ const SCREEN_CHUNKS: readonly (readonly [string, RegExp])[] = [
   ],
   [
     'kit',
-    /^src\/(view\/(page\/(common-app-bar|tq-info-widget|common-simple-page)|list\/(tq-empty-view|tq-refresh-footer)|image\/(tq-fade-in-image|tq-image-loader)|input\/rilo-text-button|alert\/tq-alert-loading)|route\/tq-route-goto-util|bloc\/send-write|modules\/rilo\/(api\/rilo-api|model\/[^/]+|rilo-bus-events))\.tsx?$/,
+    /^src\/(view\/(page\/(common-app-bar|tq-info-widget|common-simple-page)|list\/(tq-empty-view|tq-refresh-footer|tq-placeholder)|image\/(tq-fade-in-image|tq-image-loader)|input\/rilo-text-button|alert\/tq-alert-loading)|route\/tq-route-goto-util|bloc\/send-write|modules\/rilo\/(api\/rilo-api|model\/[^/]+|rilo-bus-events))\.tsx?$/,
   ],
   [
     'list',

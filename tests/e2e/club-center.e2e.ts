@@ -266,7 +266,7 @@ describe('the club centre', () => {
     await savePhoneScreenshot(page, 'club-centre-not-a-member');
   });
 
-  it('a club the user is not in: no settings icon, an empty card with "(0)", and the service\'s message', async ({
+  it('a club the user is not in: no settings icon, no card or "(0)", the service\'s message in the page', async ({
     page,
   }) => {
     await page.evaluate(() =>
@@ -278,10 +278,14 @@ describe('the club centre', () => {
       }),
     );
     const phone = await openCentre(page);
-    await phone.getByRole('alert').getByText('不在团内').waitFor();
-    await phone.getByText('(0)').waitFor();
-    await phone.locator('.rilo-center-strip-item').first().waitFor();
+    // Said once, by the page itself: not as a toast over an empty card with a member count of 0.
+    await phone.locator('.rilo-center-outside').getByRole('alert').getByText('不在团内').waitFor();
+    expect(await phone.getByText('不在团内').count()).toBe(1);
+    expect(await phone.locator('.tq-toast').count()).toBe(0);
+    expect(await phone.getByText('(0)').count()).toBe(0);
+    expect(await phone.locator('.rilo-center-strip-item').count()).toBe(0);
     expect(await phone.getByRole('button', { name: '瑞洛团设置' }).count()).toBe(0);
+    await phone.getByRole('button', { name: '重新加载' }).waitFor();
   });
 
   it('a failed member strip shows its message and the card still loads', async ({ page }) => {

@@ -117,7 +117,8 @@ describe('the first page of the bills', () => {
     const phone = await launch('person/riloBill', null, 'android');
     const scroll = phone.locator('.tq-refresh-scroll');
     const loading = phone.locator('.tq-list-loading');
-    await loading.locator('.tq-refresh-view').waitFor();
+    // The first load shows the rows' shape, busy, where the rows will be.
+    await loading.locator('.tq-placeholder[aria-busy="true"]').waitFor();
     await expect.poll(async () => (await service.state<{ held: string[] }>()).held).toEqual([STATEMENT]);
     const area = (await scroll.boundingBox())!;
     const spinnerTop = (await loading.boundingBox())!.y;

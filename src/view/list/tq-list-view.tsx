@@ -23,10 +23,17 @@ interface TQListViewProps {
   /** Accessible name of the list's scroll area. */
   label?: string;
   class?: string;
+  /** The rows' shape (a `TQPlaceholder`), shown in their place while the first load runs. */
+  placeholder?: ComponentChild;
 }
 
 const EMPTY_TEXT_STYLE = { color: TQColors.c4, fontSize: 13, fontWeight: 700 } as const;
 const EMPTY_MIN_HEIGHT = 320;
+/**
+ * A failed load stands near the top of the list, above the middle of the screen where its failure
+ * toast is shown, so the toast never covers what to tap.
+ */
+const FAILED_MIN_HEIGHT = 150;
 
 /** What a list without rows shows: its first load still running, nothing there, or a failed load. */
 type TQEmptyListState = 'loading' | 'empty' | 'failed';
@@ -36,9 +43,18 @@ function emptyListState(header: TQRefreshHeaderState, content: TQRefreshContentS
   return content === 'failed' ? 'failed' : 'empty';
 }
 
-function EmptyList({ controller }: { controller: TQRefreshController }) {
+function EmptyList({
+  controller,
+  placeholder,
+}: {
+  controller: TQRefreshController;
+  placeholder?: ComponentChild;
+}) {
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const state = emptyListState(snapshot.header, snapshot.content);
+  if (state === 'loading' && placeholder !== undefined) {
+    return <div class="tq-list-loading">{placeholder}</div>;
+  }
   if (state === 'loading') {
     // In place of the rows, with the header's animation where the header shows it: it fills the list's
     // area, so the rows that land take its place and nothing below it comes into view and moves.
@@ -51,7 +67,13 @@ function EmptyList({ controller }: { controller: TQRefreshController }) {
     );
   }
   if (state === 'failed') {
-    return <TQLoadFailedView minHeight={EMPTY_MIN_HEIGHT} onRetry={() => controller.requestRefresh()} />;
+    return (
+      <TQLoadFailedView
+        minHeight={FAILED_MIN_HEIGHT}
+        align="top"
+        onRetry={() => controller.requestRefresh()}
+      />
+    );
   }
   return (
     <TQEmptyView textStyle={EMPTY_TEXT_STYLE} backgroundColor="transparent" minHeight={EMPTY_MIN_HEIGHT} />
@@ -71,6 +93,7 @@ export function TQListView({
   separatorBuilder,
   label,
   class: className,
+  placeholder,
 }: TQListViewProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = Math.max(0, Math.floor(itemCount));
@@ -87,7 +110,7 @@ export function TQListView({
       label={label}
     >
       {count === 0 ? (
-        <EmptyList controller={refreshController} />
+        <EmptyList controller={refreshController} placeholder={placeholder} />
       ) : (
         <Virtualizer data={data} scrollRef={scrollRef}>
           {(_item: unknown, index: number) => (

@@ -36,10 +36,12 @@ function footerContent(state: TQRefreshFooterState, onRetry?: () => void): Compo
     case 'noMore':
       return <span class="tq-footer-text">{NO_MORE_TEXT}</span>;
     case 'failed':
-      // A further page failed: the rows stay, and a tap asks for that page again.
+      // A further page failed: the rows stay, and a tap (or reaching the end again) asks for that
+      // page again.
       return (
         <button type="button" class="tq-footer-text tq-footer-retry" onClick={onRetry}>
-          {LOAD_FAILED_TEXT}
+          <RenewIcon size={16} class="tq-footer-retry-icon" />
+          <span>{LOAD_FAILED_TEXT}</span>
         </button>
       );
   }

@@ -124,9 +124,11 @@ export function TQRefresher({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, header, held]);
 
+  // Reaching the end asks for the next page, and again for a page that failed: a person who
+  // scrolls rather than taps the footer is not stuck.
   const loadIfAllowed = () => {
     if (!callbacks.current.enableLoadMore || controller.headerState === 'refreshing') return;
-    if (controller.footerState !== 'idle') return;
+    if (controller.footerState !== 'idle' && controller.footerState !== 'failed') return;
     controller.requestLoading();
   };
   // The failed footer's tap: the page that failed is asked for again.
@@ -219,7 +221,10 @@ export function TQRefresher({
         tabIndex={label === undefined ? undefined : 0}
       >
         {children}
-        <div ref={footerRef}>{footer(footerState, retryLoad)}</div>
+        {/* A list without rows says so with its empty view alone, not also "没有更多了~". */}
+        <div ref={footerRef}>
+          {footer(empty && footerState === 'noMore' ? 'idle' : footerState, retryLoad)}
+        </div>
       </div>
     </div>
   );

@@ -101,6 +101,12 @@ export const ROWS: Row[] = [
   { route: 'person/riloBill', state: 'loaded', shows: text('瑞洛豆兑换') },
   {
     route: 'person/riloBill',
+    state: 'loading',
+    before: fault('/v1/wallet/diamond/statement', 'hold'),
+    shows: (phone) => phone.locator('.tq-placeholder').first().waitFor(),
+  },
+  {
+    route: 'person/riloBill',
     state: 'failed',
     before: fault('/v1/wallet/diamond/statement'),
     shows: role('button', /失败/),
@@ -117,7 +123,7 @@ export const ROWS: Row[] = [
     args: REPORT,
     before: fault('/v1/spam/report/preset'),
     shows: async (phone) => {
-      await text('选择举报原因（可多选）')(phone);
+      await role('button', /失败/)(phone);
       await phone.locator('.tq-loading').waitFor({ state: 'detached' });
     },
   },
@@ -145,6 +151,13 @@ export const ROWS: Row[] = [
     shows: role('button', '获取验证码'),
   },
   { route: 'rilo/riloCenter', state: 'loaded', args: CLUB, shows: role('heading', '星河瑞洛团') },
+  {
+    route: 'rilo/riloCenter',
+    state: 'not a member',
+    args: CLUB,
+    before: (_page, service) => service.dev('POST', '/__dev/scenario', { name: 'groupMember' }),
+    shows: role('button', '重新加载'),
+  },
   {
     route: 'rilo/riloCenter',
     state: 'dialog',
@@ -179,7 +192,13 @@ export const ROWS: Row[] = [
     shows: role('dialog', '成员操作'),
   },
   { route: 'rilo/riloApply', state: 'loaded', shows: role('button', '申请创建瑞洛团') },
-  { route: 'rilo/riloSetting', state: 'loaded', args: SETTING, shows: role('heading', '瑞洛团设置') },
+  {
+    route: 'rilo/riloSetting',
+    state: 'loaded',
+    args: SETTING,
+    // The card's outline gives way to the club's name once the profile is in.
+    shows: text('星河瑞洛团'),
+  },
   {
     route: 'rilo/riloSetting',
     state: 'dialog',

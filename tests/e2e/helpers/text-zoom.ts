@@ -97,6 +97,8 @@ export async function textZoomProblems(frame: Frame): Promise<ZoomProblem[]> {
 
     const shown = (el: Element): boolean => {
       if (el.closest('[inert]') !== null) return false;
+      // Text for screen readers alone (the refresh header's "正在刷新") is clipped to 1 px on purpose.
+      if (el.closest('.tq-visually-hidden') !== null) return false;
       const style = getComputedStyle(el);
       if (style.visibility !== 'visible' || style.display === 'none') return false;
       for (let e: Element | null = el; e !== null; e = e.parentElement) {

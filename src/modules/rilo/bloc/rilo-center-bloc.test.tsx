@@ -64,25 +64,40 @@ describe('RiloCenterBloc', () => {
     ]);
   });
 
-  it.each<[string, number, boolean]>([
-    ['20802 hides the settings entry', 20802, false],
-    ['another code leaves it as it was', 50000, true],
+  it.each<[string, number, boolean, string | undefined]>([
+    ['20802 hides the settings entry and says so in the page, not in a toast', 20802, false, '不在团内'],
+    ['another code leaves it as it was and shows the message in a toast', 50000, true, undefined],
+  ])('a failed profile after a good one: %s; the card is emptied', async (_label, code, loaded, outside) => {
+    env.service.on(PROFILE, { code: 0, data: profile });
+    env.service.on(MEMBERS, { code: 0, data: members });
+    bloc.add(new RiloCenterInit(page.context, '1001'));
+    await waitFor(() => expect(bloc.state.profileLoaded).toBe(true));
+    env.service.on(PROFILE, { code, message: '不在团内' });
+    const before = bloc.state;
+    bloc.add(new RiloCenterInit(page.context, '1001'));
+    await waitFor(() => expect(bloc.state).not.toBe(before));
+    await waitFor(() => expect(bloc.state.club?.name).toBeUndefined());
+    expect(bloc.state.profileLoaded).toBe(loaded);
+    expect(bloc.state.actions).toEqual([]);
+    expect(bloc.state.members).toHaveLength(1);
+    expect(bloc.state.notMember).toBe(outside);
+    if (outside === undefined) expect(await screen.findByText('不在团内')).toBeTruthy();
+    else expect(screen.queryByText('不在团内')).toBeNull();
+  });
+
+  it.each<[string, string, string]>([
+    ['the profile', PROFILE, MEMBERS],
+    ['the strip', MEMBERS, PROFILE],
   ])(
-    'a failed profile after a good one: %s; the card is emptied and the message shown',
-    async (_label, code, loaded) => {
-      env.service.on(PROFILE, { code: 0, data: profile });
-      env.service.on(MEMBERS, { code: 0, data: members });
+    '"not a member" from %s alone still makes the page say it, with the service message',
+    async (_l, refused, other) => {
+      env.service.on(refused, { code: 20802, message: '瑞洛团不存在或你已不在该瑞洛团' });
+      env.service.on(other, { code: 0, data: other === PROFILE ? profile : members });
       bloc.add(new RiloCenterInit(page.context, '1001'));
-      await waitFor(() => expect(bloc.state.profileLoaded).toBe(true));
-      env.service.on(PROFILE, { code, message: '不在团内' });
-      const before = bloc.state;
-      bloc.add(new RiloCenterInit(page.context, '1001'));
-      await waitFor(() => expect(bloc.state).not.toBe(before));
-      await waitFor(() => expect(bloc.state.club?.name).toBeUndefined());
-      expect(bloc.state.profileLoaded).toBe(loaded);
-      expect(bloc.state.actions).toEqual([]);
-      expect(bloc.state.members).toHaveLength(1);
-      expect(await screen.findByText('不在团内')).toBeTruthy();
+      await waitFor(() => expect(bloc.state.firstLoadDone).toBe(true));
+      expect(bloc.state.notMember).toBe('瑞洛团不存在或你已不在该瑞洛团');
+      expect(bloc.state.profileLoaded).toBe(false);
+      expect(screen.queryByRole('alert')).toBeNull();
     },
   );
 

@@ -15,10 +15,27 @@ import { RiloCenterState } from './rilo-center-state';
 /** The service's answer for a club the user is not (or no longer) in. */
 const NOT_A_MEMBER = 20802;
 
+/** Shown in the page when the service says "not a member" without a message of its own. */
+const NOT_A_MEMBER_FALLBACK = '无法查看该瑞洛团';
+
 /** What a profile request ended with: the record, and how it moves `profileLoaded`. */
 interface ProfileOutcome {
   profile: ProfileModel.RiloProfileModel;
   loaded: boolean | undefined;
+  /** The service's message when it answered that the person is not in the club. */
+  notMember?: string;
+}
+
+interface MembersOutcome {
+  members: RiloMemberModel;
+  notMember?: string;
+}
+
+/** The service's message when `error` says the person is not (or no longer) in the club. */
+function notMemberMessage(error: unknown): string | undefined {
+  if (!(error instanceof TQError) || error.code !== NOT_A_MEMBER) return undefined;
+  const message = error.message?.trim() ?? '';
+  return message === '' ? NOT_A_MEMBER_FALLBACK : message;
 }
 
 /** The rooms of one kind, paged by page number. */
@@ -41,43 +58,63 @@ export class RiloCenterBloc extends BaseBloc<RiloCenterState> {
     this.on(RiloCenterRoomType, (event) => this._setRoomTypeState(event.kind));
   }
 
-  /** The card and the strip together; an overlapping reload that started later decides. */
+  /**
+   * The card and the strip together; an overlapping reload that started later decides. Loading again
+   * after "not a member" (the page's retry) shows the page's shape again until the answers are in.
+   */
   _loadProfile(context: PageContext | null, clubId: string): void {
     const ticket = this.begin('profile', context);
+    if (this.state.notMember !== undefined) this.update({ notMember: undefined, firstLoadDone: false });
     void Promise.all([this._fetchProfile(context, clubId), this._fetchMembers(context, clubId)]).then(
-      ([{ profile, loaded }, members]) => {
+      ([{ profile, loaded, notMember }, { members, notMember: membersNotMember }]) => {
         if (!ticket.current) return;
+        const outside = notMember ?? membersNotMember;
         this.update({
           ...(loaded === undefined ? {} : { profileLoaded: loaded }),
           actions: profile.actions ?? [],
           club: profile.club ?? new ProfileModel.Club(),
           members: members.items ?? [],
+          firstLoadDone: true,
+          notMember: outside,
+          ...(outside === undefined ? {} : { profileLoaded: false }),
         });
       },
     );
+  }
+
+  /**
+   * The service said the person is not in the club (a room page may say so first): the page shows
+   * that once, in place of the card and the rooms.
+   */
+  private _notMember(message: string): void {
+    if (this.state.notMember === undefined) this.update({ notMember: message, profileLoaded: false });
   }
 
   _fetchProfile(context: PageContext | null, clubId: string): Promise<ProfileOutcome> {
     return RiloApi.getRiloProfile(clubId).then(
       (profile) => ({ profile, loaded: true }),
       (error: unknown) => {
-        // The card and the bar go empty; without a word the person would not know why.
-        void TQAlertView.showError(context, error);
+        const notMember = notMemberMessage(error);
+        // The card and the bar go empty; without a word the person would not know why. "Not a
+        // member" is said by the page itself, not by a toast over an empty card.
+        if (notMember === undefined) void TQAlertView.showError(context, error);
         return {
           profile: new ProfileModel.RiloProfileModel(),
-          loaded: error instanceof TQError && error.code === NOT_A_MEMBER ? false : undefined,
+          loaded: notMember !== undefined ? false : undefined,
+          notMember,
         };
       },
     );
   }
 
-  _fetchMembers(context: PageContext | null, clubId: string): Promise<RiloMemberModel> {
+  _fetchMembers(context: PageContext | null, clubId: string): Promise<MembersOutcome> {
     const params = new RiloMeberParamsModel({ clubId, limit: STRIP_LIMIT });
     return RiloApi.getMemberList(params).then(
-      (model) => model,
+      (members) => ({ members }),
       (error: unknown) => {
-        void TQAlertView.showError(context, error);
-        return new RiloMemberModel();
+        const notMember = notMemberMessage(error);
+        if (notMember === undefined) void TQAlertView.showError(context, error);
+        return { members: new RiloMemberModel(), notMember };
       },
     );
   }
@@ -108,7 +145,11 @@ export class RiloCenterBloc extends BaseBloc<RiloCenterState> {
       },
       {
         keepRowsWhenRefreshFails: true,
-        onError: (error) => void TQAlertView.showError(context, error),
+        onError: (error) => {
+          const notMember = notMemberMessage(error);
+          if (notMember === undefined) void TQAlertView.showError(context, error);
+          else if (!this.isClosed) this._notMember(notMember);
+        },
       },
     );
   }

@@ -11,4 +11,11 @@ export class RiloCenterState extends BaseState {
   /** The selected room kind: 1 CP room, 2 team-up room. Each tab page holds its own rooms. */
   readonly roomType: number = FIRST_ROOM_KIND;
   readonly profileLoaded: boolean = false;
+  /** The card and the strip have had their first answers; until then the page shows their shape. */
+  readonly firstLoadDone: boolean = false;
+  /**
+   * The service's word that the person is not in this club (or it is gone), shown in the page in
+   * place of the card, the strip and the rooms; absent otherwise.
+   */
+  readonly notMember: string | undefined = undefined;
 }

@@ -3,6 +3,7 @@ import { usePageContext } from '../../../platform/page-context';
 import { TQRouteGotoUtil } from '../../../route/tq-route-goto-util';
 import { TQListView } from '../../../view/list/tq-list-view';
 import type { RiloCenterBloc } from '../bloc/rilo-center-bloc';
+import { RiloRoomsPlaceholder } from './rilo-center-placeholder';
 import { RiloRoomCard } from './rilo-room-card';
 import './center.css';
 
@@ -54,6 +55,7 @@ export function RiloCenterRoomList({
       )}
       refreshController={list.controller}
       onLoad={onLoad}
+      placeholder={<RiloRoomsPlaceholder />}
       label={kind === 1 ? '瑞洛团CP房列表' : '瑞洛团开黑房列表'}
     />
   );

@@ -3,6 +3,7 @@ import { type PageContext, usePageContext } from '../../../platform/page-context
 import { TQRouteGotoUtil } from '../../../route/tq-route-goto-util';
 import { TQRouterUtil } from '../../../route/tq-router-util';
 import { TQListView } from '../../../view/list/tq-list-view';
+import { TQPlaceholder, TQPlaceholderBlock, TQPlaceholderRows } from '../../../view/list/tq-placeholder';
 import { RiloMemberBloc, type RiloMemberQuery } from '../bloc/rilo-member-bloc';
 import {
   type MemberFilter,
@@ -41,6 +42,27 @@ function SheetHost({
         onCancel={close}
       />
     </div>
+  );
+}
+
+/** The members' shape while the first page loads: picture, name and tags, and the arrow. */
+function MemberPlaceholder() {
+  return (
+    <TQPlaceholder>
+      <TQPlaceholderRows
+        count={8}
+        row={(index) => (
+          <div key={index} class="rilo-member-placeholder-row">
+            <TQPlaceholderBlock width={62} height={62} round />
+            <div class="rilo-member-placeholder-text">
+              <TQPlaceholderBlock width="40%" height={16} />
+              <TQPlaceholderBlock width="25%" height={14} />
+            </div>
+            <TQPlaceholderBlock width={24} height={24} radius={6} />
+          </div>
+        )}
+      />
+    </TQPlaceholder>
   );
 }
 
@@ -101,6 +123,7 @@ export function RiloMemberListView({
       refreshController={state.refreshController}
       onLoad={onLoad}
       label={label}
+      placeholder={<MemberPlaceholder />}
     />
   );
 }

@@ -92,10 +92,12 @@ export class RiloSettingBloc extends BaseBloc<RiloSettingState> {
     const ticket = this.begin(PROFILE, context);
     RiloApi.getRiloProfile(id).then(
       (profile) => {
-        if (ticket.current) this.update({ profile });
+        if (ticket.current) this.update({ profile, infoLoad: 'done' });
       },
       (error: unknown) => {
-        if (ticket.current) void TQAlertView.showError(context, error);
+        if (!ticket.current) return;
+        this.update({ infoLoad: 'done' });
+        void TQAlertView.showError(context, error);
       },
     );
   }
@@ -104,10 +106,12 @@ export class RiloSettingBloc extends BaseBloc<RiloSettingState> {
     const ticket = this.begin(PROFILE, context);
     RiloApi.getRiloGroupInfo(id).then(
       (groupInfo) => {
-        if (ticket.current) this.update({ groupInfo });
+        if (ticket.current) this.update({ groupInfo, infoLoad: 'done' });
       },
       (error: unknown) => {
-        if (ticket.current) void TQAlertView.showError(context, error);
+        if (!ticket.current) return;
+        this.update({ infoLoad: 'done' });
+        void TQAlertView.showError(context, error);
       },
     );
   }

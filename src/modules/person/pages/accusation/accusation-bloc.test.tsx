@@ -8,6 +8,7 @@ import { withTestService } from '../../../../testing/test-service';
 import { TQAlertLoading } from '../../../../view/alert/tq-alert-loading';
 import { AccusationImgListAction, AccusationSubmitParamsModel } from '../../model/accusation-models';
 import { AccusationBloc, canSubmit } from './accusation-bloc';
+import { accusationDraftKey, accusationDrafts } from './accusation-drafts';
 import {
   AccusationImgListChangeEvent,
   AccusationInitEvent,
@@ -88,6 +89,30 @@ describe('reasons', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(text);
     expect(loadingShown(page.container)).toBe(false);
     expect(bloc.state.reasons).toEqual([]);
+  });
+
+  it('a failed first load offers to load again; the retry loads them and keeps what was typed', async () => {
+    env.service.on(`GET ${PRESET}`, { code: 50000, message: '服务繁忙' });
+    bloc.state.contentController.setText('他一直发广告');
+    bloc.add(new AccusationReasonTextChangeEvent(page.context));
+    bloc.add(new AccusationInitEvent(page.context, 'user'));
+    await waitFor(() => expect(bloc.state.reasonsLoad).toBe('failed'));
+    env.service.on(`GET ${PRESET}`, ok({ reasons: REASONS }));
+    bloc.add(new AccusationInitEvent(page.context, 'user'));
+    expect(bloc.state.reasonsLoad).toBe('loading');
+    await waitFor(() => expect(bloc.state.reasons).toHaveLength(3));
+    expect(bloc.state.reasonsLoad).toBe('loaded');
+    expect(bloc.state.contentController.text).toBe('他一直发广告');
+    expect(bloc.state.contentLength).toBe(6);
+  });
+
+  it('a failed reload after reasons came keeps them and offers no retry', async () => {
+    await loadReasons();
+    env.service.on(`GET ${PRESET}`, { code: 50000, message: '服务繁忙' });
+    bloc.add(new AccusationInitEvent(page.context, 'user'));
+    await screen.findByRole('alert');
+    expect(bloc.state.reasonsLoad).toBe('loaded');
+    expect(bloc.state.reasons).toHaveLength(3);
   });
 
   it('ticking flips one reason and starts from the service flag', async () => {
@@ -261,5 +286,70 @@ describe('submission', () => {
     page.context.mounted = false;
     await new Promise((resolve) => setTimeout(resolve, 2500));
     expect(env.host.messages('close')).toEqual([]);
+  });
+});
+
+describe('drafts', () => {
+  const KEY = accusationDraftKey('user', '200001,200002');
+  afterEach(() => accusationDrafts.reset());
+
+  /** A holder for KEY with a description typed and two pictures attached. */
+  async function leaveDraft(): Promise<AccusationBloc> {
+    const first = new AccusationBloc(KEY);
+    const saved = bloc;
+    bloc = first;
+    first.state.contentController.setText('  骚扰信息  ');
+    first.add(new AccusationReasonTextChangeEvent(page.context));
+    await answerPick(pictures(2));
+    await waitFor(() => expect(first.state.images).toHaveLength(2));
+    bloc = saved;
+    return first;
+  }
+
+  it('the same report opened again gets back its description and the very pictures picked', async () => {
+    const first = await leaveDraft();
+    const picked = first.state.images;
+    first.close();
+    const again = new AccusationBloc(KEY);
+    expect(again.state.contentController.text).toBe('  骚扰信息  ');
+    expect(again.state.contentLength).toBe(4);
+    expect(again.state.images).toHaveLength(2);
+    again.state.images.forEach((image, i) => expect(image).toBe(picked[i]));
+    again.close();
+  });
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['another target kind', 'room', '200001,200002'],
+    ['other ids', 'user', '200003'],
+    ['no ids', 'user', undefined],
+  ])('a report on %s starts empty', async (_label, target, ids) => {
+    (await leaveDraft()).close();
+    const other = new AccusationBloc(accusationDraftKey(target, ids));
+    expect(other.state.contentController.text).toBe('');
+    expect(other.state.images).toEqual([]);
+    other.close();
+  });
+
+  it('a report sent leaves no draft behind', async () => {
+    const first = await leaveDraft();
+    first.add(
+      new AccusationReasonSubmitEvent(
+        page.context,
+        new AccusationSubmitParamsModel({ target: 'user', target_ids: ['1'], reason: ['ad'], pics: ['k1'] }),
+      ),
+    );
+    await waitFor(() => expect(env.service.requestsTo(SUBMIT)).toHaveLength(1));
+    await waitFor(() => expect(accusationDrafts.get(KEY)).toBeUndefined());
+    first.close();
+    expect(new AccusationBloc(KEY).state.contentController.text).toBe('');
+  });
+
+  it('emptied before leaving, the report keeps nothing', async () => {
+    const first = await leaveDraft();
+    first.state.contentController.setText('');
+    first.add(new AccusationImgListChangeEvent(page.context, AccusationImgListAction.subtract));
+    first.add(new AccusationImgListChangeEvent(page.context, AccusationImgListAction.subtract));
+    first.close();
+    expect(accusationDrafts.get(KEY)).toBeUndefined();
   });
 });

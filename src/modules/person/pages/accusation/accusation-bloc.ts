@@ -26,7 +26,9 @@ import {
   AccusationReasonTextChangeEvent,
   AccusationSelectChangeEvent,
 } from './accusation-event';
+import { accusationDrafts } from './accusation-drafts';
 import { AccusationState } from './accusation-state';
+import { TextEditingController } from '../../../../view/input/text-editing-controller';
 
 /** The most pictures a report carries. */
 export const MAX_PICTURES = 9;
@@ -41,8 +43,24 @@ export class AccusationBloc extends BaseBloc<AccusationState> {
   /** Set once the report went through: taps during the closing toast send nothing. */
   private reported = false;
 
-  constructor() {
-    super(new AccusationState());
+  /**
+   * `draftKey` names the reported target: the description and pictures left there last time come
+   * back, and what is left now is kept for next time, until the report is sent.
+   */
+  constructor(private readonly draftKey?: string) {
+    super(restored(draftKey));
+  }
+
+  override close(): void {
+    if (this.draftKey !== undefined && !this.isClosed) {
+      if (this.reported) accusationDrafts.clear(this.draftKey);
+      else
+        accusationDrafts.put(this.draftKey, {
+          content: this.state.contentController.text,
+          images: this.state.images,
+        });
+    }
+    super.close();
   }
 
   protected registerEvent(): void {
@@ -55,18 +73,24 @@ export class AccusationBloc extends BaseBloc<AccusationState> {
     this.on(AccusationReasonSubmitEvent, (event) => this._submitAccusation(event.context, event.params));
   }
 
-  /** A failed load says why; the list stays empty and the report cannot be sent. */
+  /**
+   * A failed load says why and, when no reasons came before, leaves the page offering to load them
+   * again (the description and pictures stay as they are).
+   */
   _load(context: PageContext | null, target: string): void {
     const ticket = this.begin(LOAD, context);
+    if (this.state.reasonsLoad === 'failed') this.update({ reasonsLoad: 'loading' });
     if (context !== null) void TQAlertLoading.show(context);
     PersonApi.getAccusationInfo(target).then(
       (model) => {
         TQAlertLoading.dismiss(context);
-        if (ticket.current) this.update({ reasons: model.reasons ?? [] });
+        if (ticket.current) this.update({ reasons: model.reasons ?? [], reasonsLoad: 'loaded' });
       },
       (error: unknown) => {
         TQAlertLoading.dismiss(context);
-        if (ticket.current) void TQAlertView.showError(context, error);
+        if (!ticket.current) return;
+        if (this.state.reasonsLoad !== 'loaded') this.update({ reasonsLoad: 'failed' });
+        void TQAlertView.showError(context, error);
       },
     );
   }
@@ -125,6 +149,8 @@ export class AccusationBloc extends BaseBloc<AccusationState> {
       action: 'submit',
       onSuccess: () => {
         this.reported = true;
+        // Also when the page left while the report was on its way: nothing is kept of a sent report.
+        if (this.draftKey !== undefined) accusationDrafts.clear(this.draftKey);
         this.update({});
         void this._closeAfterToast(context);
       },
@@ -135,6 +161,18 @@ export class AccusationBloc extends BaseBloc<AccusationState> {
     await TQAlertView.showToast(context, REPORTED_TEXT);
     if (context?.mounted === true) await TQRouterUtil.pop(context);
   }
+}
+
+/** A fresh state, with the draft left for `draftKey` when there is one. */
+function restored(draftKey: string | undefined): AccusationState {
+  const state = new AccusationState();
+  const draft = draftKey === undefined ? undefined : accusationDrafts.get(draftKey);
+  if (draft === undefined) return state;
+  return state.with({
+    contentController: new TextEditingController(draft.content),
+    images: [...draft.images],
+    contentLength: draft.content.trim().length,
+  });
 }
 
 /** The picked pictures in the host's order; a reply the module cannot read adds none, as a cancelled pick. */

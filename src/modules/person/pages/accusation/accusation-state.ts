@@ -10,4 +10,9 @@ export class AccusationState extends BaseState {
   contentController = new TextEditingController();
   /** Length of the trimmed description. */
   contentLength = 0;
+  /**
+   * The reasons' request: running, answered, or failed before any reasons came (the page then
+   * offers to load them again).
+   */
+  reasonsLoad: 'loading' | 'loaded' | 'failed' = 'loading';
 }

@@ -16,7 +16,12 @@ import {
 } from './accusation-event';
 import { buildSubmitParams } from './accusation-params';
 import { AccusationContentField } from './accusation-content-field';
-import { AccusationReasonList } from './accusation-reason-list';
+import { accusationDraftKey } from './accusation-drafts';
+import {
+  AccusationReasonList,
+  AccusationReasonPlaceholder,
+  AccusationReasonRetry,
+} from './accusation-reason-list';
 import './accusation.css';
 
 /** The report page: reasons, picture evidence, a description and "提交". */
@@ -26,9 +31,12 @@ export default function RiloAccusationPage({
   accusationArguments: AccusationSubmitArgumentsPageModel;
 }) {
   const context = usePageContext();
+  const target = accusationArguments.target ?? '';
   const bloc = useOwnBloc((page: PageContext | null) => {
-    const created = new AccusationBloc();
-    created.add(new AccusationInitEvent(page, accusationArguments.target ?? ''));
+    const created = new AccusationBloc(
+      accusationDraftKey(accusationArguments.target, accusationArguments.target_ids),
+    );
+    created.add(new AccusationInitEvent(page, target));
     return created;
   });
   const state = useBlocState(bloc);
@@ -42,10 +50,16 @@ export default function RiloAccusationPage({
             <h2 id="accusation-reasons" class="rilo-accusation-heading">
               选择举报原因（可多选）
             </h2>
-            <AccusationReasonList
-              reasons={state.reasons}
-              onToggle={(index) => bloc.add(new AccusationSelectChangeEvent(context, index))}
-            />
+            {state.reasonsLoad === 'loading' && state.reasons.length === 0 ? (
+              <AccusationReasonPlaceholder />
+            ) : state.reasonsLoad === 'failed' ? (
+              <AccusationReasonRetry onRetry={() => bloc.add(new AccusationInitEvent(context, target))} />
+            ) : (
+              <AccusationReasonList
+                reasons={state.reasons}
+                onToggle={(index) => bloc.add(new AccusationSelectChangeEvent(context, index))}
+              />
+            )}
           </section>
           <section aria-labelledby="accusation-pictures">
             <h2 id="accusation-pictures" class="rilo-accusation-heading">

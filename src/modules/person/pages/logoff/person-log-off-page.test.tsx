@@ -65,11 +65,8 @@ describe('the agreement button', () => {
     expect(env.host.calls('channel://sensorTrack')).toEqual([]);
   });
 
-  it.each<[string, Envelope]>([
-    ['after a failed pre-check', { code: 50000, message: '服务繁忙' }],
-    ['without a phone in the record', { code: 0, data: { confirmInfo: [PASSED] } }],
-  ])('%s loads the pre-check again instead of opening the input page', async (_label, first) => {
-    await openConfirmation(first);
+  it('after a failed pre-check loads it again instead of opening the input page', async () => {
+    await openConfirmation({ code: 50000, message: '服务繁忙' });
     env.service.on(`GET ${INFO}`, { code: 0, data: { confirmInfo: [PASSED], phone: '13812345678' } });
     await userEvent.click(agree());
     await waitFor(() => expect(env.service.requestsTo(INFO)).toHaveLength(2));
@@ -78,6 +75,19 @@ describe('the agreement button', () => {
     await waitFor(() => expect(TQAlertLoading.isShowing).toBe(false));
     await userEvent.click(agree());
     await waitFor(() => expect(app!.pageNames()).toEqual(['person/logOff', 'person/logOffInput']));
+  });
+
+  it.each<[string, Envelope]>([
+    ['no phone', { code: 0, data: { confirmInfo: [PASSED] } }],
+    ['an empty phone', { code: 0, data: { confirmInfo: [PASSED], phone: '' } }],
+    ['a phone of blanks', { code: 0, data: { confirmInfo: [PASSED], phone: '  ' } }],
+  ])('a record with %s says the account has no bound phone and asks nothing more', async (_l, first) => {
+    await openConfirmation(first);
+    for (let press = 0; press < 3; press++) await userEvent.click(agree());
+    expect(await screen.findByText('账号未绑定手机号，暂不可注销')).toBeTruthy();
+    expect(env.service.requestsTo(INFO)).toHaveLength(1);
+    expect(app!.pageNames()).toEqual(['person/logOff']);
+    expect(env.host.calls('channel://sensorTrack')).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import { RiloChannelProvider } from '../../../../provider/rilo-channel-provider'
 import { TQRouteGotoUtil } from '../../../../route/tq-route-goto-util';
 import { TQAlertView } from '../../../../view/alert/tq-alert-view';
 import { PersonOffCheckItemView } from '../../../../view/list/person-off-check-item-view';
+import { TQPlaceholder, TQPlaceholderBlock, TQPlaceholderRows } from '../../../../view/list/tq-placeholder';
 import { CONFIRM_PASSED } from '../../model/logoff-models';
 import { PersonLogOffInfoEvent } from './person-log-off-event';
 import { PersonLogoffBloc, isBlocked } from './person-logoff-bloc';
@@ -21,6 +22,27 @@ const CONSEQUENCES = [
 const LIABILITY_NOTE = '请注意，注销账号并不代表本账号注销前的账号行为和相关责任得到豁免或减轻；';
 const BLOCKED_TEXT = '暂不可注销账号哦';
 const AGREE_LABEL = '我已阅读并同意以上信息';
+/** The pre-check answered without a bound phone: no SMS code could be sent to prove ownership. */
+const NO_PHONE_TEXT = '账号未绑定手机号，暂不可注销';
+
+/** The pre-check lines in outline, under the loading overlay of the first load. */
+function PreCheckPlaceholder() {
+  return (
+    <TQPlaceholder>
+      <div class="rilo-logoff-placeholder-checks">
+        <TQPlaceholderRows
+          count={3}
+          row={(index) => (
+            <div key={index} class="rilo-logoff-placeholder-check">
+              <TQPlaceholderBlock width={16} height={16} round style={{ marginTop: 1 }} />
+              <TQPlaceholderBlock width={`${55 + index * 10}%`} height={13} style={{ marginTop: 3 }} />
+            </div>
+          )}
+        />
+      </div>
+    </TQPlaceholder>
+  );
+}
 
 function createBloc(context: PageContext | null): PersonLogoffBloc {
   const bloc = new PersonLogoffBloc();
@@ -40,10 +62,17 @@ export default function PersonLogOffPage() {
       void TQAlertView.showError(context, BLOCKED_TEXT);
       return;
     }
-    const phone = state.confirmModel?.phone ?? '';
-    // Without the bound phone the input page could send no code: load the pre-check again instead.
-    if (phone === '') {
+    const model = state.confirmModel;
+    // No pre-check yet (it failed): load it again, once per press, with its overlay and its message.
+    if (model === undefined) {
       if (!bloc.preCheckLoading) bloc.add(new PersonLogOffInfoEvent(context));
+      return;
+    }
+    // The service answered without a bound phone: asking again would give the same, and the input
+    // page could send no code. Say why the way on is closed.
+    const phone = model.phone?.trim() ?? '';
+    if (phone === '') {
+      void TQAlertView.showError(context, NO_PHONE_TEXT);
       return;
     }
     // Tracking is not waited for, and a host without it must not leave a failure behind.
@@ -70,15 +99,19 @@ export default function PersonLogOffPage() {
           <li key={index}>{`${index + 1}.${text}`}</li>
         ))}
       </ol>
-      <ul class="rilo-logoff-checks" aria-label="注销条件">
-        {(state.confirmModel?.confirmInfo ?? []).map((item, index) => (
-          <PersonOffCheckItemView
-            key={index}
-            info={item.info ?? ''}
-            passed={item.status === CONFIRM_PASSED}
-          />
-        ))}
-      </ul>
+      {state.preCheckLoading && state.confirmModel === undefined ? (
+        <PreCheckPlaceholder />
+      ) : (
+        <ul class="rilo-logoff-checks" aria-label="注销条件">
+          {(state.confirmModel?.confirmInfo ?? []).map((item, index) => (
+            <PersonOffCheckItemView
+              key={index}
+              info={item.info ?? ''}
+              passed={item.status === CONFIRM_PASSED}
+            />
+          ))}
+        </ul>
+      )}
       <p class="rilo-logoff-note">{LIABILITY_NOTE}</p>
     </LogOffFrame>
   );

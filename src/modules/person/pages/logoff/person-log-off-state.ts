@@ -19,6 +19,8 @@ export class PersonLogOffState extends BaseState {
   codeController = new TextEditingController();
   reasonController = new TextEditingController();
   confirmModel: RiloDestroyConfirmModel | undefined = undefined;
+  /** The pre-check request runs (the first load, or a press that loads a failed one again). */
+  preCheckLoading = false;
   ticker: ReturnType<typeof setInterval> | undefined = undefined;
   seconds = IDLE_SECONDS;
   /** When the running countdown ends, on the clock (ms since the epoch); none while idle. */

@@ -51,11 +51,15 @@ export class PersonLogoffBloc extends BaseBloc<PersonLogOffState> {
   _loadBeforeConfirm(context: PageContext | null): void {
     if (this.gate.isBusy('preCheck')) return;
     const ticket = this.begin('preCheck', context);
+    this.update({ preCheckLoading: true });
     void sendWrite(context, () => PersonApi.getDestroyConfirm(), {
       gate: this.gate,
       action: 'preCheck',
       onSuccess: (model: RiloDestroyConfirmModel) => {
-        if (ticket.current) this.update({ confirmModel: model });
+        if (ticket.current) this.update({ confirmModel: model, preCheckLoading: false });
+      },
+      onError: () => {
+        if (ticket.current) this.update({ preCheckLoading: false });
       },
     });
   }
