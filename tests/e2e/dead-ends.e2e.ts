@@ -158,6 +158,8 @@ describe('the report', () => {
     const back = async () => {
       await phone.getByRole('button', { name: '返回' }).click();
       await phone.getByRole('button', { name: '开始认证' }).waitFor();
+      // The report just left is still drawn while it slides away; its pictures are not this page's.
+      await phone.locator('.tq-leaving-page').waitFor({ state: 'detached' });
     };
 
     await open(REPORT);
@@ -260,6 +262,7 @@ describe('the club centre of a club the person is not in', () => {
     // And the way back leaves the centre.
     await phone.locator('.rilo-center-outside').getByRole('button', { name: '返回' }).click();
     await phone.getByRole('button', { name: '开始认证' }).waitFor();
+    await phone.locator('.tq-leaving-page').waitFor({ state: 'detached' });
     expect(await phone.getByText(NOT_A_MEMBER).count()).toBe(0);
   });
 });
