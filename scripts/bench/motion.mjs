@@ -10,10 +10,15 @@ const FRAME_MS = 1000 / 60;
 const url = (base, platform) => `${base}index.html?route=${encodeURIComponent(BASE)}&platform=${platform}`;
 
 // Records frame times until `window.__motion.stop` is set; the motion sets it once it has ended.
+// `moving` is the first frame at which a page slot's transition runs: the frames before it are the
+// time to draw the new page (latency, nothing on screen moves yet), the frames after it the motion.
 const RECORD = `(() => {
-  const m = (window.__motion = { times: [], stop: false });
+  const m = (window.__motion = { times: [], moving: -1, stop: false });
+  const slotMoving = () =>
+    document.getAnimations().some((a) => a.effect?.target?.classList?.contains('tq-page-slot'));
   const tick = (t) => {
     m.times.push(t);
+    if (m.moving < 0 && slotMoving()) m.moving = m.times.length - 1;
     if (!m.stop) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -28,26 +33,36 @@ const RECORD = `(() => {
   root.addEventListener('transitionend', done);
 })()`;
 
-/** Dropped frames (intervals past one frame, counted in frames) and the longest interval. */
-function frames(times) {
+/**
+ * Dropped frames (intervals past one frame, counted in frames) and the longest interval, from the
+ * frame the motion started on; and the time from the first frame recorded to that one.
+ */
+function frames(times, moving) {
+  const from = Math.max(moving, 1);
   let dropped = 0;
   let longest = 0;
-  for (let i = 1; i < times.length; i++) {
+  for (let i = from + 1; i < times.length; i++) {
     const delta = times[i] - times[i - 1];
     longest = Math.max(longest, delta);
     dropped += Math.max(0, Math.round(delta / FRAME_MS) - 1);
   }
-  return { dropped, longest, count: times.length };
+  return { dropped, longest, start: times[from] - times[0], count: times.length - from };
 }
 
-async function measure(page, act) {
+/** `whole`: every frame counts (a swipe moves with the finger before any transition runs). */
+async function measure(page, act, whole = false) {
   await page.evaluate(RECORD);
   await act();
   await until(page, 'window.__motion.stop === true', 10_000);
-  const times = await page.evaluate('window.__motion.times');
+  const { times, moving } = await page.evaluate('window.__motion');
+  if (moving < 0) throw new Error('no page slot moved');
+  if (whole) return frames(times, 1);
   if (process.env.BENCH_TRACE)
-    console.error('motion frames', times.map((t, i) => (i ? (t - times[i - 1]).toFixed(1) : 0)).join(' '));
-  return frames(times);
+    console.error(
+      `motion frames (moving from ${moving})`,
+      times.map((t, i) => (i ? (t - times[i - 1]).toFixed(1) : 0)).join(' '),
+    );
+  return frames(times, moving);
 }
 
 const send = (page, message) =>
@@ -81,6 +96,7 @@ export async function motion(browser, base) {
       await atRest(page);
       const label = platform === 'ios' ? 'iOS' : 'Android';
       Object.assign(out, {
+        [`Motion: ${label} push, time to the first moving frame (ms)`]: push.start,
         [`Motion: ${label} push, dropped frames`]: push.dropped,
         [`Motion: ${label} push, longest frame (ms)`]: push.longest,
         [`Motion: ${label} pop, dropped frames`]: pop.dropped,
@@ -98,15 +114,19 @@ export async function motion(browser, base) {
           type,
           touchPoints: type === 'touchEnd' ? [] : [{ x, y: 300 }],
         });
-      const swipe = await measure(page, async () => {
-        await touch('touchStart', 6);
-        // A finger that moves once a frame, across 70 % of the width in 24 frames.
-        for (let i = 1; i <= 24; i++) {
-          await touch('touchMove', 6 + (i * 0.7 * 375) / 24);
-          await page.evaluate('new Promise(requestAnimationFrame)');
-        }
-        await touch('touchEnd', 0);
-      });
+      const swipe = await measure(
+        page,
+        async () => {
+          await touch('touchStart', 6);
+          // A finger that moves once a frame, across 70 % of the width in 24 frames.
+          for (let i = 1; i <= 24; i++) {
+            await touch('touchMove', 6 + (i * 0.7 * 375) / 24);
+            await page.evaluate('new Promise(requestAnimationFrame)');
+          }
+          await touch('touchEnd', 0);
+        },
+        true,
+      );
       await atRest(page);
       if ((await page.locator('[data-route="person/riloBill"]').count()) !== 0)
         throw new Error('the swipe did not close the bills');
