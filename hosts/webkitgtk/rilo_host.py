@@ -180,6 +180,7 @@ class RiloHost:
         self.sent = []
         self.disturb = {}
         self.host_pages = []
+        self.back_gesture = "host"
         self.methods = {
             "channel://getEnv": lambda args, reply: reply({"env": options.env}),
             "channel://netConfigs": lambda args, reply: reply(dict(self.headers)),
@@ -330,6 +331,17 @@ class RiloHost:
             # The container closes: its first page was popped, or every page above the host's root.
             self.view.load_uri("about:blank")
             self.control.event("closed", why=kind, result=message.get("result"))
+        elif kind == "depth":
+            # The host's own back gesture (the controller's edge swipe, predictive back) is the host's
+            # only at the module's root with no dialog open; otherwise back goes to the module.
+            pages, modal = message.get("pages"), message.get("modal") is True
+            self.back_gesture = "host" if pages == 1 and not modal else "module"
+            self.control.event("backGesture", owner=self.back_gesture, pages=pages, modal=modal)
+        elif kind == "crash":
+            # What a crash reporter would log: the description is short and holds no secret.
+            fields = {key: message.get(key) for key in ("where", "route", "error", "message")}
+            print(f"module crash: {json.dumps(fields, ensure_ascii=False)}", file=sys.stderr)
+            self.control.event("crash", **fields)
         elif kind == "event" and message.get("name") == "eventToNative":
             # This host has no picker: every pick is cancelled, which the module takes as no pictures.
             self.send({"t": "event", "name": "eventToModule", "args": {"riloAtion": "selectImage"}})

@@ -242,6 +242,14 @@ describe.skipIf(findNativeApp().python === null && process.env.CI !== 'true')(
           await shows(app, '立即充值');
         }
         expect(app.moduleSent().filter((message) => message.t === 'close')).toEqual([]);
+        // The depth the module reported hands the back gesture to the host only at its root.
+        const depths = app.moduleSent().filter((message) => message.t === 'depth');
+        expect(depths.at(-1)).toMatchObject({ pages: 1, modal: false });
+        expect(depths.some((message) => message.pages === 2)).toBe(opened.length > 0);
+        await app.untilEvent(
+          (event) => event.event === 'backGesture' && (event as { owner?: string }).owner === 'host',
+          "the back gesture the host's",
+        );
         await app.command('back');
         const closed = await app.untilEvent((event) => event.event === 'closed', 'the container closing');
         expect(closed).toMatchObject({ why: 'close', result: {} });
