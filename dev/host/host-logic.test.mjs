@@ -9,7 +9,7 @@ import { DEVICES, frameZoom } from './public/devices.js';
 import { MessageLog, requestSummary } from './public/log.js';
 import { samplePictures } from './public/pictures.js';
 import { maskHeaders, maskMessage, maskRequest } from './public/redact.js';
-import { defaultSeeds, describeHostPage, seedsFromState } from './public/routes.js';
+import { defaultSeeds, describeHostPage, ROUTES, seedsFromState } from './public/routes.js';
 
 function context(overrides = {}) {
   return {
@@ -295,6 +295,16 @@ describe('seeded identifiers', () => {
 
   it.each([[null], [{}], [{ clubs: 'no' }]])("falls back to the seed's own for %j", (state) => {
     expect(seedsFromState(state)).toEqual(defaultSeeds);
+  });
+
+  it.for([
+    ['in no club', [{ id: '1001', isMember: false, inGroupId: '' }], false, {}],
+    ['only in a dissolved club', [{ id: '1001', isMember: true, dissolved: true, inGroupId: '' }], false, {}],
+    ['in a club', [{ id: '1001', isMember: false }, { id: '1002', isMember: true }], true, { clubId: '1002' }],
+  ])('a user %s gets the club centre with %j', ([, clubs, inClub, centreArgs]) => {
+    const seeds = seedsFromState({ user: { id: 100001 }, clubs });
+    expect(seeds.inClub).toBe(inClub);
+    expect(ROUTES.find((route) => route.name === 'rilo/riloCenter')?.args(seeds)).toEqual(centreArgs);
   });
 
   it('opens the club and group a scenario names, and reads the user id', () => {
