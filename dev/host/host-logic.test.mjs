@@ -300,7 +300,15 @@ describe('seeded identifiers', () => {
   it.for([
     ['in no club', [{ id: '1001', isMember: false, inGroupId: '' }], false, {}],
     ['only in a dissolved club', [{ id: '1001', isMember: true, dissolved: true, inGroupId: '' }], false, {}],
-    ['in a club', [{ id: '1001', isMember: false }, { id: '1002', isMember: true }], true, { clubId: '1002' }],
+    [
+      'in a club',
+      [
+        { id: '1001', isMember: false },
+        { id: '1002', isMember: true },
+      ],
+      true,
+      { clubId: '1002' },
+    ],
   ])('a user %s gets the club centre with %j', ([, clubs, inClub, centreArgs]) => {
     const seeds = seedsFromState({ user: { id: 100001 }, clubs });
     expect(seeds.inClub).toBe(inClub);

@@ -26,6 +26,30 @@ import { TQButton } from '../../src/view/input/tq-button';
 import { RiloTextButton } from '../../src/view/input/rilo-text-button';
 import { TQTextField } from '../../src/view/input/tq-text-field';
 
+/** Every scene, as the catalogue lists it: the kit's views and the states each one has. */
+export const KIT_SCENES: readonly (readonly [scene: string, title: string])[] = [
+  ['page', 'Page: a long title cut, back and an action'],
+  ['toast-short', 'Toast: short text, success'],
+  ['toast-success', 'Toast: long text, success'],
+  ['toast-failure', 'Toast: long text, failure'],
+  ['toast-field', 'Toast: over a field being typed in'],
+  ['toast-dialog', 'Toast: over a dialog'],
+  ['loading', 'Loading: the blocking loader'],
+  ['confirm', 'Dialog: two buttons'],
+  ['confirm-one', 'Dialog: one button'],
+  ['list', 'List: rows that load page by page, pull to refresh'],
+  ['list-long', 'List: 6,000 rows'],
+  ['list-loading', 'List: the first load still running'],
+  ['list-failed', 'List: the first load failed, retry'],
+  ['empty', 'List: loaded, empty'],
+  ['empty-default', 'Empty view: the default text'],
+  ['list-footers', 'List footer: loading, more, no more, failed'],
+  ['save-bar', 'Save bar: a page with a save action'],
+  ['controls', 'Controls: tabs, switches, buttons (with loading), chosen frame, pictures (empty, loaded, failed)'],
+  ['fields', 'Text fields: outlines and hint styles'],
+  ['keyboard', 'Keyboard: a page that makes room for it'],
+];
+
 const query = new URLSearchParams(location.search);
 const scene = query.get('scene') ?? 'page';
 const LONG_TEXT = '网络连接失败，请检查您的网络设置后再试一次；如果问题仍然存在，请联系客服处理。';
@@ -215,8 +239,32 @@ function Overlay({ open }: { open: (context: PageContext) => void }) {
   return null;
 }
 
+/** The catalogue: a link to every scene. */
+function Catalogue() {
+  return (
+    <nav aria-label="组件目录" style={{ padding: '8px 16px' }}>
+      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {KIT_SCENES.map(([name, title]) => (
+          <li key={name} style={{ minHeight: 44, display: 'flex', alignItems: 'center' }}>
+            {/* The page's base is the module's root, so the link names this page's own path. */}
+            <a href={`${location.pathname}?scene=${name}`} style={{ color: '#fff', fontSize: 14 }}>
+              {title}
+            </a>
+          </li>
+        ))}
+      </ul>
+    </nav>
+  );
+}
+
 function Scene() {
   switch (scene) {
+    case 'catalogue':
+      return (
+        <Page title="组件目录">
+          <Catalogue />
+        </Page>
+      );
     case 'toast-success':
     case 'toast-failure':
       return (
