@@ -67,9 +67,11 @@ export function setUpDevicePanel(host) {
     const { width, height } = host.device;
     const naturalWidth = width + PHONE_PADDING * 2;
     const naturalHeight = height + PHONE_PADDING * 2;
-    // Room for the top bar and the controls under the phone.
+    // Room for the top bar and the controls under the phone, and the phone's column (a landscape or
+    // custom size can be wider than it).
     const room = window.innerHeight - 230;
-    const scale = Math.min(1, Math.max(0.5, room / naturalHeight));
+    const column = fit.parentElement?.clientWidth ?? naturalWidth;
+    const scale = Math.min(1, Math.max(0.25, Math.min(room / naturalHeight, column / naturalWidth)));
     phone.style.transform = scale < 1 ? `scale(${scale})` : '';
     fit.style.width = `${naturalWidth * scale}px`;
     fit.style.height = `${naturalHeight * scale}px`;
