@@ -333,6 +333,21 @@ describe('the kit catalogue', () => {
           .map((image) => image.src),
       );
       expect(broken).toEqual([]);
+
+      // Every scene listed is one the gallery draws, not its fallback page, and none throws.
+      const errors: string[] = [];
+      catalogue.on('pageerror', (error) => errors.push(error.message));
+      await catalogue.goBack();
+      const hrefs = await scenes.evaluateAll((links) =>
+        links.map((link) => (link as HTMLAnchorElement).href),
+      );
+      for (const href of hrefs) {
+        await catalogue.goto(href);
+        await catalogue.waitForFunction(() => window.kitGallery?.ready === true);
+        const title = await catalogue.locator('.tq-app-bar-title, h1').first().innerText();
+        if (!href.endsWith('scene=page')) expect(title, href).not.toMatch(/^一个很长/);
+      }
+      expect(errors).toEqual([]);
     } finally {
       // The host page polls its host: it goes before the host does.
       await page.context().close();
