@@ -10,6 +10,7 @@ import { MessageLog, requestSummary } from './public/log.js';
 import { samplePictures } from './public/pictures.js';
 import { maskHeaders, maskMessage, maskRequest } from './public/redact.js';
 import { defaultSeeds, describeHostPage, ROUTES, seedsFromState } from './public/routes.js';
+import { parseSetup, sameFaults, setupQuery } from './public/setup-address.js';
 
 function context(overrides = {}) {
   return {
@@ -464,5 +465,58 @@ describe('MessageLog', () => {
 describe('the environment bound', () => {
   it("is the module's own", () => {
     expect(GET_ENV_BOUND_MS).toBe(GET_ENV_TIMEOUT_MS);
+  });
+});
+
+describe('the setup in the address', () => {
+  const known = { scenarios: ['default', 'noClub'], conditions: ['online', 'slow4g'] };
+
+  it.for([
+    [
+      { route: 'rilo/riloCenter', args: '{}', platform: 'ios', scenario: 'noClub', run: true },
+      { args: '{"clubId":"1001"}' },
+    ],
+    [
+      {
+        route: 'person/riloBill',
+        device: { name: 'custom', width: 600, height: 900, landscape: true },
+        run: false,
+      },
+      {},
+    ],
+    [
+      {
+        route: 'person/riloWallet',
+        network: 'slow4g',
+        faults: [{ path: '/v1/wallet/coin', kind: 'hold' }],
+        run: false,
+      },
+      {},
+    ],
+  ])('reads back what it wrote: %j', ([setup, defaults]) => {
+    const { setup: read, notes } = parseSetup(setupQuery(setup, defaults), known);
+    expect(notes).toEqual([]);
+    expect(read).toEqual(setup);
+  });
+
+  it('leaves out what is at its default', () => {
+    const setup = {
+      route: 'person/riloWallet',
+      args: '{"source":"我的"}',
+      platform: 'android',
+      device: { name: '375x667', width: 375, height: 667, landscape: false },
+      scenario: 'default',
+      network: 'online',
+      faults: [],
+      run: false,
+    };
+    expect(setupQuery(setup, { args: '{"source":"我的"}' })).toBe('?route=person%2FriloWallet');
+  });
+
+  it('matches the service faults by the fields the address names', () => {
+    const listed = [{ path: '/v1/wallet/coin', kind: 'code', code: 50000, message: '服务繁忙' }];
+    expect(sameFaults([{ path: '/v1/wallet/coin', kind: 'code' }], listed)).toBe(true);
+    expect(sameFaults([{ path: '/v1/wallet/coin', kind: 'code', code: 20001 }], listed)).toBe(false);
+    expect(sameFaults([], listed)).toBe(false);
   });
 });
