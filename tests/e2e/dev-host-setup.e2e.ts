@@ -265,7 +265,11 @@ describe('devices', () => {
   it('takes a custom size from the fields, and refuses one out of bounds', async ({ page, launch }) => {
     const phone = await launch('person/riloWallet', { source: '我的' }, 'android');
     await phone.getByText('1,280').first().waitFor();
+    await page.evaluate(() => window.devHost.clearLog());
     await page.getByLabel('Device').selectOption('custom');
+    // The module reloading in the new frame can take the focus: the fields are typed in once it is up.
+    await waitForLog(page, { dir: 'in', t: 'ready' });
+    await phone.getByText('1,280').first().waitFor();
     await page.getByLabel('Width').fill('600');
     await page.getByLabel('Height').fill('900');
     await page.getByRole('button', { name: 'Use size' }).click();

@@ -100,14 +100,17 @@ export function setUpLauncher(host) {
     return { route, args };
   }
 
+  /** Launches what the launcher holds; false, with the reason shown, when it cannot. */
   function launch() {
     const input = launcherInput();
-    if (input === null) return Promise.resolve(false);
-    return host.launch(input.route, input.args, host.platform).then(() => true);
+    if (input === null) return false;
+    // Not waited on: a module that never says ready must not hold up the caller.
+    void host.launch(input.route, input.args, host.platform);
+    return true;
   }
   byId('launcher').addEventListener('submit', (event) => {
     event.preventDefault();
-    void launch();
+    launch();
   });
   byId('warm-open').addEventListener('click', () => {
     const input = launcherInput();

@@ -77,7 +77,7 @@ export function setUpSetupAddress(host, { launcher, scenarios, network, serviceP
       note.hidden = false;
       host.log.note(`address: ${notes.join('; ')}`, 'error');
     }
-    if (setup.run && setup.route !== undefined && !(await launcher.launch())) {
+    if (setup.run && setup.route !== undefined && !launcher.launch()) {
       note.textContent = `${note.hidden ? '' : `${note.textContent} `}The module was not launched: see the launcher.`;
       note.hidden = false;
     }
