@@ -9,7 +9,8 @@ import { DEVICES, frameZoom } from './public/devices.js';
 import { MessageLog, requestSummary } from './public/log.js';
 import { samplePictures } from './public/pictures.js';
 import { maskHeaders, maskMessage, maskRequest } from './public/redact.js';
-import { defaultSeeds, describeHostPage, seedsFromState } from './public/routes.js';
+import { defaultSeeds, describeHostPage, ROUTES, seedsFromState } from './public/routes.js';
+import { parseSetup, sameFaults, setupQuery } from './public/setup-address.js';
 
 function context(overrides = {}) {
   return {
@@ -297,6 +298,24 @@ describe('seeded identifiers', () => {
     expect(seedsFromState(state)).toEqual(defaultSeeds);
   });
 
+  it.for([
+    ['in no club', [{ id: '1001', isMember: false, inGroupId: '' }], false, {}],
+    ['only in a dissolved club', [{ id: '1001', isMember: true, dissolved: true, inGroupId: '' }], false, {}],
+    [
+      'in a club',
+      [
+        { id: '1001', isMember: false },
+        { id: '1002', isMember: true },
+      ],
+      true,
+      { clubId: '1002' },
+    ],
+  ])('a user %s gets the club centre with %j', ([, clubs, inClub, centreArgs]) => {
+    const seeds = seedsFromState({ user: { id: 100001 }, clubs });
+    expect(seeds.inClub).toBe(inClub);
+    expect(ROUTES.find((route) => route.name === 'rilo/riloCenter')?.args(seeds)).toEqual(centreArgs);
+  });
+
   it('opens the club and group a scenario names, and reads the user id', () => {
     const state = {
       focus: { clubId: '1003', groupId: '2301' },
@@ -446,5 +465,58 @@ describe('MessageLog', () => {
 describe('the environment bound', () => {
   it("is the module's own", () => {
     expect(GET_ENV_BOUND_MS).toBe(GET_ENV_TIMEOUT_MS);
+  });
+});
+
+describe('the setup in the address', () => {
+  const known = { scenarios: ['default', 'noClub'], conditions: ['online', 'slow4g'] };
+
+  it.for([
+    [
+      { route: 'rilo/riloCenter', args: '{}', platform: 'ios', scenario: 'noClub', run: true },
+      { args: '{"clubId":"1001"}' },
+    ],
+    [
+      {
+        route: 'person/riloBill',
+        device: { name: 'custom', width: 600, height: 900, landscape: true },
+        run: false,
+      },
+      {},
+    ],
+    [
+      {
+        route: 'person/riloWallet',
+        network: 'slow4g',
+        faults: [{ path: '/v1/wallet/coin', kind: 'hold' }],
+        run: false,
+      },
+      {},
+    ],
+  ])('reads back what it wrote: %j', ([setup, defaults]) => {
+    const { setup: read, notes } = parseSetup(setupQuery(setup, defaults), known);
+    expect(notes).toEqual([]);
+    expect(read).toEqual(setup);
+  });
+
+  it('leaves out what is at its default', () => {
+    const setup = {
+      route: 'person/riloWallet',
+      args: '{"source":"我的"}',
+      platform: 'android',
+      device: { name: '375x667', width: 375, height: 667, landscape: false },
+      scenario: 'default',
+      network: 'online',
+      faults: [],
+      run: false,
+    };
+    expect(setupQuery(setup, { args: '{"source":"我的"}' })).toBe('?route=person%2FriloWallet');
+  });
+
+  it('matches the service faults by the fields the address names', () => {
+    const listed = [{ path: '/v1/wallet/coin', kind: 'code', code: 50000, message: '服务繁忙' }];
+    expect(sameFaults([{ path: '/v1/wallet/coin', kind: 'code' }], listed)).toBe(true);
+    expect(sameFaults([{ path: '/v1/wallet/coin', kind: 'code', code: 20001 }], listed)).toBe(false);
+    expect(sameFaults([], listed)).toBe(false);
   });
 });

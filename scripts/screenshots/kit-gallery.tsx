@@ -25,6 +25,39 @@ import { TQSwitch } from '../../src/view/input/tq-switch';
 import { TQButton } from '../../src/view/input/tq-button';
 import { RiloTextButton } from '../../src/view/input/rilo-text-button';
 import { TQTextField } from '../../src/view/input/tq-text-field';
+import { TQEditorStyle } from '../../src/view/input/tq-editor-style';
+import { TQCheckItem } from '../../src/view/input/tq-check-item';
+import { TQSelectMultiImage } from '../../src/view/image/tq-select-multi-image';
+
+/** Every scene, as the catalogue lists it: the kit's views and the states each one has. */
+export const KIT_SCENES: readonly (readonly [scene: string, title: string])[] = [
+  ['page', 'Page: a long title cut, back and an action'],
+  ['toast-short', 'Toast: short text, success'],
+  ['toast-success', 'Toast: long text, success'],
+  ['toast-failure', 'Toast: long text, failure'],
+  ['toast-field', 'Toast: over a field being typed in'],
+  ['toast-dialog', 'Toast: over a dialog'],
+  ['loading', 'Loading: the blocking loader'],
+  ['confirm', 'Dialog: two buttons'],
+  ['confirm-one', 'Dialog: one button'],
+  ['confirm-three', 'Dialog: three buttons'],
+  ['confirm-content', 'Dialog: content of its own instead of a message'],
+  ['list', 'List: rows that load page by page, pull to refresh'],
+  ['list-long', 'List: 6,000 rows'],
+  ['list-loading', 'List: the first load still running'],
+  ['list-failed', 'List: the first load failed, retry'],
+  ['empty', 'List: loaded, empty'],
+  ['empty-default', 'Empty view: the default text'],
+  ['list-footers', 'List footer: loading, more, no more, failed'],
+  ['save-bar', 'Save bar: a page with a save action'],
+  ['controls', 'Controls: tabs, switches, buttons (with loading), chosen frame, pictures (empty, loaded, failed)'],
+  ['fields', 'Text fields: outlines and hint styles'],
+  ['fields-styles', 'Text fields: multi-line with a count, amount, hidden text'],
+  ['check-items', 'Check items: ticked and not, a whole row'],
+  ['pictures', 'Picture grid: empty, some pictures with one failed, full'],
+  ['info', 'Debug overlay: its four lines, tapped'],
+  ['keyboard', 'Keyboard: a page that makes room for it'],
+];
 
 const query = new URLSearchParams(location.search);
 const scene = query.get('scene') ?? 'page';
@@ -171,6 +204,56 @@ function Controls() {
   );
 }
 
+/** The editor styles the module's forms use beyond plain text. */
+function FieldStyles() {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
+      <TQTextField
+        hintText="多行：请详细描述举报原因"
+        fillColor="#ffffff0a"
+        editorStyle={TQEditorStyle.multiline}
+        maxLines={5}
+        maxLength={200}
+      />
+      <TQTextField hintText="金额" fillColor="#ffffff0a" editorStyle={TQEditorStyle.capital} />
+      <TQTextField hintText="密码" fillColor="#ffffff0a" editorStyle={TQEditorStyle.password} />
+    </div>
+  );
+}
+
+function CheckItems() {
+  const [ticked, setTicked] = useState(0);
+  const reasons = ['不想用了', '账号被盗', '其他'];
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', padding: '0 16px' }}>
+      {reasons.map((reason, index) => (
+        <TQCheckItem key={reason} checked={ticked === index} onTap={() => setTicked(index)} label={reason}>
+          <span style={{ flex: 1, fontSize: 14 }}>{reason}</span>
+        </TQCheckItem>
+      ))}
+      <div style={{ display: 'flex', gap: 16, alignItems: 'center', paddingTop: 16 }}>
+        <TQCheckItem checked label="已勾选" />
+        <TQCheckItem checked={false} label="未勾选" />
+      </div>
+    </div>
+  );
+}
+
+function Pictures() {
+  const some = ['images/icon_male_bg_rilo.png', 'images/does-not-exist.png'];
+  const full = Array.from({ length: 3 }, () => 'images/icon_male_bg_rilo.png');
+  const grid = (urls: string[], max: number) => (
+    <TQSelectMultiImage urls={urls} max={max} onAdd={() => {}} onRemove={() => {}} onPreview={() => {}} />
+  );
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
+      {grid([], 3)}
+      {grid(some, 3)}
+      {grid(full, 3)}
+    </div>
+  );
+}
+
 /** The three outlines and the two hint styles of the text field. */
 function Fields() {
   return (
@@ -215,8 +298,32 @@ function Overlay({ open }: { open: (context: PageContext) => void }) {
   return null;
 }
 
+/** The catalogue: a link to every scene. */
+function Catalogue() {
+  return (
+    <nav aria-label="组件目录" style={{ padding: '8px 16px' }}>
+      <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+        {KIT_SCENES.map(([name, title]) => (
+          <li key={name} style={{ minHeight: 44, display: 'flex', alignItems: 'center' }}>
+            {/* The page's base is the module's root, so the link names this page's own path. */}
+            <a href={`${location.pathname}?scene=${name}`} style={{ color: '#fff', fontSize: 14 }}>
+              {title}
+            </a>
+          </li>
+        ))}
+      </ul>
+    </nav>
+  );
+}
+
 function Scene() {
   switch (scene) {
+    case 'catalogue':
+      return (
+        <Page title="组件目录">
+          <Catalogue />
+        </Page>
+      );
     case 'toast-success':
     case 'toast-failure':
       return (
@@ -289,6 +396,63 @@ function Scene() {
             open={(c) =>
               void TQAlertView.showWidget(<TQAlertConfirm title="提交成功" messageText="我们将尽快审核" buttons={['好的']} />, c)
             }
+          />
+        </Page>
+      );
+    case 'confirm-three':
+      return (
+        <Page title="瑞洛团设置">
+          <Overlay
+            open={(c) =>
+              void TQAlertView.showWidget(
+                <TQAlertConfirm title="选择操作" messageText="请选择要进行的操作" buttons={['取消', '稍后', '确认']} />,
+                c,
+              )
+            }
+          />
+        </Page>
+      );
+    case 'confirm-content':
+      return (
+        <Page title="钱包">
+          <Overlay
+            open={(c) =>
+              void TQAlertView.showWidget(
+                <TQAlertConfirm
+                  title="确认兑换"
+                  content={<div style={{ padding: '8px 0', fontSize: 14, textAlign: 'center' }}>100瑞洛豆 → 10瑞洛币</div>}
+                  buttons={['取消', '确认']}
+                />,
+                c,
+              )
+            }
+          />
+        </Page>
+      );
+    case 'fields-styles':
+      return (
+        <Page title="输入框">
+          <FieldStyles />
+        </Page>
+      );
+    case 'check-items':
+      return (
+        <Page title="注销原因">
+          <CheckItems />
+        </Page>
+      );
+    case 'pictures':
+      return (
+        <Page title="举报">
+          <Pictures />
+        </Page>
+      );
+    case 'info':
+      return (
+        <Page title="钱包">
+          <Rows count={4} />
+          <Overlay
+            open={() => (document.querySelector('[aria-label="调试信息"]') as HTMLElement | null)?.click()}
           />
         </Page>
       );

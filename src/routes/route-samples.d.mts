@@ -1,5 +1,7 @@
 /** Identifiers the development service seeded; the development host reads the current ones from it. */
 export interface Seeds {
+  /** False when the user belongs to no club: the club centre then gets no club id. */
+  inClub: boolean;
   clubId: string;
   groupId: string;
   phone: string;

@@ -5,9 +5,11 @@
 /**
  * Identifiers of the development service's seed: the signed-in user 100001 with phone
  * 13812345678, club 1001 and its group 2101, member 100005 to report. The development host puts in
- * the current scenario's own once the service has answered.
+ * the current scenario's own once the service has answered; `inClub` is false when the user belongs
+ * to no club, and the club centre then opens without one (its apply page).
  */
 export const DEFAULT_SEEDS = Object.freeze({
+  inClub: true,
   clubId: '1001',
   groupId: '2101',
   phone: '13812345678',
@@ -27,7 +29,7 @@ export const ROUTE_SAMPLES = Object.freeze([
   { name: 'person/personAuthenInfo', args: () => null },
   { name: 'person/logOff', args: () => null },
   { name: 'person/logOffInput', args: (s) => ({ phone: s.phone }) },
-  { name: 'rilo/riloCenter', args: (s) => ({ clubId: s.clubId }) },
+  { name: 'rilo/riloCenter', args: (s) => (s.inClub === false ? {} : { clubId: s.clubId }) },
   { name: 'rilo/riloApply', args: () => null },
   { name: 'rilo/riloGroup', args: (s) => ({ clubId: s.clubId, groupId: s.groupId }) },
   { name: 'rilo/riloMember', args: (s) => ({ clubId: s.clubId }) },

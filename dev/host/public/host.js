@@ -12,6 +12,7 @@ import { setUpPhoneButtons } from './phone-panel.js';
 import { setUpScenarioPanel } from './scenario-panel.js';
 import { ServiceClient } from './service.js';
 import { setUpServicePanel } from './service-panel.js';
+import { setUpSetupAddress } from './setup-panel.js';
 import { testApi } from './test-api.js';
 
 let resolveReady;
@@ -26,7 +27,7 @@ const log = new MessageLog();
 const service = new ServiceClient(config.serviceProxy, log);
 const host = new ModuleHost({ config, log, service });
 
-setUpLauncher(host);
+const launcher = setUpLauncher(host);
 setUpDevicePanel(host);
 const answers = setUpAnswers(host);
 setUpPhoneButtons(host);
@@ -38,7 +39,9 @@ servicePanel.onReset(async () => {
 });
 const logPanel = setUpLogPanel(log);
 
-Object.assign(devHost, testApi(host, { answers, servicePanel, network, scenarios, logPanel }));
+const address = setUpSetupAddress(host, { launcher, scenarios, network, servicePanel });
+
+Object.assign(devHost, testApi(host, { answers, servicePanel, network, scenarios, logPanel, address }));
 
 await Promise.all([
   servicePanel.loadSeeds(),
@@ -47,6 +50,8 @@ await Promise.all([
   scenarios.load(),
   network.refresh(),
 ]);
+// The address's setup is put in place once the service's state is known.
+await address.restore();
 setInterval(() => {
   if (document.visibilityState === 'visible') void service.sync();
 }, 700);

@@ -38,17 +38,21 @@ export function setUpLauncher(host) {
     otherRoute.disabled = routeSelect.value !== OTHER;
     if (!otherRoute.disabled) otherRoute.focus();
     fillDefaultArgs();
+    host.emit('setup');
   });
+  otherRoute.addEventListener('input', () => host.emit('setup'));
   argsInput.addEventListener('input', () => {
     argsFromDefault = false;
+    host.emit('setup');
   });
   host.on('seeds', () => {
     if (argsFromDefault) fillDefaultArgs();
+    host.emit('setup');
   });
 
   const radios = [...document.querySelectorAll('input[name="platform"]')];
   for (const radio of radios) {
-    radio.addEventListener('change', () => radio.checked && host.setPlatform(radio.value));
+    radio.addEventListener('change', () => radio.checked && void host.switchPlatform(radio.value));
   }
   host.on('platform', () => {
     for (const radio of radios) radio.checked = radio.value === host.platform;
@@ -96,10 +100,17 @@ export function setUpLauncher(host) {
     return { route, args };
   }
 
+  /** Launches what the launcher holds; false, with the reason shown, when it cannot. */
+  function launch() {
+    const input = launcherInput();
+    if (input === null) return false;
+    // Not waited on: a module that never says ready must not hold up the caller.
+    void host.launch(input.route, input.args, host.platform);
+    return true;
+  }
   byId('launcher').addEventListener('submit', (event) => {
     event.preventDefault();
-    const input = launcherInput();
-    if (input !== null) void host.launch(input.route, input.args, host.platform);
+    launch();
   });
   byId('warm-open').addEventListener('click', () => {
     const input = launcherInput();
@@ -126,6 +137,16 @@ export function setUpLauncher(host) {
     ),
   );
 
+  // The kit catalogue is a page of the module's sources, so only the module's Vite server has it.
+  const kitLink = byId('kit-link');
+  if (host.config.galleryPage?.startsWith(host.config.moduleBase)) {
+    kitLink.href = `${host.config.moduleBase}scripts/screenshots/kit-gallery.html?scene=catalogue`;
+  } else {
+    kitLink.removeAttribute('href');
+    kitLink.hidden = true;
+    byId('kit-hint').textContent = 'The UI kit catalogue is served under npm start (the module from its sources).';
+  }
+
   function renderStatus() {
     const where = host.current === null ? '' : ` ${host.current.route} (${host.current.platform})`;
     byId('module-status').textContent = {
@@ -138,4 +159,22 @@ export function setUpLauncher(host) {
   }
   host.on('status', renderStatus);
   renderStatus();
+
+  return {
+    launch,
+    /** What the launcher would open, with the sample text its route starts from. */
+    state: () => ({ route: selectedRoute(), args: argsInput.value, defaultArgs: defaultArgsText(selectedRoute()) }),
+    /** Puts a route and its arguments in the launcher; without arguments, the route's sample. */
+    restore({ route, args }) {
+      const listed = ROUTES.some(({ name }) => name === route);
+      routeSelect.value = listed ? route : OTHER;
+      otherRoute.disabled = listed;
+      otherRoute.value = listed ? '' : route;
+      fillDefaultArgs();
+      if (args !== undefined) {
+        argsInput.value = args;
+        argsFromDefault = false;
+      }
+    },
+  };
 }

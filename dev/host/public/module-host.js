@@ -3,7 +3,7 @@
 
 import { answerCall, defaultAnswers, GET_ENV_BOUND_MS, pickLimit, pickReply } from './answers.js';
 import { ModuleBridge } from './bridge.js';
-import { DEFAULT_DEVICE, deviceNamed, DEVICES } from './devices.js';
+import { CUSTOM_DEVICE, customDevice, DEFAULT_DEVICE, deviceNamed, DEVICES, inLandscape } from './devices.js';
 import { byId, isMap } from './dom.js';
 import { HostPages, ImagePicker, ImagePreview } from './overlays.js';
 import { samplePictures } from './pictures.js';
@@ -213,6 +213,7 @@ export class ModuleHost {
     this.depth = null;
     this.emit('depth');
     this.log.note(`launch ${gallery ? 'gallery ' : ''}${route} (${forPlatform}) args ${argsText ?? 'none'}`);
+    this.emit('launch');
     return this.bridge.load(this.launchUrl(route, argsText, forPlatform, gallery));
   }
 
@@ -263,14 +264,30 @@ export class ModuleHost {
     if (!quiet) this.emit('headers');
   }
 
-  /** Puts the phone in another device; a running module reloads in the new frame. */
-  setDevice(name) {
-    const device = deviceNamed(name);
+  /**
+   * Puts the phone in another device (a preset, or `custom` with `width` and `height`), upright or on
+   * its side; a running module reloads in the new frame.
+   */
+  setDevice(name, { width, height, landscape = false } = {}) {
+    let device;
+    if (name === CUSTOM_DEVICE) device = customDevice(width, height);
+    else device = deviceNamed(name);
     if (device === undefined) {
-      throw new Error(`unknown device "${name}"; one of: ${DEVICES.map((d) => d.name).join(', ')}`);
+      throw new Error(
+        `unknown device "${name}"; one of: ${[...DEVICES.map((d) => d.name), CUSTOM_DEVICE].join(', ')}`,
+      );
     }
-    this.device = device;
+    this.device = landscape ? inLandscape(device) : device;
     this.emit('device');
+    return this.bridge.running ? this.relaunch() : Promise.resolve();
+  }
+
+  /** Another platform for the next launches; a running module relaunches as that platform. */
+  switchPlatform(next) {
+    if (next !== 'android' && next !== 'ios') throw new Error('platform is "android" or "ios"');
+    if (next === this.platform) return Promise.resolve();
+    this.setPlatform(next);
+    if (this.lastLaunch !== null) this.lastLaunch = { ...this.lastLaunch, platform: next };
     return this.bridge.running ? this.relaunch() : Promise.resolve();
   }
 

@@ -20,7 +20,10 @@ export function setUpNetworkPanel(host) {
     ...CONDITIONS.map(([, label], index) => h('label', {}, radios[index], ` ${label}`)),
   );
 
+  let current = 'online';
   function show(condition) {
+    current = condition;
+    host.emit('setup');
     for (const radio of radios) radio.checked = radio.value === condition;
     byId('network-badge').textContent = condition === 'online' ? '' : `Network: ${condition}`;
   }
@@ -51,5 +54,10 @@ export function setUpNetworkPanel(host) {
   for (const radio of radios) {
     radio.addEventListener('change', () => radio.checked && void setNetwork(radio.value).catch(() => refresh()));
   }
-  return { setNetwork, refresh };
+  return {
+    setNetwork,
+    refresh,
+    current: () => current,
+    conditions: () => CONDITIONS.map(([condition]) => condition),
+  };
 }

@@ -42,16 +42,18 @@ const present = (value) => value !== undefined && value !== null && value !== ''
 /**
  * Picks seeded identifiers out of the service's state (`focus`; `clubs[]` with `id`, `isMember`,
  * `inGroupId`; `user.id`, `user.phone`): the club and group the scenario names, else the first club
- * the user belongs to and the user's group in it.
+ * the user belongs to and the user's group in it; `inClub` false when the user belongs to none.
  */
 export function seedsFromState(state) {
   const seeds = { ...DEFAULT_SEEDS };
   if (!state || typeof state !== 'object') return seeds;
   const clubs = Array.isArray(state.clubs) ? state.clubs.filter((club) => club && present(club.id)) : [];
   const focus = state.focus && typeof state.focus === 'object' ? state.focus : {};
-  const club = present(focus.clubId)
-    ? { id: focus.clubId, inGroupId: focus.groupId }
-    : (clubs.find((c) => c.isMember === true && !c.dissolved) ?? clubs[0]);
+  const member = clubs.find((c) => c.isMember === true && !c.dissolved);
+  const club = present(focus.clubId) ? { id: focus.clubId, inGroupId: focus.groupId } : (member ?? clubs[0]);
+  // In no club, the club centre opens without one; the other club routes still name the first club,
+  // which the service then refuses as it would for this user.
+  seeds.inClub = present(focus.clubId) || member !== undefined || clubs.length === 0;
   if (club !== undefined) {
     seeds.clubId = String(club.id);
     if (present(club.inGroupId)) seeds.groupId = String(club.inGroupId);

@@ -12,6 +12,7 @@ export function setUpScenarioPanel(host, servicePanel) {
   const select = byId('scenario');
   const status = byId('scenario-status');
   let names = [];
+  let currentName = 'default';
 
   async function load() {
     if (!service.available) return;
@@ -20,6 +21,8 @@ export function setUpScenarioPanel(host, servicePanel) {
       names = scenarios.map((s) => s.name);
       select.replaceChildren(...scenarios.map(({ name, title }) => h('option', { value: name }, `${name}: ${title}`)));
       select.value = current;
+      currentName = current;
+      host.emit('setup');
       byId('scenario-badge').textContent = current === 'default' ? '' : `Scenario: ${current}`;
     } catch {
       // The service's reachability note says why.
@@ -58,5 +61,5 @@ export function setUpScenarioPanel(host, servicePanel) {
   });
   byId('scenario-reset').addEventListener('click', () => void reset().catch((e) => (status.textContent = e.message)));
 
-  return { useScenario, reset, load, names: () => [...names] };
+  return { useScenario, reset, load, names: () => [...names], current: () => currentName };
 }

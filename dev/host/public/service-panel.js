@@ -8,6 +8,8 @@ export function setUpServicePanel(host) {
   const { service, config } = host;
   const faultStatus = byId('fault-status');
   let afterReset = async () => {};
+  /** The service's faults as last listed. */
+  let listed = [];
   byId('fault-path').replaceChildren(...ENDPOINTS.map((path) => h('option', { value: path }, path)));
 
   function syncFaultFields() {
@@ -40,6 +42,8 @@ export function setUpServicePanel(host) {
     } catch {
       return;
     }
+    listed = faults;
+    host.emit('setup');
     byId('fault-list').replaceChildren(
       ...faults.map((fault) =>
         h(
@@ -133,6 +137,7 @@ export function setUpServicePanel(host) {
   return {
     serviceAction,
     renderFaults,
+    faults: () => listed.map((fault) => ({ ...fault })),
     loadSeeds,
     reset,
     /** What else to bring up to date after a reset (the scenario and network panels). */

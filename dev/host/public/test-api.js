@@ -10,7 +10,7 @@ function matches(entry, filter) {
 }
 
 /** @param {import('./module-host.js').ModuleHost} host */
-export function testApi(host, { answers, servicePanel, network, scenarios, logPanel }) {
+export function testApi(host, { answers, servicePanel, network, scenarios, logPanel, address }) {
   const { bridge, log, service } = host;
   const { serviceAction } = servicePanel;
   return {
@@ -55,7 +55,9 @@ export function testApi(host, { answers, servicePanel, network, scenarios, logPa
     insets: (top, bottom) => host.sendInsets(top, bottom),
     devices: () => DEVICES.map((device) => ({ ...device })),
     device: () => ({ ...host.device }),
-    setDevice: async (name) => host.setDevice(name),
+    setDevice: async (name, options) => host.setDevice(name, options),
+    setPlatform: (platform) => host.switchPlatform(platform),
+    platform: () => host.platform,
     setRatioEmulation: (on) => host.setRatioEmulation(on),
     hostPages: () => host.hostPages.list(),
     closeHostPage: (result) => host.hostPages.closeTop(result),
@@ -70,6 +72,8 @@ export function testApi(host, { answers, servicePanel, network, scenarios, logPa
       host.emit('disturb');
     },
     seeds: () => ({ ...host.seeds }),
+    /** The address that opens this setup. */
+    link: () => address.link(),
     service: {
       state: () => service.state(),
       faults: () => service.faults(),

@@ -36,6 +36,9 @@ interface Device {
   dpr: number;
   top: number;
   bottom: number;
+  notch?: boolean;
+  homeIndicator?: boolean;
+  landscape?: boolean;
 }
 
 type LogFilter = Partial<Pick<LogEntry, 'dir' | 't' | 'id' | 'method' | 'name' | 'path'>> & {
@@ -113,8 +116,16 @@ interface DevHostApi {
   insets(top: number, bottom: number): boolean;
   devices(): Device[];
   device(): Device;
-  /** Resizes the phone; a running module reloads in the new frame and receives the device's insets. */
-  setDevice(name: string): Promise<void>;
+  /**
+   * Resizes the phone (a preset, or "custom" with `width` and `height`), upright or landscape; a
+   * running module reloads in the new frame and receives the device's insets.
+   */
+  setDevice(name: string, options?: { width?: number; height?: number; landscape?: boolean }): Promise<void>;
+  /** The platform of the next launches; a running module relaunches as it. */
+  setPlatform(platform: 'android' | 'ios'): Promise<void>;
+  platform(): 'android' | 'ios';
+  /** The address that opens the host's current setup. */
+  link(): string;
   /**
    * The frame at the device's pixel ratio (a CSS zoom). Off under automation, since clicks and touches
    * by coordinates do not follow the zoom; a running module reloads.
@@ -130,7 +141,14 @@ interface DevHostApi {
   closePreview(): boolean;
   disturb(): Record<string, string>;
   setDisturb(id: string, value: string): void;
-  seeds(): { clubId: string; groupId: string; phone: string; userId: string; otherUserId: string };
+  seeds(): {
+    inClub: boolean;
+    clubId: string;
+    groupId: string;
+    phone: string;
+    userId: string;
+    otherUserId: string;
+  };
   service: {
     state(): Promise<unknown>;
     faults(): Promise<unknown[]>;
