@@ -4,7 +4,7 @@ import {
   type HttpClientErrorKind,
   type HttpResponse,
 } from '../platform/http-client';
-import { hostConnection } from '../platform/host-http';
+import { HOST_REQUEST_DEFAULT_MS, hostConnection } from '../platform/host-http';
 import { RiloChannelProvider } from '../provider/rilo-channel-provider';
 import { settings } from '../settings';
 import { GlobalStore } from '../utils/global-store';
@@ -209,16 +209,46 @@ export class TQAgent {
         mergeHeaders(this.client.options.headers, headers);
       }
       client.options.baseUrl = baseUrl;
-
-      let response: HttpResponse;
-      if (method === HttpMethod.GET) {
-        response = await client.get(path, { query: params });
-      } else {
+      return await this.exchange(method, path, () => {
+        if (method === HttpMethod.GET) return client.get(path, { query: params });
         const asJson = json !== undefined && json !== null;
-        response = await client.post(path, asJson ? { json: params } : { formData: formData(params) }, {
+        return client.post(path, asJson ? { json: params } : { formData: formData(params) }, {
           query: queryParameters,
         });
-      }
+      });
+    } catch (error) {
+      return failed(-601, TQFailureText.other, thrownMessage(error));
+    }
+  }
+
+  /**
+   * The envelope of an answer the host got for a GET it sent before the module asked (a `prefetched`
+   * message): read with the same checks, codes and texts as one the module sent.
+   */
+  hostAnswer(path: string, params: JsonMap, answer: Promise<unknown>): Promise<TQNetResult> {
+    const { productionHost, testHost } = TQAgent.config;
+    const baseUrl = GlobalStore.getInstance().env === 'online' ? productionHost : testHost;
+    const client = new HttpClient({ baseUrl, validateStatus: () => true });
+    client.connectionFactory = () =>
+      hostConnection(
+        () => HOST_REQUEST_DEFAULT_MS,
+        () => answer,
+      );
+    return this.exchange(HttpMethod.GET, path, () => client.get(path, { query: params }));
+  }
+
+  /** Reads one exchange into an envelope. Never rejects. */
+  private async exchange(
+    method: HttpMethod,
+    path: string,
+    send: () => Promise<HttpResponse>,
+  ): Promise<TQNetResult> {
+    const failed = (code: number, text: string, detail: string): TQNetResult => {
+      reportDiagnostic(`${method} ${path}: ${code} ${detail}`);
+      return TQNetResult.failed(code, text);
+    };
+    try {
+      const response = await send();
       if (response.status !== 200) {
         reportDiagnostic(`${method} ${path}: HTTP ${response.status} ${response.statusText}`.trim());
       }

@@ -67,9 +67,13 @@ function aborted(signal: AbortSignal | null | undefined): Promise<never> {
 /**
  * A connection that hands each request to the host, which sends it on its own network stack with
  * its own credentials: the page makes no cross-origin request and never holds the host's token.
- * `timeoutMs` is the bound the host keeps to for the whole exchange.
+ * `timeoutMs` is the bound the host keeps to for the whole exchange; `carry` hands the request over.
  */
-export function hostConnection(timeoutMs: () => number): HttpConnection {
+export function hostConnection(
+  timeoutMs: () => number,
+  carry: (args: JsonMap, waitMs: number) => Promise<unknown> = (args, waitMs) =>
+    hostLink().call(HOST_REQUEST_METHOD, args, { timeoutMs: waitMs }),
+): HttpConnection {
   return {
     async fetch(url, init) {
       // A Request writes the body as the wire would carry it (the multipart boundary included).
@@ -83,10 +87,7 @@ export function hostConnection(timeoutMs: () => number): HttpConnection {
       const args: JsonMap = { method: request.method, url: request.url, headers, body, timeoutMs: bound };
       let answer: unknown;
       try {
-        answer = await Promise.race([
-          hostLink().call(HOST_REQUEST_METHOD, args, { timeoutMs: bound + HOST_REQUEST_GRACE_MS }),
-          aborted(init.signal),
-        ]);
+        answer = await Promise.race([carry(args, bound + HOST_REQUEST_GRACE_MS), aborted(init.signal)]);
       } catch (error) {
         if (error instanceof PlatformException) throw failureOf(error);
         if (error instanceof HostTimeoutError) {
