@@ -4,6 +4,7 @@ import type { JsonMap } from '../json/json';
 import { HOST_REQUEST_METHOD } from '../platform/host-http';
 import { FakeHost } from '../testing/fake-host';
 import { carryRequests } from '../testing/host-network';
+import { hostMessageProblems } from '../testing/protocol-schema';
 import { startRecordingServer, type RecordingServer } from '../testing/recording-server';
 import { GlobalStore } from '../utils/global-store';
 import { HttpMethod } from './http-method';
@@ -23,8 +24,10 @@ let server: RecordingServer;
 let host: FakeHost;
 let remove: () => void;
 
-function prefetched(extra: JsonMap): void {
-  host.deliver({ t: 'prefetched', method: 'GET', path: PATH, params: {}, ...extra });
+function prefetched(extra: JsonMap): JsonMap {
+  const message = { t: 'prefetched', method: 'GET', path: PATH, params: {}, ...extra };
+  host.deliver(message);
+  return message;
 }
 
 const reply = (body: string, status = 200) => ({
@@ -68,7 +71,7 @@ afterEach(() => {
 
 describe('an answer the host sent first', () => {
   it('is taken once, and nothing is sent for it', async () => {
-    prefetched(reply(ENVELOPE));
+    expect(hostMessageProblems(prefetched(reply(ENVELOPE)))).toEqual([]);
     TQPrefetch.get(PATH);
     expect(await outcome(TQPrefetch.take(HttpMethod.GET, PATH))).toEqual({ data: { diamond: 1280 } });
     expect(TQPrefetch.take(HttpMethod.GET, PATH)).toBeUndefined();
@@ -131,8 +134,8 @@ describe('messages that are not an answer', () => {
     ['a path that is not one', { path: 'https://elsewhere.example/v1/wallet/diamond', ...reply(ENVELOPE) }],
     ['parameters that are not a map', { params: [1], ...reply(ENVELOPE) }],
     ['neither result nor error', {}],
-  ])('%s is ignored', ([, extra]) => {
-    prefetched(extra);
+  ])('%s is ignored, and the schema refuses it', ([, extra]) => {
+    expect(hostMessageProblems(prefetched(extra))).not.toEqual([]);
     expect(TQPrefetch.take(HttpMethod.GET, String(extra.path ?? PATH))).toBeUndefined();
   });
 });
