@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { moduleFrame, waitForLog } from './helpers/dev-host';
 import { describe, expect, it } from './helpers/fixture';
-import { savePhoneScreenshot } from './helpers/screenshots';
+import { savePhoneScreenshot, saveScreenshot } from './helpers/screenshots';
 
 // The development host in both modes: the module's own fetch, and the host carrying every request on
 // its network, where the page sends nothing to the service, no preflight and no credentials.
@@ -37,6 +37,9 @@ describe('over the host network', () => {
   }) => {
     await openWallet(page);
     await savePhoneScreenshot(page, 'wallet-host-network');
+    expect(await page.getByRole('checkbox', { name: /^Host network/ }).isChecked()).toBe(true);
+    await page.locator('#host-network').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'dev-host-host-network');
     const carried = await waitForLog(page, { dir: 'in', t: 'call', method: 'channel://request' });
     expect(carried.summary).toMatch(/^call #\d+ host network GET \/v1\/wallet\//);
     await waitForLog(page, {
