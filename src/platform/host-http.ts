@@ -21,7 +21,7 @@ const REPLY_HEADERS = ['content-type'];
 const NULL_BODY_STATUSES = [204, 205, 304];
 
 /** The host's answer to one exchange, as the schema describes it. */
-export interface HostHttpReply {
+interface HostHttpReply {
   status: number;
   headers: Record<string, string>;
   body: string;
@@ -31,7 +31,7 @@ export interface HostHttpReply {
  * Reads a host's reply; undefined when it is not one. Statuses outside 200–599 are refused: the
  * host answers with the final response, and a page `Response` cannot hold any other.
  */
-export function readHostHttpReply(value: unknown): HostHttpReply | undefined {
+function readHostHttpReply(value: unknown): HostHttpReply | undefined {
   if (!isJsonMap(value)) return undefined;
   const { status, body } = value;
   if (!Number.isSafeInteger(status) || (status as number) < 200 || (status as number) > 599) return undefined;
