@@ -8,6 +8,7 @@ import { describeCrash, hostLink, installHostReceiver } from './platform/host-li
 import { hostPlatform, readLaunchParams, type LaunchParams } from './platform/launch';
 import { lifecycleBinding } from './platform/lifecycle';
 import { GlobalStore } from './utils/global-store';
+import { installHostPrefetch } from './net/tq-prefetch';
 
 function installSafeAreaInsets(): void {
   hostLink().on('insets', ({ top, bottom }) => {
@@ -49,6 +50,7 @@ function main(): void {
   document.addEventListener('visibilitychange', () =>
     container().setHostVisible(document.visibilityState !== 'hidden'),
   );
+  installHostPrefetch(link);
   installHostReceiver(window, link);
   buildApp(launch).catch((error: unknown) => reportStartFailure(error, launch.route));
 }

@@ -23,6 +23,58 @@ function context(overrides = {}) {
   };
 }
 
+describe("the host's network in the log", () => {
+  const call = {
+    t: 'call',
+    id: 4,
+    method: 'channel://request',
+    args: {
+      method: 'POST',
+      url: 'http://127.0.0.1:1/v1/user/cancel',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ phone: '13812345678', code: '482913', reason: '不用了' }),
+      timeoutMs: 30000,
+    },
+  };
+
+  it('a carried request reads as a request, its codes and numbers masked', () => {
+    const shown = maskMessage(call);
+    expect(JSON.stringify(shown)).not.toMatch(/482913|13812345678/);
+    expect(JSON.parse(shown.args.body)).toMatchObject({ reason: '不用了' });
+    const log = new MessageLog();
+    log.message('in', call);
+    expect(log.list()[0].summary).toBe('call #4 host network POST /v1/user/cancel');
+    expect(log.list({ clear: true })[0].summary).toBe('call #4 host network POST /v1/user/cancel');
+  });
+
+  it('a form body, which cannot be read field by field, shows its length only', () => {
+    const form = { ...call, args: { ...call.args, body: '--b\r\nname="code"\r\n\r\n482913\r\n--b--' } };
+    expect(maskMessage(form).args.body).toMatch(/^•••\(\d+\)$/);
+  });
+
+  it('its answer reads as a status and a size, the body masked', () => {
+    const reply = {
+      t: 'reply',
+      id: 4,
+      result: { status: 200, headers: {}, body: JSON.stringify({ code: 0, data: { phone: '13812345678' } }) },
+    };
+    expect(maskMessage(reply, 'channel://request').result.body).not.toContain('13812345678');
+    const log = new MessageLog();
+    log.message('out', reply, 'channel://request');
+    expect(log.list()[0].summary).toMatch(/^reply #4 host network → 200 · \d+ B$/);
+  });
+
+  it.each([
+    [false, { env: 'online' }],
+    [true, { env: 'online', network: 'host' }],
+  ])('getEnv with the host network %s answers %j', async (on, result) => {
+    expect(await answerCall('channel://getEnv', null, 'online', context({ hostNetwork: () => on }))).toEqual({
+      t: 'reply',
+      result,
+    });
+  });
+});
+
 describe('answerCall', () => {
   const platformError = { t: 'error', code: 'DEV_HOST_ERROR', message: '开发宿主：平台错误', details: null };
 

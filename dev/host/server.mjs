@@ -13,6 +13,8 @@ const GALLERY_BASE = '/gallery/';
 const GALLERY_ROOT = path.join(HERE, 'gallery');
 const GALLERY_ASSETS = /^\/module\/dev\/host\/gallery\/(images|animates)\//;
 const SERVICE_PREFIX = '/__service';
+/** Below the service forward: API requests the host page carries for the module (the host's network). */
+const HOST_NETWORK_PREFIX = '/__net';
 // The module's route list, which the host page's routes.js imports at its path below the repository.
 const ROUTE_SAMPLES = 'src/routes/route-samples.mjs';
 
@@ -21,8 +23,9 @@ function sendJson(res, status, value) {
 }
 
 /**
- * Forwards the host page's control calls (`/__service/__dev/...`) to the development service, so the
- * page talks to one origin only. Nothing outside `/__dev/` is forwarded. The calls name this host's
+ * Forwards the host page's control calls (`/__service/__dev/...`) and the API requests it carries
+ * for the module (`/__service/__net/...`, without the page's origin) to the development service, so
+ * the page talks to one origin only. Nothing else is forwarded. The calls name this host's
  * origin as their world, the world the module's own requests from this host belong to when the
  * service keeps one per page origin.
  */
@@ -31,11 +34,13 @@ function proxyToService(req, res, serviceUrl, rest, world) {
     sendJson(res, 503, { error: 'no development service configured' });
     return;
   }
-  if (!rest.startsWith('/__dev/') && rest !== '/__dev') {
-    sendJson(res, 404, { error: 'only /__dev/ is forwarded' });
+  // The host's network: the page's carried API requests, sent on as a native host sends them.
+  const carried = rest.startsWith(`${HOST_NETWORK_PREFIX}/`);
+  if (!carried && !rest.startsWith('/__dev/') && rest !== '/__dev') {
+    sendJson(res, 404, { error: 'only /__dev/ and /__net/ are forwarded' });
     return;
   }
-  const target = new URL(rest, serviceUrl);
+  const target = new URL(carried ? rest.slice(HOST_NETWORK_PREFIX.length) : rest, serviceUrl);
   const headers = { ...req.headers };
   delete headers.host;
   delete headers.origin;
@@ -46,10 +51,14 @@ function proxyToService(req, res, serviceUrl, rest, world) {
     answer.pipe(res);
   });
   upstream.on('error', (error) => {
-    if (!res.headersSent)
+    // A carried request that found no service fails as the connection it stands for.
+    if (carried) res.destroy();
+    else if (!res.headersSent)
       sendJson(res, 502, { error: `service unreachable: ${error.code ?? error.message}` });
     else res.destroy();
   });
+  // A carried request its host gave up on is given up at the service too, as a native host's would be.
+  if (carried) res.on('close', () => res.writableFinished || upstream.destroy());
   req.pipe(upstream);
 }
 

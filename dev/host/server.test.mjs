@@ -41,6 +41,7 @@ describe('startDevHost with a built module folder', () => {
   let moduleDir;
   let upstream;
   let seen;
+  let lastHeaders;
   let host;
 
   beforeAll(async () => {
@@ -55,6 +56,7 @@ describe('startDevHost with a built module folder', () => {
       req.on('data', (chunk) => (body += chunk));
       req.on('end', () => {
         seen.push({ method: req.method, url: req.url, body, type: req.headers['content-type'] });
+        lastHeaders = req.headers;
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify({ ok: true }));
       });
@@ -167,6 +169,27 @@ describe('startDevHost with a built module folder', () => {
     ]);
   });
 
+  it("forwards the API requests the host carries below /__net/, without the page's origin, in its world", async () => {
+    seen.length = 0;
+    const res = await request(host.url, '/__service/__net/v1/wallet/diamond/statement?page=2', {
+      method: 'POST',
+      body: '{"a":1}',
+      headers: { 'Content-Type': 'application/json', Origin: host.url, 'X-Rilo-Token': 't' },
+    });
+    expect(res.status).toBe(200);
+    expect(seen).toEqual([
+      {
+        method: 'POST',
+        url: '/v1/wallet/diamond/statement?page=2',
+        body: '{"a":1}',
+        type: 'application/json',
+      },
+    ]);
+    expect(lastHeaders.origin).toBeUndefined();
+    expect(lastHeaders['x-rilo-token']).toBe('t');
+    expect(lastHeaders['x-rilo-world']).toBe(new URL(host.url).origin);
+  });
+
   it('does not forward the API itself', async () => {
     seen.length = 0;
     const res = await request(host.url, '/__service/v1/wallet/diamond');
@@ -187,6 +210,10 @@ describe('startDevHost without a reachable service', () => {
       expect(a.status).toBe(502);
       expect(JSON.parse(a.text).error).toMatch(/service unreachable/);
       expect(b.status).toBe(503);
+      // A carried request finds no service as a connection that fails, not as an answer of the service.
+      await expect(request(down.url, '/__service/__net/v1/wallet/diamond')).rejects.toThrow(
+        /socket hang up|ECONNRESET/,
+      );
     } finally {
       await down.close();
       await none.close();

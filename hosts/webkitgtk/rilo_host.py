@@ -17,9 +17,10 @@ import json
 import os
 import sys
 import threading
+import time
 import urllib.error
 import urllib.request
-from urllib.parse import quote
+from urllib.parse import quote, urlencode
 
 import gi
 
@@ -44,6 +45,13 @@ DEFAULT_HEADERS = {
 }
 
 
+# The launch routes' first GETs, as the module's first requests name them (path, query parameters).
+FIRST_REQUESTS = {
+    "person/riloWallet": [("/v1/wallet/diamond", {})],
+    "person/riloBill": [("/v1/wallet/diamond/statement", {"limit": 15, "lastId": 0, "page": 1})],
+}
+
+
 def launch_address(root, route, args=None, platform="ios"):
     """index.html?route=&args=&platform=, every value percent-encoded (a "+" as %2B)."""
     query = [("route", route)]
@@ -62,10 +70,11 @@ def on_main_thread(function):
 
 
 class Service:
-    """HTTP calls the host itself makes, off the main thread; `done(status, body)` runs on it.
+    """HTTP the host itself sends, off the main thread; the answer is handed back on it.
 
-    The module's own requests go from the page straight to the service. A host that carries
-    them over the bridge instead would pass them through `request` as well.
+    Two kinds go through here: the host's own calls (`request`, crediting a purchase) and, when
+    the host carries them, the module's requests (`carry`: the host's network), with the host's
+    own headers added, so the page never holds them.
     """
 
     def __init__(self, base_url, world):
@@ -73,26 +82,79 @@ class Service:
         self.world = world
 
     def request(self, method, path, body, done):
+        """The host's own JSON call; `done(status, body)`, status None when nothing came back."""
         if self.base_url is None:
             done(None, "no service address (--service)")
             return
+        data = None if body is None else json.dumps(body).encode("utf-8")
 
+        def finished(outcome):
+            if outcome[0] == "reply":
+                done(outcome[1], outcome[3])
+            else:
+                done(None, outcome[2])
+
+        self.exchange(method, self.base_url + path, {"Content-Type": "application/json"}, data, 10, finished)
+
+    def carries(self, url):
+        """Only the service's own addresses are carried: the host's credentials go with them."""
+        if self.base_url is None or not isinstance(url, str):
+            return False
+        return url.startswith(self.base_url + "/") or url == self.base_url
+
+    def carry(self, method, url, headers, body, timeout_ms, own_headers, done):
+        """A module request on the host's network; `done(("reply", status, headers, body))` or
+        `done(("error", code, message))` with code "timeout", "connection" or "request"."""
+        if method not in ("GET", "POST") or not self.carries(url):
+            done(("error", "request", "not a request of the service"))
+            return
+        sent = {str(name): str(value) for name, value in (headers or {}).items()}
+        sent.update(own_headers)
+        data = None if body is None else str(body).encode("utf-8")
+        self.exchange(method, url, sent, data, max(int(timeout_ms), 1) / 1000, done)
+
+    def exchange(self, method, url, headers, data, timeout, done):
         def run():
-            data = None if body is None else json.dumps(body).encode("utf-8")
-            req = urllib.request.Request(self.base_url + path, data=data, method=method)
-            req.add_header("Content-Type", "application/json")
+            req = urllib.request.Request(url, data=data, method=method)
+            for name, value in headers.items():
+                req.add_header(name, value)
             # The development service keeps one world per page origin; the host speaks for its page.
             req.add_header("X-Rilo-World", self.world)
+            started = time.monotonic()
             try:
-                with urllib.request.urlopen(req, timeout=10) as response:
-                    result = (response.status, response.read().decode("utf-8"))
+                with urllib.request.urlopen(req, timeout=timeout) as response:
+                    outcome = ("reply", response.status, dict(response.headers), read_within(response, started, timeout))
             except urllib.error.HTTPError as error:
-                result = (error.code, error.read().decode("utf-8", "replace"))
-            except (urllib.error.URLError, OSError) as error:
-                result = (None, str(error))
-            on_main_thread(lambda: done(*result))
+                outcome = ("reply", error.code, dict(error.headers), error.read().decode("utf-8", "replace"))
+            except TimeoutError as error:
+                outcome = ("error", "timeout", str(error) or "timed out")
+            except urllib.error.URLError as error:
+                timed_out = isinstance(error.reason, TimeoutError)
+                outcome = ("error", "timeout" if timed_out else "connection", str(error.reason))
+            except OSError as error:
+                outcome = ("error", "connection", str(error))
+            on_main_thread(lambda: done(outcome))
 
         threading.Thread(target=run, daemon=True).start()
+
+
+def reply_of(outcome):
+    """The answer to channel://request: status, the headers the module reads, the body as text."""
+    _kind, status, headers, body = outcome
+    kept = {name: value for name, value in headers.items() if name.lower() == "content-type"}
+    return {"status": status, "headers": kept, "body": body}
+
+
+def read_within(response, started, timeout):
+    """The body as text, read in pieces so the whole exchange keeps to its bound."""
+    chunks = []
+    while True:
+        if time.monotonic() - started > timeout:
+            raise TimeoutError("the body was not read within the bound")
+        chunk = response.read1(64 * 1024)
+        if not chunk:
+            return b"".join(chunks).decode("utf-8", "replace")
+        chunks.append(chunk)
 
 
 class Store:
@@ -181,8 +243,15 @@ class RiloHost:
         self.disturb = {}
         self.host_pages = []
         self.back_gesture = "host"
+        # The host's network: the module's requests carried by the host (declared in getEnv).
+        self.host_network = options.host_network
+        # With it, the launch route's first GETs sent natively at launch: key -> outcome or None.
+        self.prefetch = False
+        self.prefetched = {}
+        self.ready = False
         self.methods = {
-            "channel://getEnv": lambda args, reply: reply({"env": options.env}),
+            "channel://getEnv": self.get_env,
+            "channel://request": self.carry_request,
             "channel://netConfigs": lambda args, reply: reply(dict(self.headers)),
             "channel://pay": self.pay,
             "channel://riloConfigs": self.rilo_configs,
@@ -231,6 +300,7 @@ class RiloHost:
                 "lifecycle": lambda cmd, answer: answer(self.send({"t": "lifecycle", "state": cmd["state"]})),
                 "closeHostPage": self.cmd_close_host_page,
                 "pay": self.cmd_pay,
+                "hostNetwork": self.cmd_host_network,
                 "sent": lambda cmd, answer: answer(list(self.sent)),
                 "hostPages": lambda cmd, answer: answer(list(self.host_pages)),
                 "eval": self.cmd_eval,
@@ -322,6 +392,8 @@ class RiloHost:
         if kind == "ready":
             # WebKitGTK's env(safe-area-inset-*) reads 0, as a WKWebView's does with insets off.
             self.send({"t": "insets", **self.insets})
+            self.ready = True
+            self.hand_over_prefetched()
         elif kind == "call":
             self.answer_call(message)
         elif kind == "push":
@@ -354,7 +426,83 @@ class RiloHost:
             return
         args = message.get("args")
         reply = lambda result: self.send({"t": "reply", "id": call_id, "result": result})  # noqa: E731
+        if method == self.carry_request:
+            fail = lambda code, text: self.send(  # noqa: E731
+                {"t": "error", "id": call_id, "code": code, "message": text, "details": None}
+            )
+            method(args if isinstance(args, dict) else {}, reply, fail)
+            return
         method(args if isinstance(args, dict) else {}, reply)
+
+    def get_env(self, args, reply):
+        answer = {"env": self.options.env}
+        if self.host_network:
+            answer["network"] = "host"
+        reply(answer)
+
+    def carry_request(self, args, reply, fail):
+        if not self.host_network:
+            fail("request", "this host does not carry requests")
+            return
+
+        def done(outcome):
+            if outcome[0] == "reply":
+                reply(reply_of(outcome))
+            else:
+                fail(outcome[1], outcome[2])
+
+        url = args.get("url")
+        first = self.prefetched.get(url) if isinstance(url, str) else None
+        if first is not None and first["outcome"] is None and args.get("method") == "GET":
+            # The same GET is already on its way from the launch: answer this call from it.
+            first["waiters"].append(done)
+            return
+        self.service.carry(
+            args.get("method"),
+            url,
+            args.get("headers") if isinstance(args.get("headers"), dict) else {},
+            args.get("body"),
+            args.get("timeoutMs") if isinstance(args.get("timeoutMs"), int) else 30_000,
+            self.headers,
+            done,
+        )
+
+    def start_first_requests(self, route):
+        """Sends the route's first GETs natively, before the page has loaded."""
+        self.prefetched = {}
+        if self.service.base_url is None:
+            return
+        for path, params in FIRST_REQUESTS.get(route, []):
+            url = self.service.base_url + path + ("?" + urlencode(params) if params else "")
+            entry = {"path": path, "params": params, "outcome": None, "waiters": []}
+            self.prefetched[url] = entry
+
+            def done(outcome, entry=entry):
+                entry["outcome"] = outcome
+                waiters, entry["waiters"] = entry["waiters"], []
+                for waiter in waiters:
+                    waiter(outcome)
+                if waiters:
+                    entry["given"] = True  # the module has it through its own call
+                self.hand_over_prefetched()
+
+            self.service.carry("GET", url, {}, None, 30_000, self.headers, done)
+
+    def hand_over_prefetched(self):
+        """Each finished first request goes to the module once, after it has said ready."""
+        if not self.ready:
+            return
+        for entry in self.prefetched.values():
+            if entry["outcome"] is None or entry.get("given"):
+                continue
+            entry["given"] = True
+            outcome = entry["outcome"]
+            message = {"t": "prefetched", "method": "GET", "path": entry["path"], "params": entry["params"]}
+            if outcome[0] == "reply":
+                message["result"] = reply_of(outcome)
+            else:
+                message["error"] = {"code": outcome[1], "message": outcome[2]}
+            self.send(message)
 
     def pay(self, args, reply):
         # The iOS path: the module names the store product; the host buys it and answers.
@@ -405,8 +553,18 @@ class RiloHost:
         address = command.get("address") or launch_address(root, route, args, platform)
         self.sent = []
         self.host_pages = []
+        self.ready = False
+        self.prefetched = {}
+        if self.host_network and self.prefetch and address.startswith(MODULE_ROOT):
+            self.start_first_requests(route)
         self.view.load_uri(address)
         answer(address)
+
+    def cmd_host_network(self, command, answer):
+        """The host's network on or off from the next launch; `prefetch` also sends first GETs."""
+        self.host_network = bool(command.get("on"))
+        self.prefetch = self.host_network and bool(command.get("prefetch"))
+        answer({"on": self.host_network, "prefetch": self.prefetch})
 
     def cmd_close_host_page(self, command, answer):
         if not self.host_pages:
@@ -467,6 +625,9 @@ def main():
     parser.add_argument("--height", type=int, default=667)
     parser.add_argument("--route", help="a route to open at start")
     parser.add_argument("--args", help="that route's arguments, a JSON object")
+    parser.add_argument(
+        "--host-network", action="store_true", help="carry the module's requests (getEnv names network host)"
+    )
     parser.add_argument("--allow-file", action="store_true", help="allow file: pages (the old way)")
     parser.add_argument("--inspector", action="store_true", help="enable the web inspector")
     options = parser.parse_args()

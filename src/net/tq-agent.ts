@@ -4,6 +4,7 @@ import {
   type HttpClientErrorKind,
   type HttpResponse,
 } from '../platform/http-client';
+import { HOST_REQUEST_DEFAULT_MS, hostConnection } from '../platform/host-http';
 import { RiloChannelProvider } from '../provider/rilo-channel-provider';
 import { settings } from '../settings';
 import { GlobalStore } from '../utils/global-store';
@@ -119,8 +120,10 @@ export class TQAgent {
     TQAgent.config = { ...TQAgent.config, ...overrides };
     const live = TQAgent.instance;
     if (live !== undefined) {
-      live.client.options.connectTimeout = TQAgent.config.connectTimeout;
-      live.client.options.receiveTimeout = TQAgent.config.receiveTimeout;
+      for (const client of [live.client, live.hostClient]) {
+        client.options.connectTimeout = TQAgent.config.connectTimeout;
+        client.options.receiveTimeout = TQAgent.config.receiveTimeout;
+      }
     }
   }
 
@@ -131,6 +134,11 @@ export class TQAgent {
   }
 
   readonly client: HttpClient;
+  /**
+   * The path through the host's network: a client of its own, so the headers the host gave for
+   * fetch never reach it; the host adds its own.
+   */
+  readonly hostClient: HttpClient;
   /** Settles when the proxy set-up has finished; requests do not wait for it. */
   readonly proxyReady: Promise<void>;
 
@@ -145,6 +153,13 @@ export class TQAgent {
       baseUrl: productionHost,
       validateStatus: () => true,
     });
+    this.hostClient = new HttpClient({ connectTimeout, receiveTimeout, validateStatus: () => true });
+    const hostClient = this.hostClient;
+    hostClient.connectionFactory = () =>
+      hostConnection(() => {
+        const { receiveTimeout: receive, connectTimeout: connect } = hostClient.options;
+        return receive > 0 ? receive : connect;
+      });
   }
 
   /** Resolves with the envelope on success; rejects with a `TQError` of its code and message otherwise. */
@@ -173,32 +188,67 @@ export class TQAgent {
     };
     try {
       const { productionHost, testHost } = TQAgent.config;
-      const baseUrl = GlobalStore.getInstance().env === 'online' ? productionHost : testHost;
-      let headers: JsonMap | undefined;
-      try {
-        headers = await RiloChannelProvider.netHeaders();
-      } catch (error) {
-        return failed(
-          -601,
-          TQFailureText.noHeaders,
-          `no request headers (${thrownMessage(error)}); nothing was sent`,
-        );
+      const store = GlobalStore.getInstance();
+      const baseUrl = store.env === 'online' ? productionHost : testHost;
+      // The host's network adds the host's own headers: netConfigs is not asked on that path.
+      const client = store.hostNetwork ? this.hostClient : this.client;
+      if (!store.hostNetwork) {
+        let headers: JsonMap | undefined;
+        try {
+          headers = await RiloChannelProvider.netHeaders();
+        } catch (error) {
+          return failed(
+            -601,
+            TQFailureText.noHeaders,
+            `no request headers (${thrownMessage(error)}); nothing was sent`,
+          );
+        }
+        if (headers === undefined) {
+          return failed(-601, TQFailureText.noHeaders, 'the host gave no request headers; nothing was sent');
+        }
+        mergeHeaders(this.client.options.headers, headers);
       }
-      if (headers === undefined) {
-        return failed(-601, TQFailureText.noHeaders, 'the host gave no request headers; nothing was sent');
-      }
-      mergeHeaders(this.client.options.headers, headers);
-      this.client.options.baseUrl = baseUrl;
-
-      let response: HttpResponse;
-      if (method === HttpMethod.GET) {
-        response = await this.client.get(path, { query: params });
-      } else {
+      client.options.baseUrl = baseUrl;
+      return await this.exchange(method, path, () => {
+        if (method === HttpMethod.GET) return client.get(path, { query: params });
         const asJson = json !== undefined && json !== null;
-        response = await this.client.post(path, asJson ? { json: params } : { formData: formData(params) }, {
+        return client.post(path, asJson ? { json: params } : { formData: formData(params) }, {
           query: queryParameters,
         });
-      }
+      });
+    } catch (error) {
+      return failed(-601, TQFailureText.other, thrownMessage(error));
+    }
+  }
+
+  /**
+   * The envelope of an answer the host got for a GET it sent before the module asked (a `prefetched`
+   * message): read with the same checks, codes and texts as one the module sent.
+   */
+  hostAnswer(path: string, params: JsonMap, answer: Promise<unknown>): Promise<TQNetResult> {
+    const { productionHost, testHost } = TQAgent.config;
+    const baseUrl = GlobalStore.getInstance().env === 'online' ? productionHost : testHost;
+    const client = new HttpClient({ baseUrl, validateStatus: () => true });
+    client.connectionFactory = () =>
+      hostConnection(
+        () => HOST_REQUEST_DEFAULT_MS,
+        () => answer,
+      );
+    return this.exchange(HttpMethod.GET, path, () => client.get(path, { query: params }));
+  }
+
+  /** Reads one exchange into an envelope. Never rejects. */
+  private async exchange(
+    method: HttpMethod,
+    path: string,
+    send: () => Promise<HttpResponse>,
+  ): Promise<TQNetResult> {
+    const failed = (code: number, text: string, detail: string): TQNetResult => {
+      reportDiagnostic(`${method} ${path}: ${code} ${detail}`);
+      return TQNetResult.failed(code, text);
+    };
+    try {
+      const response = await send();
       if (response.status !== 200) {
         reportDiagnostic(`${method} ${path}: HTTP ${response.status} ${response.statusText}`.trim());
       }

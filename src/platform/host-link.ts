@@ -42,6 +42,15 @@ interface HostSignals {
   back: undefined;
   open: { name: string; args: JsonMap | null };
   insets: { top: number; bottom: number };
+  prefetched: HostPrefetched;
+}
+
+/** An answer the host got for a GET it sent itself at launch, before the module asked. */
+export interface HostPrefetched {
+  path: string;
+  params: JsonMap;
+  /** The reply the host would give "channel://request", or its failure. */
+  answer: { result: unknown } | { error: PlatformException };
 }
 
 type SignalListener<K extends keyof HostSignals> = (value: HostSignals[K]) => void;
@@ -69,6 +78,7 @@ export class HostLink {
     back: new Set(),
     open: new Set(),
     insets: new Set(),
+    prefetched: new Set(),
   };
 
   constructor(private transport: Transport = noTransport) {}
@@ -280,6 +290,20 @@ export class HostLink {
         const top = insetValue(message.top);
         const bottom = insetValue(message.bottom);
         if (top !== undefined && bottom !== undefined) this.signal('insets', { top, bottom });
+        return;
+      }
+      case 'prefetched': {
+        if (message.method !== 'GET' || typeof message.path !== 'string' || !message.path.startsWith('/'))
+          return;
+        if (message.params !== undefined && message.params !== null && !isJsonMap(message.params)) return;
+        const params = isJsonMap(message.params) ? message.params : {};
+        let answer: HostPrefetched['answer'];
+        if ('result' in message) answer = { result: message.result };
+        else if (isJsonMap(message.error)) {
+          const text = typeof message.error.message === 'string' ? message.error.message : null;
+          answer = { error: new PlatformException(errorCode(message.error.code), text) };
+        } else return;
+        this.signal('prefetched', { path: message.path, params, answer });
         return;
       }
       default:

@@ -1,7 +1,7 @@
 import { defineRecord, field } from '../json/json-record';
 
 /** Reply of "channel://getEnv": "online" is production, anything else the test environment. */
-export class RiloEnvChannel extends defineRecord({ env: field.text }) {}
+export class RiloEnvChannel extends defineRecord({ env: field.text, network: field.text }) {}
 
 /** Reply of "channel://updateDisturb" and "channel://riloConfigs". */
 export class RiloConfigsChanelModel extends defineRecord(

@@ -9,6 +9,9 @@ interface SentMessage extends JsonMap {
 export type CallAnswer =
   { reply: unknown } | { error: { code: string; message?: string | null } } | { missing: true } | 'silent';
 
+/** Works out an answer from the call's arguments; a promise is answered once it settles. */
+type CallAnswerer = (args: JsonMap | null) => CallAnswer | Promise<CallAnswer>;
+
 const violations: string[] = [];
 
 /**
@@ -26,7 +29,7 @@ export function takeProtocolViolations(): string[] {
 export class FakeHost {
   readonly sent: SentMessage[] = [];
   readonly link: HostLink;
-  private readonly answers = new Map<string, CallAnswer | ((args: JsonMap | null) => CallAnswer)>();
+  private readonly answers = new Map<string, CallAnswer | CallAnswerer>();
 
   constructor(kind: 'android' | 'ios' | 'frame' = 'android') {
     this.link = new HostLink({
@@ -42,7 +45,7 @@ export class FakeHost {
     setHostLink(this.link);
   }
 
-  answer(method: string, answer: CallAnswer | ((args: JsonMap | null) => CallAnswer)): this {
+  answer(method: string, answer: CallAnswer | CallAnswerer): this {
     this.answers.set(method, answer);
     return this;
   }
@@ -67,6 +70,15 @@ export class FakeHost {
       typeof found === 'function'
         ? found((message.args as JsonMap | null) ?? null)
         : (found ?? { missing: true });
+    if (answer instanceof Promise) {
+      // A host that works before it answers (its own network) answers when done.
+      void answer.then((done) => this.send(message, done));
+      return;
+    }
+    this.send(message, answer);
+  }
+
+  private send(message: SentMessage, answer: CallAnswer): void {
     if (answer === 'silent') return;
     const id = message.id;
     setTimeout(() => {

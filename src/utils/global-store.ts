@@ -21,6 +21,8 @@ export class GlobalStore {
   }
 
   env: string | undefined = undefined;
+  /** The host carries the module's requests on its own network (its getEnv answer said `network` "host"). */
+  hostNetwork = false;
   countdownSavedAt: Date = new Date();
   countdownSeconds = 0;
   proxyRule: string | undefined = undefined;
@@ -35,6 +37,7 @@ export class GlobalStore {
     if (this.env !== undefined) return this.env;
     const reply = await RiloChannelProvider.getEnvIsPro({ timeoutMs: GET_ENV_TIMEOUT_MS });
     this.env = reply.env;
+    this.hostNetwork = reply.network === 'host';
     return this.env;
   }
 }

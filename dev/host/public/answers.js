@@ -46,6 +46,9 @@ export const ANSWER_MODES = {
  */
 export const GET_ENV_BOUND_MS = 3000;
 
+/** The call that hands the host one HTTP request when it carries them (its getEnv names `network` "host"). */
+export const HOST_REQUEST = 'channel://request';
+
 export const METHODS = Object.keys(ANSWER_MODES).filter((name) => name.startsWith('channel://'));
 
 export function defaultAnswers() {
@@ -92,11 +95,14 @@ export async function answerCall(method, args, mode, ctx) {
   if (mode === 'platformError') return { t: 'error', ...PLATFORM_ERROR };
   const map = asMap(args);
   switch (method) {
-    case 'channel://getEnv':
-      if (mode === 'test') return reply({ env: 'test' });
-      if (mode === 'noEnv') return reply({});
+    case 'channel://getEnv': {
+      // A host that carries the module's requests says so here.
+      const network = ctx.hostNetwork?.() ? { network: 'host' } : {};
+      if (mode === 'test') return reply({ env: 'test', ...network });
+      if (mode === 'noEnv') return reply({ ...network });
       if (mode === 'notMap') return reply('online');
-      return reply({ env: 'online' });
+      return reply({ env: 'online', ...network });
+    }
     case 'channel://netConfigs':
       return reply(mode === 'notMap' ? 'headers' : { ...ctx.headers() });
     case 'channel://pay': {

@@ -58,6 +58,12 @@ export function setUpLauncher(host) {
     for (const radio of radios) radio.checked = radio.value === host.platform;
   });
 
+  const hostNetwork = byId('host-network');
+  hostNetwork.addEventListener('change', () => host.setHostNetwork(hostNetwork.checked));
+  host.on('hostNetwork', () => {
+    hostNetwork.checked = host.hostNetwork;
+  });
+
   const showHeaders = () => {
     headersInput.value = json(host.headers);
     byId('headers-error').textContent = '';

@@ -17,6 +17,23 @@ function short(value, max = 160) {
   return text.length > max ? `${text.slice(0, max - 1)}…` : text;
 }
 
+/** A request the host carries, as a request line: `GET /v1/wallet/diamond?type=1`. */
+function carriedRequest(args) {
+  try {
+    const url = new URL(String(args?.url));
+    return `${args?.method} ${url.pathname}${url.search}`;
+  } catch {
+    return short(args);
+  }
+}
+
+/** The carried request's answer: `→ 200 · 1.1 kB`. */
+function carriedReply(result) {
+  if (!result || typeof result !== 'object' || typeof result.body !== 'string') return short(result);
+  const bytes = new TextEncoder().encode(result.body).length;
+  return `→ ${result.status} · ${bytes < 1000 ? `${bytes} B` : `${(bytes / 1000).toFixed(1)} kB`}`;
+}
+
 /** One line describing a protocol message; `method` names the call a reply answers. */
 export function summarize(message, method) {
   if (!message || typeof message !== 'object') return `unreadable: ${short(message)}`;
@@ -25,8 +42,10 @@ export function summarize(message, method) {
     case 'ready':
       return `ready v${message.v}${message.version ? ` · ${message.version}` : ''}${message.build ? ` · build ${message.build}` : ''}`;
     case 'call':
+      if (message.method === 'channel://request') return `call #${message.id} host network ${carriedRequest(message.args)}`;
       return `call #${message.id} ${message.method} ${short(message.args)}`;
     case 'reply':
+      if (method === 'channel://request') return `reply #${message.id} host network ${carriedReply(message.result)}`;
       return `reply #${message.id}${about} ${short(message.result)}`;
     case 'error':
       return `error #${message.id}${about} ${message.code}: ${message.message}`;

@@ -1,7 +1,7 @@
 // The module and the protocol: what the host does around the module in the phone frame, shared by
 // every panel and the test API.
 
-import { answerCall, defaultAnswers, GET_ENV_BOUND_MS, pickLimit, pickReply } from './answers.js';
+import { answerCall, defaultAnswers, GET_ENV_BOUND_MS, HOST_REQUEST, pickLimit, pickReply } from './answers.js';
 import { ModuleBridge } from './bridge.js';
 import { CUSTOM_DEVICE, customDevice, DEFAULT_DEVICE, deviceNamed, DEVICES, inLandscape } from './devices.js';
 import { byId, isMap } from './dom.js';
@@ -47,6 +47,8 @@ export class ModuleHost {
    * automation) does not follow that zoom, so under automation it is off until asked for.
    */
   emulateRatio = !navigator.webdriver;
+  /** The host carries the module's requests (getEnv names `network` "host"), from the next launch on. */
+  hostNetwork = false;
   /** The module's last `depth` message since its launch: `{ pages, modal }`, or null before one. */
   depth = null;
   #listeners = new Map();
@@ -108,6 +110,7 @@ export class ModuleHost {
 
   #answerContext = {
     headers: () => this.headers,
+    hostNetwork: () => this.hostNetwork,
     disturb: this.disturb,
     credit: (payload) => this.service.pay(payload),
     showPreview: (urls) => this.preview.show(urls),
@@ -138,7 +141,48 @@ export class ModuleHost {
 
   #handleCall({ id, method, args }) {
     if (typeof id !== 'number') return;
+    if (method === HOST_REQUEST && this.hostNetwork) return this.#carry(id, args);
     return this.answer(id, method, args, this.answers[method] ?? 'missing');
+  }
+
+  /**
+   * The host's network: sends the module's request on through this host's server, with the host's
+   * own headers and the bound the module gave. Only the service's own address is carried, since the
+   * host's credentials go with it.
+   */
+  async #carry(id, args) {
+    const request = isMap(args) ? args : {};
+    let target;
+    try {
+      target = new URL(String(request.url));
+    } catch {
+      target = null;
+    }
+    const service = this.config.serviceUrl === null ? null : new URL(this.config.serviceUrl);
+    if (target === null || service === null || target.origin !== service.origin || this.config.serviceProxy === null) {
+      this.bridge.answer(id, { t: 'error', code: 'request', message: 'not an address of the service', details: null });
+      return;
+    }
+    const timeoutMs = Number.isSafeInteger(request.timeoutMs) && request.timeoutMs > 0 ? request.timeoutMs : 30_000;
+    const signal = AbortSignal.timeout(timeoutMs);
+    const path = `${this.config.serviceProxy}__net${target.pathname}${target.search}`;
+    try {
+      const response = await fetch(path, {
+        method: String(request.method),
+        headers: { ...(isMap(request.headers) ? request.headers : {}), ...this.headers },
+        body: typeof request.body === 'string' ? request.body : undefined,
+        signal,
+      });
+      const body = await response.text();
+      const type = response.headers.get('content-type');
+      this.bridge.answer(id, {
+        t: 'reply',
+        result: { status: response.status, headers: type === null ? {} : { 'Content-Type': type }, body },
+      });
+    } catch (error) {
+      const code = signal.aborted ? 'timeout' : 'connection';
+      this.bridge.answer(id, { t: 'error', code, message: error?.message ?? String(error), details: null });
+    }
   }
 
   #handleEvent({ name, args }) {
@@ -256,6 +300,11 @@ export class ModuleHost {
     }
     this.platform = next;
     this.emit('platform');
+  }
+
+  setHostNetwork(on) {
+    this.hostNetwork = Boolean(on);
+    this.emit('hostNetwork');
   }
 
   setHeaders(map, { quiet = false } = {}) {

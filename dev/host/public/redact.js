@@ -53,6 +53,22 @@ function deepMask(value, secretField) {
   return out;
 }
 
+const HOST_REQUEST = 'channel://request';
+
+function isMap(value) {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A carried body: JSON with its sensitive fields masked; any other text (a form) by its length only. */
+function maskBody(body, secretField) {
+  if (typeof body !== 'string' || body === '') return body;
+  try {
+    return JSON.stringify(deepMask(JSON.parse(body), secretField));
+  } catch {
+    return mask(body);
+  }
+}
+
 /** Deep copy of a request body or query with sensitive fields masked. */
 export function maskFields(value) {
   return deepMask(value, SECRET_FIELD);
@@ -66,6 +82,14 @@ export function maskMessage(message, methodOfReply) {
   if (!message || typeof message !== 'object') return maskText(message);
   if (message.t === 'reply' && methodOfReply === 'channel://netConfigs') {
     return { ...message, result: maskHeaders(message.result) };
+  }
+  // A request the host carries holds its body as text: a code or a real name sits inside it.
+  if (message.t === 'call' && message.method === HOST_REQUEST && isMap(message.args)) {
+    const args = deepMask(message.args, MESSAGE_FIELD);
+    return { ...message, args: { ...args, headers: maskHeaders(message.args.headers), body: maskBody(message.args.body, SECRET_FIELD) } };
+  }
+  if (message.t === 'reply' && methodOfReply === HOST_REQUEST && isMap(message.result)) {
+    return { ...message, result: { ...deepMask(message.result, MESSAGE_FIELD), body: maskBody(message.result.body, MESSAGE_FIELD) } };
   }
   return deepMask(message, MESSAGE_FIELD);
 }

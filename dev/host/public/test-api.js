@@ -34,6 +34,8 @@ export function testApi(host, { answers, servicePanel, network, scenarios, logPa
     setAnswer: answers.setAnswer,
     answers: () => ({ ...host.answers }),
     modes: (method) => (ANSWER_MODES[method] ?? []).map(([mode]) => mode),
+    setHostNetwork: (on) => host.setHostNetwork(on),
+    hostNetwork: () => host.hostNetwork,
     setHeaders: (map) => host.setHeaders(map),
     headers: () => ({ ...host.headers }),
     log: (filter = {}) =>

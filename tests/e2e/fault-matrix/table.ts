@@ -538,6 +538,8 @@ async function runCell(row: Row, name: FaultName, cell: Cell): Promise<void> {
   ({ page, phone, service } = cell);
   // Chromium itself logs each failed exchange with the service; anything else is the module's.
   cell.console.allow(new RegExp(`^error: Failed to load resource:.*\\(${escaped(service.url)}/v1/`));
+  // Over the host's network the dev host page stands for the native stack: its failed loads are its own.
+  cell.console.allow(/^error: Failed to load resource:.*\/__service\/__net\/v1\//);
   // Runs in the module's frame at each of its loads, before the module's own scripts.
   await page.addInitScript(recordAlerts);
   if (name === 'timeout') await page.evaluate((ms) => window.devHost.setRequestTimeout(ms), TIMEOUT_MS);
@@ -567,11 +569,16 @@ async function runCell(row: Row, name: FaultName, cell: Cell): Promise<void> {
   await nothingLoading();
 }
 
-/** Runs every cell of the rows of the group named by the calling file, `<group>.e2e.ts`. */
-export function runGroup(fileUrl: string): void {
+/**
+ * Runs every cell of the rows of the group named by the calling file, `<group>.e2e.ts`; with
+ * `hostNetwork`, through the host's network.
+ */
+export function runGroup(fileUrl: string, { hostNetwork = false } = {}): void {
   const keys = groupKeys(fileUrl, GROUPS);
   const rows = ROWS.filter((row) => keys.includes(row.path));
   describe.each(rows.map((row) => [`${row.path} (${row.what})`, row] as const))('%s', (_title, row) => {
+    // The same cells with the dev host carrying every request on its own network.
+    if (hostNetwork) it.override({ hostNetwork: true });
     it.for(faultsOf(row))(
       '%s: a message, nothing left loading, the input kept; the retry works',
       (name, { page, phone, service, console }) => runCell(row, name, { page, phone, service, console }),

@@ -94,6 +94,9 @@ interface DevHostApi {
   setAnswer(method: string, mode: string): void;
   answers(): Record<string, string>;
   modes(method: string): string[];
+  /** The host carries the module's requests (getEnv names `network` "host"), from the next launch on. */
+  setHostNetwork(on: boolean): void;
+  hostNetwork(): boolean;
   setHeaders(headers: Record<string, string>): void;
   headers(): Record<string, string>;
   log(filter?: LogFilter): LogEntry[];

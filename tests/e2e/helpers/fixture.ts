@@ -58,6 +58,11 @@ interface TestFixtures {
    * viewport, `host` (the default) room for the dev host.
    */
   newPage(kind?: 'host' | 'phone', options?: BrowserContextOptions): Promise<Page>;
+  /**
+   * The dev host carries the module's requests on its own network (`it.override({ hostNetwork: true })`
+   * in a `describe`); false: the module's own fetch.
+   */
+  hostNetwork: boolean;
   /** The dev host, open and ready, in this worker's freshly reset world. */
   page: Page;
   /** The module inside the dev host's phone. */
@@ -171,10 +176,12 @@ export const it = base.extend<{ $worker: WorkerFixtures; $test: TestFixtures }>(
     },
     { scope: 'test' },
   ],
-  page: async ({ devHost, service, newPage }, provide) => {
+  hostNetwork: false,
+  page: async ({ devHost, service, newPage, hostNetwork }, provide) => {
     await service.reset();
     const page = await newPage('host');
     await openHost(page, devHost.url);
+    if (hostNetwork) await page.evaluate(() => window.devHost.setHostNetwork(true));
     await provide(page);
   },
   phone: async ({ page }, provide) => provide(moduleFrame(page)),

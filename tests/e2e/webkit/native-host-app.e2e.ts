@@ -13,6 +13,12 @@ import type { ServiceState } from './service';
 // module served from its custom scheme, the bridge over the "riloHost" script message handler and
 // evaluated answers, the store purchase, host pages, back, and the file: loading that fails.
 
+interface LoggedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+}
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const SHOTS = path.join(ROOT, 'screenshots');
 const HEADERS = {
@@ -195,6 +201,49 @@ describe.skipIf(findNativeApp().python === null && process.env.CI !== 'true')(
         await shows(app, balance.toLocaleString('en-US'));
         expect((await service.state<ServiceState>()).wallet.diamond).toBe(balance);
         if (outcome === 'paid' && writer === 'the host') await snapshot(app, 'wallet-paid');
+      },
+    );
+
+    it.for([
+      { prefetch: false, route: 'person/riloWallet', path: '/v1/wallet/diamond', text: '1,280' },
+      { prefetch: true, route: 'person/riloWallet', path: '/v1/wallet/diamond', text: '1,280' },
+      { prefetch: true, route: 'person/riloBill', path: '/v1/wallet/diamond/statement', text: '瑞洛豆' },
+    ])(
+      'carries the requests of $route on the host network (first GETs at launch: $prefetch): none from the page',
+      async ({ prefetch, route, path: first, text }, { app, service }) => {
+        await app.command('hostNetwork', { on: true, prefetch });
+        try {
+          await app.command('launch', { route });
+          await shows(app, text);
+          const api = async () =>
+            (await service.dev<{ requests: LoggedRequest[] }>('GET', '/__dev/requests')).requests.filter(
+              (request) => request.path.startsWith('/v1/'),
+            );
+          await expect.poll(async () => (await api()).some((request) => request.path === first)).toBe(true);
+          const requests = await api();
+          expect(requests.filter((request) => request.method === 'OPTIONS')).toEqual([]);
+          expect(requests.filter((request) => 'origin' in request.headers)).toEqual([]);
+          // The host's own token reached the service, though the page never asked for it.
+          expect(
+            requests.every((request) => /^e2e…\(\d+\)$/.test(request.headers['x-rilo-token'] ?? '')),
+          ).toBe(true);
+          // The first GET went out once, whichever way its answer reached the page.
+          expect(requests.filter((request) => request.path === first)).toHaveLength(1);
+          const calls = app.moduleSent().filter((message) => message.t === 'call');
+          expect(calls.filter((message) => message.method === 'channel://netConfigs')).toEqual([]);
+          const carried = calls.filter((message) => message.method === 'channel://request');
+          const handed = (await app.command<BridgeMessage[]>('sent')).filter((m) => m.t === 'prefetched');
+          expect(carried.length + handed.length).toBe(requests.length);
+          if (!prefetch) expect(handed).toEqual([]);
+          const fetched = await app.evaluate<string[]>(
+            `return performance.getEntriesByType('resource').map((entry) => entry.name)
+               .filter((name) => name.startsWith(${JSON.stringify(service.url)}));`,
+          );
+          expect(fetched).toEqual([]);
+          if (!prefetch) await snapshot(app, 'wallet-host-network');
+        } finally {
+          await app.command('hostNetwork', { on: false });
+        }
       },
     );
 
