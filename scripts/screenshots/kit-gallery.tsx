@@ -30,7 +30,7 @@ import { TQCheckItem } from '../../src/view/input/tq-check-item';
 import { TQSelectMultiImage } from '../../src/view/image/tq-select-multi-image';
 
 /** Every scene, as the catalogue lists it: the kit's views and the states each one has. */
-export const KIT_SCENES: readonly (readonly [scene: string, title: string])[] = [
+const KIT_SCENES: readonly (readonly [scene: string, title: string])[] = [
   ['page', 'Page: a long title cut, back and an action'],
   ['toast-short', 'Toast: short text, success'],
   ['toast-success', 'Toast: long text, success'],
