@@ -363,11 +363,16 @@ describe('first loads show the screen shape', () => {
       // Under a loading overlay the page is hidden from assistive technology: found by its route.
       const placeholder = phone.locator(`.tq-page[data-route="${row.route}"] .tq-placeholder`);
       await placeholder.first().waitFor();
-      for (const shape of await placeholder.all()) {
-        expect(await shape.getAttribute('aria-busy')).toBe('true');
-        expect((await shape.innerText()).trim()).toBe('');
-        expect(await shape.locator('.tq-placeholder-block').count()).toBeGreaterThan(1);
-      }
+      // Read at once: a part of the screen whose own request is not held may fill in meanwhile.
+      const shapes = await placeholder.evaluateAll((els) =>
+        els.map((el) => ({
+          busy: el.getAttribute('aria-busy'),
+          text: (el as HTMLElement).innerText.trim(),
+          blocks: el.querySelectorAll('.tq-placeholder-block').length > 1,
+        })),
+      );
+      expect(shapes.length).toBeGreaterThan(0);
+      for (const shape of shapes) expect(shape).toEqual({ busy: 'true', text: '', blocks: true });
       // The loading overlay's own animation runs until the load ends: a picture of the page as it is.
       if (row.overlay) await saveScreenshot(page, `dead-ends-first-load-${row.name}`);
       else await savePhoneScreenshot(page, `dead-ends-first-load-${row.name}`);
