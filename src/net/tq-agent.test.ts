@@ -11,6 +11,7 @@ import {
 import { installNodePlatform } from '../platform/system-proxy-node';
 import { FakeHost, type CallAnswer } from '../testing/fake-host';
 import { GlobalStore } from '../utils/global-store';
+import { NET_CONFIGS_TIMEOUT_MS } from '../provider/rilo-channel-provider';
 import { HttpMethod } from './http-method';
 import { closedPort } from '../testing/closed-port';
 import { startProxy } from '../testing/forwarding-proxy';
@@ -270,6 +271,32 @@ describe('failures before or around the exchange', () => {
     expect([result.status, result.code, result.message]).toEqual(['failed', -601, TQFailureText.noHeaders]);
     expect(server.requests).toEqual([]);
     expect(diagnostics).toEqual([`GET /v1/ok: -601 ${detail}; nothing was sent`]);
+  });
+});
+
+describe('a host that never gives the headers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fails the request -601 once the bound has passed, sends nothing, and ignores a late answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let late: ((answer: CallAnswer) => void) | undefined;
+    headerAnswer(() => new Promise<CallAnswer>((resolve) => (late = resolve)));
+    let settled = false;
+    const pending = TQAgent.getInstance()
+      .getResponse(HttpMethod.GET, '/v1/ok', undefined, {})
+      .finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(NET_CONFIGS_TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const result = await pending;
+    expect([result.status, result.code, result.message]).toEqual(['failed', -601, TQFailureText.noHeaders]);
+    late?.({ reply: { 'X-Rilo-Token': 't' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.requests).toEqual([]);
+    expect(diagnostics).toHaveLength(1);
+    expect(diagnostics[0]).toMatch(/^GET \/v1\/ok: -601 no request headers \(.*\); nothing was sent$/);
   });
 });
 

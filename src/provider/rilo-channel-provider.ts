@@ -11,6 +11,12 @@ const channel = new MethodChannel('rilo_method_channel');
  */
 export const PAY_TIMEOUT_MS = 5 * 60 * 1000;
 
+/**
+ * How long a request waits for the host's headers; past it the request fails as on any refusal of
+ * them (-601, nothing sent), so a host that never answers leaves no screen loading for good.
+ */
+export const NET_CONFIGS_TIMEOUT_MS = 10_000;
+
 class NotAMapError extends Error {
   constructor(method: string) {
     super(`${method} answered something that is not a map`);
@@ -42,9 +48,11 @@ function absentOnPlatformError(error: unknown): undefined {
 
 /** The host's method channel "rilo_method_channel": eight "channel://" methods with their fallbacks. */
 export const RiloChannelProvider = {
-  /** Request headers; absent on a platform error. */
+  /** Request headers; absent on a platform error; a host silent past the bound rejects. */
   async netHeaders(): Promise<JsonMap | undefined> {
-    return callForMap('channel://netConfigs').catch(absentOnPlatformError);
+    return callForMap('channel://netConfigs', null, { timeoutMs: NET_CONFIGS_TIMEOUT_MS }).catch(
+      absentOnPlatformError,
+    );
   },
 
   /** The environment; every failure gives "online", a host silent past `timeoutMs` too. */
