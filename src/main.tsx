@@ -17,11 +17,16 @@ function installSafeAreaInsets(): void {
   });
 }
 
+// The agent picks its base address by the environment: requests sent before the host has named it
+// could go to the other service.
+let envKnown = false;
+
 /** Shows nothing until the host has named the environment; any failure means "online". */
 async function buildApp(launch: LaunchParams): Promise<void> {
   // The route is known from the address: its screen's code loads while the host is asked.
   TQRouterConfig.preload(launch.route);
   await GlobalStore.getInstance().getEnvIsPro();
+  envKnown = true;
   TQRouterConfig.prefetch(launch.route, launch.args);
   const root = document.getElementById('app');
   if (root === null) return;
@@ -43,7 +48,12 @@ function main(): void {
   lifecycleBinding.install(document, link);
   link.on('visibility', (visible) => container().setHostVisible(visible));
   link.on('back', () => container().pop());
-  link.on('open', ({ name, args }) => void container().start({ name, arguments: args }));
+  link.on('open', ({ name, args }) => {
+    // As at launch, the screen's code and its first requests leave together rather than one after the other.
+    TQRouterConfig.preload(name);
+    if (envKnown) TQRouterConfig.prefetch(name, args);
+    void container().start({ name, arguments: args });
+  });
   installSafeAreaInsets();
   watchDepth(container(), ({ pages, modal }) => link.depth(pages, modal));
   document.addEventListener('visibilitychange', () =>
