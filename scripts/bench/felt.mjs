@@ -26,22 +26,31 @@ async function secondScreen(browser, base) {
   }
 }
 
-/** Scrolled to the end of the bills' first page, until the next page's rows are in the DOM. */
+/** Scrolled to the end of the bills, until the list has grown by the next page. */
 async function nextPage(browser, base) {
   const phone = await openPhone(browser, { throttle: true });
   try {
     const { page } = phone;
+    let pages = 0;
+    page.on('response', (r) => {
+      if (/\/statement\?/.test(r.url()) && r.request().method() === 'GET') pages += 1;
+    });
     await page.goto(launchUrl(base, 'person/riloBill', null));
     await page.locator('.tq-list-row').first().waitFor({ timeout: 60_000 });
-    await page.locator('.tq-refresh-header[data-state="idle"]').waitFor({ state: 'attached' });
+    // Pages the list asks for on its own to fill the screen come first; the figure is the one a scroll asks for.
+    let seen = -1;
+    while (seen !== pages) {
+      seen = pages;
+      await page.waitForTimeout(1000);
+    }
     return await page.evaluate(async () => {
       const scroller = document.querySelector('.tq-refresh-scroll');
-      const count = document.querySelectorAll('.tq-list-row').length;
+      const height = scroller.scrollHeight;
       const t0 = performance.now();
-      scroller.scrollTop = scroller.scrollHeight;
+      scroller.scrollTop = height;
       while (performance.now() - t0 < 30_000) {
         await new Promise((r) => requestAnimationFrame(r));
-        if (document.querySelectorAll('.tq-list-row').length !== count) return performance.now() - t0;
+        if (scroller.scrollHeight > height) return performance.now() - t0;
         scroller.scrollTop = scroller.scrollHeight;
       }
       return null;
