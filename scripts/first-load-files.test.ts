@@ -59,7 +59,12 @@ describe('the built module', () => {
     expect(shell.filter((file) => file.endsWith('.js'))).toHaveLength(1);
     expect(shell.filter((file) => file.endsWith('.css'))).toHaveLength(1);
     const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
-    expect(html).not.toMatch(/<script[^>]*\bsrc=|<link[^>]*rel="(stylesheet|modulepreload)"/);
+    expect(html).not.toMatch(/<script[^>]*\bsrc=|<link[^>]*rel="stylesheet"/);
+    // Only the module the screens read the shell's exports through is fetched with the page.
+    const preloads = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\.\/([^"]+)">/g)];
+    expect(preloads.map((m) => m[1])).toEqual([expect.stringMatching(/^assets\/shell-\w+\.js$/)]);
+    const shim = await readFile(path.join(outDir, preloads[0]?.[1] ?? ''), 'utf8');
+    expect(shim).toMatch(/^export const\{[\w$,]+\}=globalThis\.__riloShell;$/);
     expect(html).toMatch(/<script type="module">[\s\S]+<\/script>/);
     expect(html).toMatch(/<style>[\s\S]+<\/style>/);
     // Written into the page, not beside it.

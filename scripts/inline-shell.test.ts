@@ -57,6 +57,7 @@ describe('inlining the shell', () => {
     const html = String((bundle['index.html'] as Rollup.OutputAsset).source);
     expect(bundle['index-X.js']).toBeUndefined();
     expect(bundle['assets/index-X.css']).toBeUndefined();
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="./${Object.keys(emitted)[0]}">`);
     const scripts = [...html.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
     expect(scripts[1]).toBe('function f(){}let g=1;globalThis.__riloShell=Object.freeze({a:f,b:g});');
     expect(inlined?.scriptHashes).toEqual(scripts.map(sha256Source));

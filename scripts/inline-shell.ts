@@ -124,6 +124,7 @@ export function inlineShell(
     throw new Error(`the shell imports ${entry.imports.join(', ')}; it must stand alone`);
 
   const scripts: string[] = [];
+  let shimLink = '';
   const styles: string[] = [];
   let code = entry.code;
   const exported = EXPORTS.exec(code);
@@ -138,6 +139,8 @@ export function inlineShell(
     const shim = `export const{${pairs.map(([, name]) => name).join(',')}}=globalThis.${SHELL_GLOBAL};`;
     const shimName = `assets/shell-${createHash('sha256').update(shim).digest('hex').slice(0, 8)}.js`;
     emit(shimName, shim);
+    // Every screen's chunks import it: it leaves with the page's first wave, not after a chunk names it.
+    shimLink = `<link rel="modulepreload" crossorigin href="./${shimName}">\n    `;
     for (const file of Object.values(bundle)) {
       if (file.type !== 'chunk' || file === entry) continue;
       file.code = file.code.replaceAll(`"../${entry.fileName}"`, `"./${path.basename(shimName)}"`);
@@ -150,7 +153,10 @@ export function inlineShell(
   if (!tag.test(html)) throw new Error(`index.html does not load ${entry.fileName} as expected`);
   const hints = hintScript(routeFiles(bundle, routeTable));
   scripts.push(hints, code);
-  html = html.replace(tag, () => `<script>${hints}</script>\n    <script type="module">${code}</script>`);
+  html = html.replace(
+    tag,
+    () => `${shimLink}<script>${hints}</script>\n    <script type="module">${code}</script>`,
+  );
   delete bundle[entry.fileName];
 
   for (const css of entry.viteMetadata?.importedCss ?? []) {
