@@ -36,7 +36,10 @@ function bundleOf(shellCode: string, css = '.a{color:red}'): Rollup.OutputBundle
     'index.html': { type: 'asset', fileName: 'index.html', source: html } as Rollup.OutputAsset,
     'index-X.js': chunk('index-X.js', shellCode, {
       isEntry: true,
-      viteMetadata: { importedCss: new Set(['assets/index-X.css']), importedAssets: new Set() },
+      viteMetadata: {
+        importedCss: new Set(['assets/index-X.css']),
+        importedAssets: new Set(),
+      } as Rollup.OutputChunk['viteMetadata'],
     }),
     'assets/index-X.css': {
       type: 'asset',

@@ -1,6 +1,9 @@
 import { render } from 'preact';
 import './styles.css';
 import { TQApp } from './app';
+import { APP_CONFIG_PATH } from './config/common-query';
+import type { JsonMap } from './json/json';
+import { TQPrefetch } from './net/tq-prefetch';
 import { TQRouterConfig } from './routes/route-table';
 import { container } from './platform/container';
 import { watchDepth } from './platform/depth-report';
@@ -34,6 +37,16 @@ async function buildApp(launch: LaunchParams): Promise<void> {
   void container().start({ name: launch.route, arguments: launch.args });
 }
 
+/**
+ * The first requests of a screen the host opens in the running page, less the configuration: its
+ * holder asks for it once per engine, so a second request would have no taker.
+ */
+function prefetchOnOpen(name: string, args: JsonMap | null | undefined): void {
+  for (const request of TQRouterConfig.routerMap.get(name)?.firstRequests?.(args) ?? []) {
+    if (request.path !== APP_CONFIG_PATH) TQPrefetch.get(request.path, request.params);
+  }
+}
+
 /** A start that failed tells the host's crash reporter; the console gets the same secret-free line. */
 function reportStartFailure(error: unknown, route: string | null): void {
   const report = describeCrash('start', error, route);
@@ -51,7 +64,7 @@ function main(): void {
   link.on('open', ({ name, args }) => {
     // As at launch, the screen's code and its first requests leave together rather than one after the other.
     TQRouterConfig.preload(name);
-    if (envKnown) TQRouterConfig.prefetch(name, args);
+    if (envKnown) prefetchOnOpen(name, args);
     void container().start({ name, arguments: args });
   });
   installSafeAreaInsets();
