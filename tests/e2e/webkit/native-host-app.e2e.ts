@@ -257,6 +257,8 @@ describe.skipIf(findNativeApp().python === null && process.env.CI !== 'true')(
       allow,
     }) => {
       allow(/Origin null is not allowed by Access-Control-Allow-Origin/);
+      // The inline shell starts and says that the refused screen could not load.
+      allow(/page failed: ScreenLoadError: screen code failed to load/);
       const address = await app.command<string>('launch', { route: 'person/riloWallet', load: 'file' });
       expect(address).toMatch(/^file:\/\/\/.+\/index\.html\?route=person%2FriloWallet&platform=ios$/);
       await app.untilEvent(
