@@ -284,7 +284,8 @@ async function bundleBytes(dir) {
     const own = [...closure(key)].filter((k) => !shell.has(k));
     figures[`Bytes: ${label} first load (KB gzip, beyond the shell)`] = (await sizeOf(own)) / 1024;
   }
-  let all = 0;
+  // The page carries the shell; the rest is under assets/.
+  let all = await gz(path.join(dir, 'index.html'));
   for (const f of await readdir(path.join(dir, 'assets'))) {
     if (/\.(js|css)$/.test(f)) all += await gz(path.join(dir, 'assets', f));
   }
