@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { inlineShell, type InlinedShell } from './scripts/inline-shell';
 import { BUILD_ID_PLACEHOLDER, writeManifest } from './scripts/manifest.mjs';
 import { PROTOCOL_VERSION } from './src/platform/protocol-version';
 
@@ -21,17 +22,20 @@ function origin(address: string): string {
 }
 
 /**
- * The built page's Content-Security-Policy: scripts and styles only from the module, no inline script
- * or eval, pictures from the module, https:, data: and blob:, connections to the module and the two
+ * The built page's Content-Security-Policy: scripts and styles only from the module and the shell's
+ * inline elements admitted by their hashes, no other inline script, no eval, pictures from the module, https:, data: and blob:, connections to the module and the two
  * API hosts. A build pointed at a plain-http development service may also show its pictures.
  */
-export function contentSecurityPolicy(apiHosts: readonly string[]): string {
+export function contentSecurityPolicy(
+  apiHosts: readonly string[],
+  inline: InlinedShell = { scriptHashes: [], styleHashes: [] },
+): string {
   const hosts = [...new Set(apiHosts.map(origin))];
   const plain = hosts.filter((host) => host.startsWith('http:'));
   return [
     "default-src 'none'",
-    "script-src 'self'",
-    "style-src 'self'",
+    ['script-src', "'self'", ...inline.scriptHashes].join(' '),
+    ['style-src', "'self'", ...inline.styleHashes].join(' '),
     ['img-src', "'self'", 'https:', 'data:', 'blob:', ...plain].join(' '),
     "font-src 'self'",
     ['connect-src', "'self'", ...hosts].join(' '),
@@ -84,19 +88,42 @@ function screenChunk(id: string): string | null {
 
 function cspPlugin(): Plugin {
   let policy = '';
+  let apiHosts: string[] = [];
   return {
     name: 'rilo-csp',
     apply: 'build',
+    enforce: 'post',
     configResolved(config) {
       const env = loadEnv(config.mode, config.envDir ?? process.cwd(), 'RILO_');
       const read = (key: string, fallback: string) => {
         const value = process.env[key] ?? env[key];
         return value !== undefined && value !== '' ? value : fallback;
       };
-      policy = contentSecurityPolicy([
+      apiHosts = [
         read('RILO_API_HOST_PRODUCTION', API_HOST_DEFAULTS.production),
         read('RILO_API_HOST_TEST', API_HOST_DEFAULTS.test),
-      ]);
+      ];
+      policy = contentSecurityPolicy(apiHosts);
+    },
+    // Once the page is written: the shell goes inline and the policy admits exactly its elements.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const inlined = inlineShell(
+          bundle,
+          path.join(ROOT, 'src/routes/route-table.tsx'),
+          (fileName, source) => this.emitFile({ type: 'asset', fileName, source }),
+        );
+        const page = bundle['index.html'];
+        if (inlined === null || page?.type !== 'asset') return;
+        const content = contentSecurityPolicy(apiHosts, inlined).replaceAll("'", '&#39;');
+        const meta = /<meta http-equiv="Content-Security-Policy" content="[^"]*">/;
+        if (!meta.test(String(page.source))) throw new Error('index.html lost its policy');
+        page.source = String(page.source).replace(
+          meta,
+          () => `<meta http-equiv="Content-Security-Policy" content="${content}">`,
+        );
+      },
     },
     transformIndexHtml: () => [
       {
@@ -146,6 +173,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
+        // The shell sits beside index.html, into which it is inlined: its relative addresses hold from there.
+        entryFileNames: '[name]-[hash].js',
         codeSplitting: {
           // A group takes only the modules it names, so nothing of the shell moves out of it.
           includeDependenciesRecursively: false,

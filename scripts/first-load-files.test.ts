@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -54,10 +54,37 @@ function files(keys: Iterable<string>): string[] {
 const entryKey = () => Object.keys(manifest).find((key) => manifest[key]?.isEntry === true) ?? '';
 
 describe('the built module', () => {
-  it('loads its shell as one script and one stylesheet', () => {
+  it('loads its shell as one script and one stylesheet, both inside the page', async () => {
     const shell = files(closure(entryKey()));
     expect(shell.filter((file) => file.endsWith('.js'))).toHaveLength(1);
     expect(shell.filter((file) => file.endsWith('.css'))).toHaveLength(1);
+    const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+    expect(html).not.toMatch(/<script[^>]*\bsrc=|<link[^>]*rel="stylesheet"/);
+    // Only the module the screens read the shell's exports through is fetched with the page.
+    const preloads = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\.\/([^"]+)">/g)];
+    expect(preloads.map((m) => m[1])).toEqual([expect.stringMatching(/^assets\/shell-\w+\.js$/)]);
+    const shim = await readFile(path.join(outDir, preloads[0]?.[1] ?? ''), 'utf8');
+    expect(shim).toMatch(/^export const\{[\w$,]+\}=globalThis\.__riloShell;$/);
+    expect(html).toMatch(/<script type="module">[\s\S]+<\/script>/);
+    expect(html).toMatch(/<style>[\s\S]+<\/style>/);
+    // Written into the page, not beside it.
+    for (const file of shell) await expect(stat(path.join(outDir, file))).rejects.toThrow();
+  });
+
+  it("hints each route's first wave from the page, and only files that exist", async () => {
+    const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+    const data = /\}\)\((\{"f":[\s\S]*?\})\)<\/script>/.exec(html)?.[1];
+    expect(data).toBeDefined();
+    const table = JSON.parse(data ?? '{}') as { f: string[]; r: Record<string, number[]> };
+    const shell = closure(entryKey());
+    for (const name of Object.keys(ROUTE_TABLE)) {
+      const hinted = (table.r[name] ?? []).map((i) => table.f[i]?.replace(/^\.\//, ''));
+      const key = Object.keys(manifest).find((k) => manifest[k]?.file === hinted[0]);
+      expect(key, name).toBeDefined();
+      const wave = files([...closure(key ?? '')].filter((dep) => !shell.has(dep)));
+      expect(new Set(hinted), name).toEqual(new Set(wave));
+      for (const file of hinted) await expect(stat(path.join(outDir, file ?? ''))).resolves.toBeTruthy();
+    }
   });
 
   it("builds each route's screen as a chunk the shell imports, so the wave below covers every route", async () => {

@@ -74,12 +74,12 @@ describe('the built manifest', () => {
     }
   });
 
-  it('puts the build id into index.html and the version into the entry script, never the id', async () => {
+  it('puts the build id into index.html and the version into the shell script, never the id', async () => {
     const html = await readFile(path.join(built.dir, 'index.html'), 'utf8');
     expect(html).toContain(`<meta name="rilo-build" content="${built.manifest.build}">`);
     expect(html).not.toContain(BUILD_ID_PLACEHOLDER);
-    const entry = /src="\.\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1] ?? '';
-    const script = await readFile(path.join(built.dir, entry), 'utf8');
+    // The shell's script travels inside the page.
+    const script = /<script type="module">([\s\S]+?)<\/script>/.exec(html)?.[1] ?? '';
     // The version as a string literal, whatever quotes the minifier chose.
     expect(script).toMatch(new RegExp(`["'\`]${PACKAGE.version.replaceAll('.', '\\.')}["'\`]`));
     // A hashed asset that held the id would change its bytes under the same name.

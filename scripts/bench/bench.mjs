@@ -4,7 +4,7 @@
 
 import { createServer } from 'node:http';
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile, readdir } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { findChromium, INSTALL_HINT } from '../../tests/e2e/chromium.mjs';
 import { announcementCut } from './announcement.mjs';
+import { felt } from './felt.mjs';
 import { clubInteractions } from './club.mjs';
 import { lists } from './lists.mjs';
 import { memory } from './memory.mjs';
@@ -24,13 +25,13 @@ const OUT = path.join(ROOT, 'bench-results');
 const argv = process.argv.slice(2);
 const quick = argv.includes('--quick');
 const runsArg = argv.indexOf('--runs');
-// --only bytes|screens|input|motion|lists|cut|records|memory: one group, for iterating on it.
+// --only bytes|screens|felt|input|motion|lists|cut|records|memory: one group, for iterating on it.
 const onlyArg = argv.indexOf('--only');
 const ONLY = onlyArg >= 0 ? argv[onlyArg + 1] : undefined;
 // --snapshots: heap snapshots after 10 and 20 cycles (in bench-results/), what grew printed per
 // screen with the path that keeps it.
 const SNAPSHOTS = argv.includes('--snapshots');
-const GROUPS = ['bytes', 'screens', 'input', 'motion', 'lists', 'cut', 'records', 'memory'];
+const GROUPS = ['bytes', 'screens', 'felt', 'input', 'motion', 'lists', 'cut', 'records', 'memory'];
 if (ONLY !== undefined && !GROUPS.includes(ONLY)) {
   console.error(`--only takes one of ${GROUPS.join(', ')}, not "${ONLY ?? ''}"`);
   process.exit(2);
@@ -60,13 +61,78 @@ const ROUTES = [
   },
 ];
 
-/** Goals of issue 13, by the figures they apply to; `met` reads a figure's median. */
+const NOT_MEASURED = 'not measured';
+
+/**
+ * The goals, by the figures they apply to; `met` reads a figure's median and, where a goal is
+ * relative, the medians of the whole run. A figure that reads "not measured" has its goal unmet.
+ */
 const GOALS = [
-  { figure: /^(Wallet|Bills): first data \(ms\)$/, goal: '≤ 900', met: (x) => x <= 900 },
+  {
+    figure: /^(Wallet|Bills): first data, network \(ms\)$/,
+    goal: '≤ 800',
+    met: (x) => x <= 800,
+  },
+  {
+    figure: /^(Wallet|Bills): first data, network ÷ React baseline$/,
+    goal: '≤ 0.75',
+    met: (x) => x <= 0.75,
+  },
+  {
+    figure: /^(Wallet|Bills): first data, packaged with the host's network \(ms\)$/,
+    goal: '≤ 600',
+    met: (x) => x <= 600,
+  },
+  // With the host's network; the cross-origin figures below are held to today's.
+  { figure: /^Felt: bills next page, host's network \(ms\)$/, goal: '≤ 250', met: (x) => x <= 250 },
+  {
+    figure: /^Felt: club member tab, tap to rows, host's network \(ms\)$/,
+    goal: '≤ 450',
+    met: (x) => x <= 450,
+  },
+  {
+    figure: /^Felt: club room tab, tap to rows, .*host's network \(ms\)$/,
+    goal: '≤ 450',
+    met: (x) => x <= 450,
+  },
+  {
+    figure: /^Felt: second screen through open, to data, host's network \(ms\)$/,
+    goal: '≤ 450',
+    met: (x) => x <= 450,
+  },
+  { figure: /^Felt: bills next page \(ms\)$/, goal: '≤ 479 (no worse)', met: (x) => x <= 479 },
+  { figure: /^Felt: club member tab, tap to rows \(ms\)$/, goal: '≤ 889 (no worse)', met: (x) => x <= 889 },
+  {
+    figure: /^Felt: club room tab, tap to rows, slower of there and back \(ms\)$/,
+    goal: '≤ 1,175 (no worse)',
+    met: (x) => x <= 1175,
+  },
+  {
+    figure: /^Felt: second screen through open, to data \(ms\)$/,
+    goal: '≤ 758 (no worse)',
+    met: (x) => x <= 758,
+  },
+  { figure: /^Felt: member list wheel frame time, p95 \(ms\)$/, goal: '≤ 20', met: (x) => x <= 20 },
+  { figure: /^Input: /, goal: '≤ 100', met: (x) => x <= 100 },
+  { figure: /^Records: member page 2,000 ÷ JSON\.parse$/, goal: '≤ 1.5', met: (x) => x <= 1.5 },
+  { figure: /^Records: statement 10,000 rows ÷ JSON\.parse$/, goal: '≤ 1.5', met: (x) => x <= 1.5 },
+  { figure: /^Bytes: shell, the page with the inline shell \(KB gzip\)$/, goal: '≤ 30', met: (x) => x <= 30 },
   { figure: /: CLS$/, goal: '≤ 0.02', met: (x) => x <= 0.02 },
   { figure: /^Loading animation \(KB on the wire\)$/, goal: '≤ 6', met: (x) => x <= 6 },
-  { figure: /^Records: statement 10,000 rows ÷ JSON\.parse$/, goal: '≤ 1.5', met: (x) => x <= 1.5 },
   { figure: /^Memory: .* heap per cycle/, goal: '≤ 1', met: (x) => x <= 1 },
+];
+
+/**
+ * The host carrying the module's requests is not in this build yet: its figures stand in the table
+ * as not measured until it is.
+ */
+const HOST_NETWORK_FIGURES = [
+  "Wallet: first data, packaged with the host's network (ms)",
+  "Bills: first data, packaged with the host's network (ms)",
+  "Felt: bills next page, host's network (ms)",
+  "Felt: club member tab, tap to rows, host's network (ms)",
+  "Felt: club room tab, tap to rows, slower of there and back, host's network (ms)",
+  "Felt: second screen through open, to data, host's network (ms)",
 ];
 
 // ---------------------------------------------------------------- serving
@@ -119,10 +185,13 @@ async function serveFolder(dir) {
  * first screens load: the browser's throttling passes them by, so they would finish in a few ms.
  */
 async function serviceFront(service) {
-  const front = { latency: 0 };
+  // `every`: the packaged module's page is not throttled, so every request gets the latency here.
+  const front = { latency: 0, every: false };
   const server = createServer((req, res) => {
     const handle = () => void service.app.handle(req, res);
-    if (req.method === 'OPTIONS' && front.latency > 0) setTimeout(handle, front.latency);
+    const api = !new URL(req.url ?? '/', 'http://127.0.0.1').pathname.startsWith('/__dev/');
+    if (front.latency > 0 && api && (req.method === 'OPTIONS' || front.every))
+      setTimeout(handle, front.latency);
     else handle();
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -142,6 +211,20 @@ async function buildModule(serviceUrl) {
   process.env.RILO_API_HOST_PRODUCTION = serviceUrl;
   process.env.RILO_API_HOST_TEST = serviceUrl;
   await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } });
+  return outDir;
+}
+
+/** The React 18 + react-dom wallet of scripts/bench/peer/, built as such a team would ship it. */
+async function buildPeer(serviceUrl) {
+  const outDir = await mkdtemp(path.join(tmpdir(), 'rilo-bench-peer-'));
+  await build({
+    root: path.join(ROOT, 'scripts/bench/peer'),
+    configFile: false,
+    logLevel: 'error',
+    base: './',
+    define: { __PEER_API__: JSON.stringify(serviceUrl) },
+    build: { outDir, emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
+  });
   return outDir;
 }
 
@@ -187,7 +270,10 @@ async function bundleBytes(dir) {
   };
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
   const shell = closure(entryKey);
-  const figures = { 'Bytes: shell (KB gzip)': (await sizeOf(shell)) / 1024 };
+  // The shell and its stylesheet are inside the page.
+  const figures = {
+    'Bytes: shell, the page with the inline shell (KB gzip)': (await gz(path.join(dir, 'index.html'))) / 1024,
+  };
   const routeFiles = {
     Wallet: 'src/modules/person/pages/wallet/rilo-wallet-page.tsx',
     Bills: 'src/modules/person/pages/bill/rilo-bill-page.tsx',
@@ -198,7 +284,8 @@ async function bundleBytes(dir) {
     const own = [...closure(key)].filter((k) => !shell.has(k));
     figures[`Bytes: ${label} first load (KB gzip, beyond the shell)`] = (await sizeOf(own)) / 1024;
   }
-  let all = 0;
+  // The page carries the shell; the rest is under assets/.
+  let all = await gz(path.join(dir, 'index.html'));
   for (const f of await readdir(path.join(dir, 'assets'))) {
     if (/\.(js|css)$/.test(f)) all += await gz(path.join(dir, 'assets', f));
   }
@@ -209,8 +296,8 @@ async function bundleBytes(dir) {
 // ---------------------------------------------------------------- the page
 
 /** Loads a route cold and reads its first-data time, LCP, CLS, requests and bytes. */
-async function firstScreen(browser, base, route) {
-  const phone = await openPhone(browser, { throttle: true });
+async function firstScreen(browser, base, route, { packaged = false } = {}) {
+  const phone = await openPhone(browser, { throttle: !packaged, cpu: true });
   try {
     await phone.page.addInitScript(`window.__benchReady = () => ${route.ready};`);
     await phone.page.goto(launchUrl(base, route.name, route.args), { waitUntil: 'load' });
@@ -223,7 +310,7 @@ async function firstScreen(browser, base, route) {
     // Room for late shifts and the last paint.
     await phone.page.waitForTimeout(1500);
     const b = await phone.page.evaluate(
-      '({ firstData: __bench.firstData, lcp: __bench.lcp, cls: __bench.cls })',
+      '({ firstData: __bench.firstData, firstPaint: __bench.firstPaint, lcp: __bench.lcp, cls: __bench.cls })',
     );
     if (process.env.BENCH_TRACE) {
       console.error(
@@ -393,15 +480,17 @@ function table(samples) {
     const med = numbers.length === values.length && numbers.length > 0 ? median(numbers) : values.at(-1);
     const spread = numbers.length > 1 ? `${fmt(Math.min(...numbers))}–${fmt(Math.max(...numbers))}` : '';
     const goal = GOALS.find((g) => g.figure.test(key));
-    const met = goal === undefined || typeof med !== 'number' ? null : goal.met(med);
+    const unmeasured = med === NOT_MEASURED;
+    const met = goal === undefined || typeof med !== 'number' ? (unmeasured ? false : null) : goal.met(med);
     rows[key] = {
       median: med,
       min: numbers.length ? Math.min(...numbers) : null,
       max: numbers.length ? Math.max(...numbers) : null,
       samples: values,
-      ...(goal === undefined ? {} : { goal: goal.goal, met }),
+      ...(goal === undefined ? {} : { goal: goal.goal, met, ...(unmeasured ? { measured: false } : {}) }),
     };
-    const mark = met === null ? '' : met ? ' met' : ' **not met**';
+    const mark =
+      met === null ? '' : met ? ' met' : unmeasured ? ' **not met** (not measured)' : ' **not met**';
     lines.push(`| ${key} | ${fmt(med)} | ${spread} | ${goal === undefined ? '' : goal.goal + mark} |`);
   }
   return { markdown: lines.join('\n'), rows };
@@ -435,6 +524,10 @@ async function main() {
     }
     const site = await serveFolder(dir);
     cleanup.push(() => site.close());
+    const peerDir = wanted('screens') ? await buildPeer(serviceUrl) : null;
+    if (peerDir !== null) cleanup.push(() => rm(peerDir, { recursive: true, force: true }));
+    const peer = peerDir === null ? null : await serveFolder(peerDir);
+    if (peer !== null) cleanup.push(() => peer.close());
     const browser = await chromium.launch({
       executablePath: found.path,
       headless: true,
@@ -451,12 +544,15 @@ async function main() {
     cleanup.push(() => browser.close());
     for (let run = 0; run < RUNS; run++) {
       console.error(`run ${run + 1} of ${RUNS}…`);
+      const screens = {};
       for (const route of wanted('screens') ? ROUTES : []) {
         await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
         front.latency = SLOW_4G.latency;
         const r = await firstScreen(browser, site.url, route).finally(() => (front.latency = 0));
+        screens[route.label] = r;
         collect(samples, {
-          [`${route.label}: first data (ms)`]: r.firstData,
+          [`${route.label}: first data, network (ms)`]: r.firstData,
+          [`${route.label}: first data painted, network (ms)`]: r.firstPaint,
           [`${route.label}: LCP (ms)`]: r.lcp,
           [`${route.label}: CLS`]: r.cls,
           [`${route.label}: requests`]: r.requests,
@@ -464,6 +560,40 @@ async function main() {
           [`${route.label}: KB on the wire`]: r.kb,
         });
         if (route.label === 'Wallet') collect(samples, { 'Loading animation (KB on the wire)': r.loadingKb });
+        // Packaged: the files local and unthrottled, the service 150 ms away for every request.
+        await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
+        Object.assign(front, { latency: SLOW_4G.latency, every: true });
+        const p = await firstScreen(browser, site.url, route, { packaged: true }).finally(() =>
+          Object.assign(front, { latency: 0, every: false }),
+        );
+        collect(samples, {
+          [`${route.label}: first data, packaged, the service cross-origin (ms)`]: p.firstData,
+          [`${route.label}: first data painted, packaged, the service cross-origin (ms)`]: p.firstPaint,
+        });
+      }
+      if (peer !== null) {
+        await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
+        front.latency = SLOW_4G.latency;
+        const r = await firstScreen(browser, peer.url, ROUTES[0]).finally(() => (front.latency = 0));
+        collect(samples, {
+          'React baseline wallet: first data, network (ms)': r.firstData,
+          'React baseline wallet: first data painted, network (ms)': r.firstPaint,
+          'React baseline wallet: KB on the wire': r.kb,
+          // The same wallet screen; the bills are held to the wallet's baseline.
+          'Wallet: first data, network ÷ React baseline': screens.Wallet.firstData / r.firstData,
+          'Bills: first data, network ÷ React baseline': screens.Bills.firstData / r.firstData,
+        });
+      }
+      if (wanted('felt')) {
+        await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
+        front.latency = SLOW_4G.latency;
+        collect(samples, await felt(browser, site.url).finally(() => (front.latency = 0)));
+      }
+      if (wanted('screens') || wanted('felt')) {
+        for (const figure of HOST_NETWORK_FIGURES) {
+          if (figure.startsWith('Felt') ? wanted('felt') : wanted('screens'))
+            collect(samples, { [figure]: NOT_MEASURED });
+        }
       }
       await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
       if (wanted('input')) collect(samples, await interactions(browser, site.url));
@@ -484,7 +614,11 @@ async function main() {
     for (const step of cleanup.reverse()) await step();
   }
   const { markdown, rows } = table(samples);
-  const header = `Rilo module benchmark, ${new Date().toISOString()}, ${RUNS} run${RUNS === 1 ? '' : 's'}, 4× CPU, Slow 4G (150 ms, 1.6 Mbit/s), host answers at once`;
+  const load = os
+    .loadavg()
+    .map((x) => x.toFixed(1))
+    .join(' ');
+  const header = `Rilo module benchmark, ${new Date().toISOString()}, ${RUNS} run${RUNS === 1 ? '' : 's'}, 4× CPU, Slow 4G (150 ms, 1.6 Mbit/s), host answers at once, load average at the end ${load}`;
   console.log(`${header}\n\n${markdown}`);
   await mkdir(OUT, { recursive: true });
   const json = JSON.stringify({ header, runs: RUNS, figures: rows }, null, 2);

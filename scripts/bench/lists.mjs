@@ -40,8 +40,8 @@ async function mainThreadMs(cdp) {
 }
 
 /** Frame durations (requestAnimationFrame deltas) while 60 wheel steps of 100 px scroll the list. */
-async function wheelFrames(page, direction) {
-  const box = await page.locator('.tq-refresh-scroll').first().boundingBox();
+export async function wheelFrames(page, direction, scroller = '.tq-refresh-scroll') {
+  const box = await page.locator(scroller).first().boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.evaluate(() => {
     const frames = (window.__benchFrames = { deltas: [], on: true });
@@ -70,7 +70,7 @@ async function wheelFrames(page, direction) {
   if (process.env.BENCH_TRACE)
     console.error(
       `wheel: ${deltas.length} frames, the list at`,
-      await page.evaluate(() => document.querySelector('.tq-refresh-scroll').scrollTop),
+      await page.evaluate((sel) => document.querySelector(sel)?.scrollTop, scroller),
     );
   const sorted = deltas.sort((a, b) => a - b);
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? null;

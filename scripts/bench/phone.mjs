@@ -13,7 +13,7 @@ export const PHONE = { width: 375, height: 667 };
 // Runs in the module's page before its scripts: a native-style host that answers every call at
 // once, and the observers the figures are read from.
 export const INIT = `(() => {
-  const b = (window.__bench = { firstData: null, lcp: 0, cls: 0, events: [], ready: null });
+  const b = (window.__bench = { firstData: null, firstPaint: null, lcp: 0, cls: 0, events: [], ready: null });
   const answers = {
     'channel://getEnv': { env: 'online' },
     'channel://netConfigs': { 'X-Rilo-Token': 'bench-token', 'X-Rilo-Uid': '100001' },
@@ -36,22 +36,29 @@ export const INIT = `(() => {
   const check = () => {
     const ready = b.ready ?? window.__benchReady;
     if (b.firstData !== null || ready === undefined || document.body === null) return;
-    if (ready()) b.firstData = performance.now();
+    if (!ready()) return;
+    b.firstData = performance.now();
+    // Painted: the frame that draws it has run its animation callbacks, and the message posted then
+    // arrives once that frame has been produced.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { b.firstPaint = performance.now(); };
+      channel.port2.postMessage(0);
+    });
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-export async function openPhone(browser, { throttle }) {
+/** `throttle`: 4× CPU and Slow 4G; `cpu`: 4× CPU alone (the files local, as a packaged module's are). */
+export async function openPhone(browser, { throttle, cpu = throttle }) {
   const context = await browser.newContext({ viewport: PHONE, locale: 'zh-CN', deviceScaleFactor: 2 });
   await context.addInitScript(INIT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (throttle) {
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-  }
+  if (throttle) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  if (cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   const wire = { requests: 0, bytes: 0, preflights: 0, byUrl: new Map() };
   const urls = new Map();
   const t0 = { at: null };
@@ -81,7 +88,9 @@ export const launchUrl = (base, route, args) =>
   `${base}index.html?route=${encodeURIComponent(route)}${args === null ? '' : `&args=${encodeURIComponent(JSON.stringify(args))}`}&platform=android`;
 
 export async function armReady(page, ready) {
-  await page.evaluate(`window.__bench.ready = () => ${ready}; window.__bench.firstData = null`);
+  await page.evaluate(
+    `window.__bench.ready = () => ${ready}; window.__bench.firstData = null; window.__bench.firstPaint = null`,
+  );
 }
 
 /** The longest Event Timing duration of one interaction: `act`, then `settle` until it has shown. */

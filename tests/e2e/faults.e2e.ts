@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
@@ -15,7 +16,7 @@ function moduleWindow(page: Page): Frame {
 }
 
 describe('the content security policy', () => {
-  it('the built page carries a strict policy: own scripts and styles, no inline script, no eval', async ({
+  it('the built page carries a strict policy: own scripts and styles, inline ones only by their hashes, no eval', async ({
     service,
   }) => {
     const html = (await readFile(join(inject('moduleDir'), 'index.html'), 'utf8')).replaceAll('&#39;', "'");
@@ -26,12 +27,21 @@ describe('the content security policy', () => {
         return [name, values] as const;
       }),
     );
-    expect(directives.get('script-src')).toEqual(["'self'"]);
-    expect(directives.get('style-src')).toEqual(["'self'"]);
+    const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+    const inline = (tag: string) =>
+      [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) =>
+        hashOf(m[1] ?? ''),
+      );
+    // The shell travels inline: a stylesheet, the launch hints and the shell's module.
+    expect(inline('script')).toHaveLength(2);
+    expect(inline('style')).toHaveLength(1);
+    expect(directives.get('script-src')).toEqual(["'self'", ...inline('script')]);
+    expect(directives.get('style-src')).toEqual(["'self'", ...inline('style')]);
+    expect(policy).not.toContain('unsafe-');
     expect(directives.get('default-src')).toEqual(["'none'"]);
     expect(directives.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'https:', 'data:', 'blob:']));
     expect(directives.get('connect-src')).toContain(service.url);
-    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    expect(html).not.toMatch(/<script[^>]*\bsrc=/);
   });
 
   it.for<[string, Record<string, unknown> | null, string]>([

@@ -107,6 +107,27 @@ describe('after the launch, requests are sent again', () => {
   });
 });
 
+describe('a screen the host opens later', () => {
+  it('sends its first requests while its code loads, and takes their answers', async ({ page, launch }) => {
+    const phone = await launch('person/riloWallet', { source: '我的' }, 'android');
+    await walletShown(phone);
+    // The bills' code is held until their statement has reached the service: only a request sent on
+    // the host's message, not by the screen once built, can get there first.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/rilo-bill-page-[^/]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    expect(await page.evaluate(() => window.devHost.warmOpen('person/riloBill'))).toBe(true);
+    await expect.poll(() => gets(page, STATEMENT)).toEqual([{ limit: '15', lastId: '0', page: '1' }]);
+    release();
+    await billsShown(phone);
+    await settle(page);
+    expect(await gets(page, STATEMENT)).toHaveLength(1);
+  });
+});
+
 describe('the first page of the bills', () => {
   it('lands where the loading state was, and neither it nor the end of the list moves', async ({
     service,

@@ -314,6 +314,8 @@ describe.skipIf(findNativeApp().python === null && process.env.CI !== 'true')(
       allow,
     }) => {
       allow(/Origin null is not allowed by Access-Control-Allow-Origin/);
+      // The inline shell starts and says that the refused screen could not load.
+      allow(/page failed: ScreenLoadError: screen code failed to load/);
       const address = await app.command<string>('launch', { route: 'person/riloWallet', load: 'file' });
       expect(address).toMatch(/^file:\/\/\/.+\/index\.html\?route=person%2FriloWallet&platform=ios$/);
       await app.untilEvent(
@@ -323,12 +325,9 @@ describe.skipIf(findNativeApp().python === null && process.env.CI !== 'true')(
       await expect
         .poll(() => app.problems().filter((line) => /Origin null is not allowed/.test(line)).length)
         .toBeGreaterThan(0);
-      expect(
-        await app.evaluate(
-          'return { module: typeof window.riloModule, text: document.body.innerText.trim() };',
-        ),
-      ).toEqual({ module: 'undefined', text: '' });
-      expect(app.moduleSent()).toEqual([]);
+      // The shell travels inside the page and starts, but every screen's files are refused: nothing is shown.
+      expect(await app.evaluate('return document.body.innerText.trim();')).toBe('');
+      expect(app.moduleSent()[0]).toMatchObject({ t: 'ready' });
 
       app.forget();
       await app.command('launch', { route: 'person/riloWallet' });

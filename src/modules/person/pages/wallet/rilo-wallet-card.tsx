@@ -1,9 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useRef } from 'react';
 import { TQColors } from '../../../../common/tq-colors';
-import { transparentGradient } from '../../../../common/tq-gradient';
-import { useBoxSize } from '../../../../common/use-box-size';
-import { RiloGradientPainter } from '../../../../view/image/rilo-gradient-painter';
 import './wallet.css';
 
 interface RiloWalletCardProps {
@@ -20,7 +16,7 @@ interface RiloWalletCardProps {
   aspectRatio: number;
 }
 
-/** An option tile: amount and unit, a second line, and an outline in the brand gradient when chosen. */
+/** An option tile: amount and unit, a second line, and a 1 px outline in the brand gradient when chosen. */
 export function RiloWalletCard({
   amount,
   unit,
@@ -30,17 +26,8 @@ export function RiloWalletCard({
   onPress,
   aspectRatio,
 }: RiloWalletCardProps) {
-  const ref = useRef<HTMLElement | null>(null);
-  const { width, height } = useBoxSize(ref);
   const content = (
     <>
-      <RiloGradientPainter
-        width={width}
-        height={height}
-        radius={8}
-        strokeWidth={1}
-        gradient={selected ? TQColors.ButtonColorGradient : transparentGradient}
-      />
       <span class="rilo-wallet-card-amount">
         <span class="rilo-wallet-card-number">{amount}</span>
         <span class="rilo-wallet-card-unit">{unit}</span>
@@ -49,19 +36,22 @@ export function RiloWalletCard({
       {action !== undefined && <span class="rilo-wallet-card-action">{action}</span>}
     </>
   );
-  const style = { aspectRatio: String(aspectRatio) };
+  // The outline is drawn by the stylesheet: its gradient's angle follows from the tile's shape alone,
+  // so no tile has to be measured before it can be drawn.
+  const style: Record<string, string> = { aspectRatio: String(aspectRatio) };
+  if (selected) style['--rilo-card-outline'] = TQColors.ButtonColorGradient.css(aspectRatio, 1);
+  const className = selected ? 'rilo-wallet-card rilo-wallet-card-chosen' : 'rilo-wallet-card';
   if (onPress === undefined) {
     return (
-      <div ref={(el) => void (ref.current = el)} class="rilo-wallet-card" style={style}>
+      <div class={className} style={style}>
         {content}
       </div>
     );
   }
   return (
     <button
-      ref={(el) => void (ref.current = el)}
       type="button"
-      class="rilo-wallet-card"
+      class={className}
       style={style}
       // Read as one phrase with a pause, the way the card shows it: "60瑞洛币，6元".
       aria-label={[`${amount}${unit}`, line].filter((part) => part !== '').join('，')}
