@@ -282,7 +282,7 @@ describe('a host that never gives the headers', () => {
   it('fails the request -601 once the bound has passed, sends nothing, and ignores a late answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let late: ((answer: CallAnswer) => void) | undefined;
-    headerAnswer(() => new Promise<CallAnswer>((resolve) => (late = resolve)));
+    host.answer('channel://netConfigs', () => new Promise<CallAnswer>((resolve) => (late = resolve)));
     let settled = false;
     const pending = TQAgent.getInstance()
       .getResponse(HttpMethod.GET, '/v1/ok', undefined, {})
