@@ -59,7 +59,9 @@ async function createModuleVite(httpServer, inline) {
   return createServer({
     clearScreen: false,
     ...extra,
-    root: REPO_ROOT,
+    // A test may serve a copy of the module's page and sources; the settings stay the repository's.
+    root: extra.root ?? REPO_ROOT,
+    configFile: extra.configFile ?? path.join(REPO_ROOT, 'vite.config.ts'),
     base: MODULE_BASE,
     appType: 'spa',
     server: {
