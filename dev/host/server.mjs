@@ -236,3 +236,164 @@ export async function startDevHost({
     },
   };
 }
+
+const SERVICE_DIR = path.join(REPO_ROOT, 'dev', 'service');
+// Edits come in bursts (an editor's save, a checkout): one restart for a burst.
+const RESTART_SETTLE_MS = 100;
+const SERVICE_SOURCE = /\.(mjs|js|json)$/;
+
+/**
+ * The development service in a child process that is started again whenever a file of `dir`
+ * changes (tests aside). This process keeps the port and hands each connection to the current run,
+ * so the port never closes: a connection that comes during a restart waits for the new run. A run
+ * being replaced gets a second to finish the answers it is writing; held and delayed requests are
+ * cut, and the records, scenario and faults start again from the seed. While the service's files do
+ * not load, every request is answered 503 with the error, until the next change.
+ */
+export async function startWatchedService({
+  port = 0,
+  host = '127.0.0.1',
+  dir = SERVICE_DIR,
+  log = (line) => console.log(line),
+} = {}) {
+  const { fork } = await import('node:child_process');
+  const { watch } = await import('node:fs');
+  const net = await import('node:net');
+  const entry = path.join(dir, 'server.mjs');
+  const runner = path.join(HERE, 'service-child.mjs');
+
+  /** @type {import('node:child_process').ChildProcess | null} */
+  let current = null;
+  /** The error of the last start that failed; requests meet it until a start succeeds. */
+  let failure = null;
+  /** Connections that came while no run was ready. */
+  let waiting = [];
+  let closed = false;
+  let restarts = 0;
+  let starting = Promise.resolve();
+
+  const refuse = (socket) => {
+    const body = `The development service did not start:\n${failure}\n`;
+    socket.end(
+      `HTTP/1.1 503 Service Unavailable\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  };
+  const hand = (socket) => {
+    if (socket.destroyed) return;
+    if (current !== null) current.send('socket', socket, (error) => error && socket.destroy());
+    else if (failure !== null) refuse(socket);
+    else waiting.push(socket);
+  };
+
+  /** Starts a run; resolves once it takes connections (or failed to start). */
+  function startRun() {
+    return new Promise((resolve) => {
+      const child = fork(runner, [entry], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      let ready = false;
+      child.on('message', (message) => {
+        if (message?.ready === true && !ready) {
+          ready = true;
+          failure = null;
+          current = child;
+          const queued = waiting;
+          waiting = [];
+          queued.forEach(hand);
+          resolve(undefined);
+        } else if (typeof message?.failed === 'string') {
+          failure = message.failed;
+        }
+      });
+      child.on('exit', () => {
+        if (current === child) current = null;
+        if (!ready) {
+          failure ??= 'the service process ended before it was ready';
+          log(`Development service did not start: ${failure.split('\n')[0]}`);
+          const queued = waiting;
+          waiting = [];
+          queued.forEach(hand);
+          resolve(undefined);
+        }
+      });
+    });
+  }
+
+  function stopRun(child) {
+    if (child === null || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+    return new Promise((resolve) => {
+      child.once('exit', () => resolve(undefined));
+      // A run that does not end by itself is ended.
+      const kill = setTimeout(() => child.kill('SIGKILL'), 3000);
+      kill.unref();
+      child.once('exit', () => clearTimeout(kill));
+      if (child.connected) child.send('stop', (error) => error && child.kill('SIGKILL'));
+      else child.kill('SIGKILL');
+    });
+  }
+
+  function restart(why) {
+    starting = starting.then(async () => {
+      if (closed) return;
+      const old = current;
+      // New connections wait from now on; the old run finishes what it has.
+      current = null;
+      await stopRun(old);
+      if (closed) return;
+      restarts += 1;
+      await startRun();
+      if (current !== null) log(`Development service restarted (${why}).`);
+    });
+    return starting;
+  }
+
+  const listener = net.createServer({ pauseOnConnect: true }, hand);
+  await new Promise((resolve, reject) => {
+    listener.once('error', reject);
+    listener.listen(port, host, () => {
+      listener.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  starting = startRun();
+  await starting;
+
+  let timer;
+  let changed = new Set();
+  const watcher = watch(dir, { recursive: true }, (_event, file) => {
+    const name = String(file ?? '');
+    if (name !== '' && (!SERVICE_SOURCE.test(name) || name.includes('.test.'))) return;
+    if (name !== '') changed.add(name);
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      const files = [...changed].join(', ') || 'a file';
+      changed = new Set();
+      void restart(`${files} changed`);
+    }, RESTART_SETTLE_MS);
+  });
+
+  const address = /** @type {import('node:net').AddressInfo} */ (listener.address());
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  let closing;
+  return {
+    url: `http://${shownHost}:${address.port}`,
+    port: address.port,
+    /** How many times the service was started again. */
+    restarts: () => restarts,
+    /** Resolves once the restarts asked for so far are done. */
+    settled: () => starting,
+    close() {
+      closing ??= (async () => {
+        closed = true;
+        clearTimeout(timer);
+        watcher.close();
+        await starting.catch(() => undefined);
+        // The connections handed over are the runs' to end, so this does not wait for them.
+        listener.close();
+        for (const socket of waiting) socket.destroy();
+        waiting = [];
+        await stopRun(current);
+      })();
+      return closing;
+    },
+  };
+}
