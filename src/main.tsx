@@ -3,6 +3,7 @@ import './styles.css';
 import { TQApp } from './app';
 import { TQRouterConfig } from './routes/route-table';
 import { container } from './platform/container';
+import { installCrashDiagnostics, reportCrash } from './platform/crash-diagnostics';
 import { watchDepth } from './platform/depth-report';
 import { describeCrash, hostLink, installHostReceiver } from './platform/host-link';
 import { hostPlatform, readLaunchParams, type LaunchParams } from './platform/launch';
@@ -34,9 +35,12 @@ function reportStartFailure(error: unknown, route: string | null): void {
   const report = describeCrash('start', error, route);
   console.error('module start failed:', `${report.error}: ${report.message}`);
   hostLink().crash(report);
+  reportCrash('start', error, route);
 }
 
 function main(): void {
+  // First, so that a crash of the start itself is seen by a host that asked for diagnostics.
+  installCrashDiagnostics(window);
   const launch = readLaunchParams(location.search, navigator.userAgent);
   hostPlatform.set(launch.platform);
   const link = hostLink();
