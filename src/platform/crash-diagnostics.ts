@@ -42,7 +42,7 @@ function masked(text: string): string {
 }
 
 /** Whether this launch asked for diagnostics. */
-export function diagnosticsRequested(search: string | undefined = globalThis.location?.search): boolean {
+function diagnosticsRequested(search: string | undefined = globalThis.location?.search): boolean {
   return search !== undefined && new URLSearchParams(search).get(DIAGNOSTICS_PARAMETER) === '1';
 }
 

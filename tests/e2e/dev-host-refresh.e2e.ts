@@ -1,14 +1,19 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { startWatchedService, type WatchedService } from '../../dev/host/server.mjs';
 import { moduleFrame } from './helpers/dev-host';
 import { describe, expect, it as base } from './helpers/fixture';
 import { savePhoneScreenshot } from './helpers/screenshots';
 import { startCopyHost, type CopyHost } from './helpers/source-copy';
 
-// Fast refresh under the dev server, on a copy of the sources that the test edits.
+// Fast refresh under the dev server and the service started again on a change, on copies of the
+// sources and of the service that the tests edit.
 
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const COIN_SCREEN = 'src/modules/person/pages/wallet/rilo-wallet-coin.tsx';
 
 const it = base.extend<{ $file: { copyHost: CopyHost }; $test: { page: Page } }>({
@@ -79,5 +84,47 @@ describe('the production build', () => {
       }
     }
     expect(found).toEqual([]);
+  });
+});
+
+describe('the development service started again on a change', () => {
+  let serviceDir: string;
+  let watched: WatchedService;
+  let host: CopyHost;
+  beforeAll(async () => {
+    serviceDir = await mkdtemp(path.join(tmpdir(), 'rilo-service-copy-'));
+    await cp(path.join(ROOT, 'dev', 'service'), serviceDir, { recursive: true });
+    watched = await startWatchedService({ dir: serviceDir, log: () => {} });
+    host = await startCopyHost(watched.url);
+  });
+  afterAll(async () => {
+    await host?.close();
+    await watched?.close();
+    await rm(serviceDir, { recursive: true, force: true });
+  });
+
+  it("shows the copy's new seed data on the next launch, from the same port", async ({ newPage }) => {
+    const page = await newPage('host');
+    await page.goto(host.url);
+    await page.waitForFunction(() => window.devHost?.isReady === true);
+    const phone = moduleFrame(page);
+    const launch = () =>
+      page.evaluate(() => window.devHost.launch('person/riloWallet', { source: '我的' }, 'android'));
+    await launch();
+    await phone.getByText('1,280').waitFor();
+    const port = watched.port;
+
+    const seed = path.join(serviceDir, 'seed.mjs');
+    await writeFile(seed, (await readFile(seed, 'utf8')).replace('diamond: 1280,', 'diamond: 7777,'));
+    await expect.poll(() => watched.restarts()).toBe(1);
+    await watched.settled();
+
+    await launch();
+    await phone.getByText('7,777').waitFor();
+    expect(watched.port).toBe(port);
+    // The host page's own line to the service still answers through the same address.
+    await expect
+      .poll(() => page.locator('#service-status').innerText())
+      .toBe(`Service: ${watched.url} (reachable)`);
   });
 });

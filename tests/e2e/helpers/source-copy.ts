@@ -19,8 +19,11 @@ export interface CopyHost extends DevHost {
   edit(file: string, from: string, to: string): Promise<void>;
 }
 
-/** A dev host whose module is a fresh copy of the sources under Vite; `close` removes the copy. */
-export async function startCopyHost(): Promise<CopyHost> {
+/**
+ * A dev host whose module is a fresh copy of the sources under Vite; `close` removes the copy. The
+ * module and the host reach `serviceUrl` (the browser tests' service by default).
+ */
+export async function startCopyHost(serviceUrl: string = inject('serviceUrl')): Promise<CopyHost> {
   await mkdir(COPIES, { recursive: true });
   const dir = await mkdtemp(path.join(COPIES, 'copy-'));
   // The module's API hosts are read from the environment when Vite starts, as under `npm start`.
@@ -34,9 +37,9 @@ export async function startCopyHost(): Promise<CopyHost> {
   try {
     await cp(path.join(ROOT, 'src'), path.join(dir, 'src'), { recursive: true });
     await cp(path.join(ROOT, 'index.html'), path.join(dir, 'index.html'));
-    for (const name of API_HOSTS) process.env[name] = inject('serviceUrl');
+    for (const name of API_HOSTS) process.env[name] = serviceUrl;
     const host = await startDevHost({
-      serviceUrl: inject('serviceUrl'),
+      serviceUrl,
       vite: { root: dir, publicDir: path.join(ROOT, 'public'), envDir: ROOT, logLevel: 'error' },
     });
     return {
