@@ -202,9 +202,11 @@ export class MessageLog {
     const kind = CRASH_KINDS[part?.kind] ?? 'crash';
     const text = (value) => (typeof value === 'string' && value !== '' ? value : null);
     const error = text(part?.error);
-    const summary = `module: ${kind}${text(part?.route) ? ` (${part.route})` : ''}: ${error ? `${error}: ` : ''}${text(part?.message) ?? ''}`;
+    const message = text(part?.message);
+    const what = [error, message].filter((value) => value !== null).join(': ') || '(no message)';
+    const summary = `module: ${kind}${text(part?.route) ? ` (${part.route})` : ''}: ${what}`;
     const data = {
-      message: text(part?.message),
+      message,
       componentStack: text(part?.componentStack),
       stack: text(part?.stack),
     };
