@@ -3,7 +3,7 @@ import './styles.css';
 import { TQApp } from './app';
 import { TQRouterConfig } from './routes/route-table';
 import { container } from './platform/container';
-import { installCrashDiagnostics, reportCrash } from './platform/crash-diagnostics';
+import { crashDiagnosticsReady, installCrashDiagnostics, reportCrash } from './platform/crash-diagnostics';
 import { watchDepth } from './platform/depth-report';
 import { describeCrash, hostLink, installHostReceiver } from './platform/host-link';
 import { hostPlatform, readLaunchParams, type LaunchParams } from './platform/launch';
@@ -22,7 +22,8 @@ function installSafeAreaInsets(): void {
 async function buildApp(launch: LaunchParams): Promise<void> {
   // The route is known from the address: its screen's code loads while the host is asked.
   TQRouterConfig.preload(launch.route);
-  await GlobalStore.getInstance().getEnvIsPro();
+  // With diagnostics, the crash reporter's chunk loads beside the host's answer.
+  await Promise.all([GlobalStore.getInstance().getEnvIsPro(), crashDiagnosticsReady()]);
   TQRouterConfig.prefetch(launch.route, launch.args);
   const root = document.getElementById('app');
   if (root === null) return;

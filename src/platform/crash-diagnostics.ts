@@ -1,157 +1,32 @@
-import { options, type VNode } from 'preact';
-import { eventChannel } from './event-channel';
+import type { CrashReporter } from './crash-reporter';
 
 /**
- * Crashes in full for a host that asked for diagnostics (`diagnostics=1`, the development host's
- * launches): a page that failed to draw, with the components it sat in, an unhandled rejection, an
- * uncaught error and each console error go to the host as the diagnostic event with a `crash` part.
- * A production launch sends none of it: its crash reporter gets the short `crash` message only.
+ * Crash reports in full for a host that asked for diagnostics (`diagnostics=1`, the development
+ * host's launches). The reporter is a chunk of its own, fetched only then: a production launch
+ * neither loads nor sends any of it. Until it has loaded, what happens is not seen in full (the
+ * `crash` message to the host still goes out).
  */
 
-/** The event the development host reads diagnostics from (as the network's diagnostics use). */
-const DIAGNOSTIC_EVENT = 'moduleDiagnostic';
 const DIAGNOSTICS_PARAMETER = 'diagnostics';
-/** Longest text of each part; a stack deeper than this says nothing more. */
-const LIMIT = 4000;
-/** The module's own console lines for a crash it reports already (page-boundary.tsx, main.tsx). */
-const OWN_CRASH_LINE = /^(page failed:|module start failed:)/;
 
-type CrashKind = 'page' | 'start' | 'rejection' | 'error' | 'console';
+let reporter: Promise<CrashReporter | null> | null = null;
 
-interface CrashPart {
-  kind: CrashKind;
-  error: string;
-  message: string;
-  stack: string | null;
-  componentStack: string | null;
-  route: string | null;
-}
-
-/** The components an error was thrown in, innermost first, as the error's boundary caught it. */
-const componentStacks = new WeakMap<object, string>();
-let installed = false;
-let sending = false;
-
-function cut(text: string): string {
-  return text.length > LIMIT ? `${text.slice(0, LIMIT - 1)}…` : text;
-}
-
-/** Digit runs that could be a person's numbers (a phone, an ID number, a code), as the crash message masks them. */
-function masked(text: string): string {
-  return text.replace(/\d{4,}[Xx]?/g, '#');
-}
-
-/** Whether this launch asked for diagnostics. */
-function diagnosticsRequested(search: string | undefined = globalThis.location?.search): boolean {
-  return search !== undefined && new URLSearchParams(search).get(DIAGNOSTICS_PARAMETER) === '1';
-}
-
-function componentName(vnode: VNode): string | null {
-  const type = vnode.type as unknown;
-  if (typeof type !== 'function') return null;
-  const named = type as { displayName?: string; name?: string };
-  return named.displayName ?? (named.name !== '' && named.name !== undefined ? named.name : 'Anonymous');
-}
-
-/** `  in Inner\n  in Outer`, from the vnode that threw up through its parents. */
-function stackOf(vnode: VNode | null | undefined): string {
-  const lines: string[] = [];
-  // Preact's parent link; its name is mangled in the published build.
-  for (let at = vnode; at != null; at = (at as unknown as { __?: VNode | null }).__) {
-    const name = componentName(at);
-    if (name !== null && name !== 'Fragment') lines.push(`  in ${name}`);
-  }
-  return lines.join('\n');
-}
-
-function describe(kind: CrashKind, error: unknown, route: string | null): CrashPart {
-  const known = error instanceof Error;
-  const message = known ? error.message : String(error);
-  return {
-    kind,
-    error: known ? error.name : typeof error,
-    message: cut(masked(message)),
-    // The stack's first line repeats the message; its frames are addresses and line numbers.
-    stack:
-      known && typeof error.stack === 'string'
-        ? cut(message === '' ? error.stack : error.stack.split(message).join(masked(message)))
-        : null,
-    componentStack: typeof error === 'object' && error !== null ? (componentStacks.get(error) ?? null) : null,
-    route,
-  };
-}
-
-function send(part: CrashPart): void {
-  if (sending) return;
-  sending = true;
-  try {
-    const where = part.route === null ? part.kind : `${part.kind} ${part.route}`;
-    eventChannel.sendEvent(DIAGNOSTIC_EVENT, {
-      text: `${where}: ${part.error}: ${part.message}`,
-      crash: { ...part },
-    });
-  } catch {
-    // A diagnostic that cannot be sent must not turn into a failure of its own.
-  } finally {
-    sending = false;
-  }
-}
-
-/** A page's boundary caught `error` while drawing or loading it, or the module did not start. */
-export function reportCrash(where: 'page' | 'start', error: unknown, route: string | null): void {
-  if (!installed) return;
-  send(describe(where, error, route));
-}
-
-function consoleText(args: unknown[]): string {
-  return args
-    .map((arg) => {
-      if (arg instanceof Error) return `${arg.name}: ${arg.message}`;
-      if (typeof arg === 'string') return arg;
-      try {
-        return JSON.stringify(arg) ?? String(arg);
-      } catch {
-        return String(arg);
-      }
-    })
-    .join(' ');
-}
-
-/**
- * With diagnostics asked for, takes the component stack of every error a boundary catches and sends
- * unhandled rejections, uncaught errors and console errors to the host. Without, does nothing.
- */
+/** With diagnostics asked for, starts loading the reporter; without, does nothing. */
 export function installCrashDiagnostics(target: Window, search = target.location.search): void {
-  if (installed || !diagnosticsRequested(search)) return;
-  installed = true;
+  if (reporter !== null || new URLSearchParams(search).get(DIAGNOSTICS_PARAMETER) !== '1') return;
+  reporter = import('./crash-reporter').then(
+    (loaded) => loaded.install(target),
+    // A reporter that does not load leaves the launch without full reports, nothing more.
+    () => null,
+  );
+}
 
-  const hooks = options as typeof options & {
-    __e?: (error: unknown, vnode: VNode, oldVNode?: VNode, errorInfo?: unknown) => void;
-  };
-  const caught = hooks.__e;
-  hooks.__e = (error, vnode, oldVNode, errorInfo) => {
-    // The first (innermost) place an error is seen is where it was thrown.
-    if (typeof error === 'object' && error !== null && !componentStacks.has(error)) {
-      componentStacks.set(error, stackOf(vnode));
-    }
-    caught?.(error, vnode, oldVNode, errorInfo);
-  };
+/** Resolves once the reporter is in place (at once without diagnostics), so that the first page's crash is seen in full. */
+export function crashDiagnosticsReady(): Promise<void> {
+  return reporter === null ? Promise.resolve() : reporter.then(() => undefined);
+}
 
-  target.addEventListener('unhandledrejection', (event) => send(describe('rejection', event.reason, null)));
-  target.addEventListener('error', (event) => {
-    // A picture or script that failed to load is an event without an error: not a crash.
-    if (event.error === undefined && event.message === '') return;
-    send(describe('error', event.error ?? event.message, null));
-  });
-
-  const { console } = target as unknown as { console: Console };
-  const original = console.error.bind(console);
-  console.error = (...args: unknown[]) => {
-    original(...args);
-    const text = consoleText(args);
-    if (OWN_CRASH_LINE.test(text)) return;
-    const thrown = args.find((arg) => arg instanceof Error);
-    const part = describe('console', thrown ?? text, null);
-    send({ ...part, error: thrown === undefined ? '' : part.error, message: cut(masked(text)) });
-  };
+/** A page's boundary caught `error`, or the module did not start: in full, if diagnostics are on. */
+export function reportCrash(where: 'page' | 'start', error: unknown, route: string | null): void {
+  void reporter?.then((report) => report?.(where, error, route));
 }

@@ -170,5 +170,12 @@ describe('a launch without diagnostics', () => {
 
     const reports = (await sent()).filter((m) => m.t === 'event' && m.name === 'moduleDiagnostic');
     expect(reports).toHaveLength(count);
+    // The reporter's code is fetched only when asked for.
+    const fetched = await module.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => /\/crash-reporter-[^/]*\.js$/.test(entry.name)),
+    );
+    expect(fetched).toBe(count > 0);
   });
 });
