@@ -35,6 +35,8 @@ export interface WatchedService {
   restarts(): number;
   /** Resolves once the restarts asked for so far are done. */
   settled(): Promise<void>;
+  /** The process of the current run, if one is running. */
+  pid(): number | undefined;
   close(): Promise<void>;
 }
 

@@ -304,8 +304,13 @@ export async function startWatchedService({
           failure = message.failed;
         }
       });
-      child.on('exit', () => {
-        if (current === child) current = null;
+      child.on('exit', (code, signal) => {
+        if (current === child) {
+          // Ended without being asked: requests meet that until the next change starts it again.
+          current = null;
+          failure = `the service process ended (${signal ?? `exit code ${code}`})`;
+          log(`Development service stopped: ${failure}; the next change under dev/service starts it again.`);
+        }
         if (!ready) {
           failure ??= 'the service process ended before it was ready';
           log(`Development service did not start: ${failure.split('\n')[0]}`);
@@ -379,6 +384,8 @@ export async function startWatchedService({
     port: address.port,
     /** How many times the service was started again. */
     restarts: () => restarts,
+    /** The process of the current run, if one is running. */
+    pid: () => current?.pid,
     /** Resolves once the restarts asked for so far are done. */
     settled: () => starting,
     close() {

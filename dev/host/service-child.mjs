@@ -49,4 +49,6 @@ process.on('message', (message, handle) => {
   }
 });
 process.on('disconnect', () => process.exit(0));
+// Ctrl-C reaches the whole process group; the parent stops this process in its own time.
+process.on('SIGINT', () => {});
 process.send({ ready: true });

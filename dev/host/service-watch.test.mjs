@@ -128,4 +128,16 @@ describe('the development service under the dev host', () => {
     await edit('seed.mjs', 'diamond: 1280,,,', 'diamond: 1281,');
     await expect.poll(() => balance(service.url)).toBe('1,281');
   });
+
+  it('answers 503 once the running service ended by itself, and starts again on the next change', async () => {
+    expect((await request(`${service.url}/v1/wallet/diamond`)).status).toBe(200);
+    process.kill(service.pid(), 'SIGKILL');
+
+    await expect.poll(async () => (await request(`${service.url}/v1/wallet/diamond`)).status).toBe(503);
+    expect((await request(`${service.url}/v1/wallet/diamond`)).text).toContain('SIGKILL');
+    expect(lines.some((line) => /stopped: the service process ended \(SIGKILL\)/.test(line))).toBe(true);
+
+    await edit('seed.mjs', 'diamond: 1280,', 'diamond: 1282,');
+    await expect.poll(() => balance(service.url)).toBe('1,282');
+  });
 });
