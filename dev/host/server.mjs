@@ -244,8 +244,9 @@ const SERVICE_SOURCE = /\.(mjs|js|json)$/;
 
 /**
  * The development service in a child process that is started again whenever a file of `dir`
- * changes (tests aside). This process keeps the port and hands each connection to the current run,
- * so the port never closes: a connection that comes during a restart waits for the new run. A run
+ * changes (tests aside). This process keeps the port and passes each connection through to the
+ * current run (which listens on a port of its own on the loopback), so the port never closes: a
+ * connection that comes during a restart waits for the new run. A run
  * being replaced gets a second to finish the answers it is writing; held and delayed requests are
  * cut, and the records, scenario and faults start again from the seed. While the service's files do
  * not load, every request is answered 503 with the error, until the next change.
@@ -279,9 +280,18 @@ export async function startWatchedService({
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   };
+  /** Joins a connection to the current run's port, both ways; when one side fails, so does the other. */
+  const passOn = (socket, runPort) => {
+    const upstream = net.connect(runPort, '127.0.0.1');
+    upstream.on('error', () => {});
+    socket.on('error', () => {});
+    upstream.on('close', (hadError) => (hadError ? socket.destroy() : socket.end()));
+    socket.on('close', () => upstream.destroy());
+    socket.pipe(upstream).pipe(socket);
+  };
   const hand = (socket) => {
     if (socket.destroyed) return;
-    if (current !== null) current.send('socket', socket, (error) => error && socket.destroy());
+    if (current !== null) passOn(socket, current.runPort);
     else if (failure !== null) refuse(socket);
     else waiting.push(socket);
   };
@@ -292,9 +302,10 @@ export async function startWatchedService({
       const child = fork(runner, [entry], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
       let ready = false;
       child.on('message', (message) => {
-        if (message?.ready === true && !ready) {
+        if (message?.ready === true && typeof message.port === 'number' && !ready) {
           ready = true;
           failure = null;
+          child.runPort = message.port;
           current = child;
           const queued = waiting;
           waiting = [];

@@ -1,9 +1,9 @@
 // One run of the development service under `startWatchedService` (server.mjs): the parent keeps the
-// port and hands this process each connection it accepts; a change to the service's files ends this
-// process and starts another with the files read afresh.
+// port and passes each connection it accepts through to this process's own port on the loopback; a
+// change to the service's files ends this process and starts another with the files read afresh.
 //
-// argv: the service's server.mjs. Messages from the parent: "socket" with the connection's handle,
-// "stop". To the parent: { ready: true } once it takes connections, { failed } when it cannot start.
+// argv: the service's server.mjs. Message from the parent: "stop". To the parent: { ready, port }
+// once it takes connections, { failed } when it cannot start.
 
 import http from 'node:http';
 import { pathToFileURL } from 'node:url';
@@ -39,16 +39,10 @@ function stop() {
   }, STOP_GRACE_MS).unref();
 }
 
-process.on('message', (message, handle) => {
-  if (message === 'socket' && handle !== undefined) {
-    server.emit('connection', handle);
-    // The parent accepted it paused, so that nothing was read before it came here.
-    handle.resume();
-  } else if (message === 'stop') {
-    stop();
-  }
+process.on('message', (message) => {
+  if (message === 'stop') stop();
 });
 process.on('disconnect', () => process.exit(0));
 // Ctrl-C reaches the whole process group; the parent stops this process in its own time.
 process.on('SIGINT', () => {});
-process.send({ ready: true });
+server.listen(0, '127.0.0.1', () => process.send({ ready: true, port: server.address().port }));
