@@ -1,4 +1,4 @@
-import { options, type VNode } from 'preact';
+import { Fragment, options, type VNode } from 'preact';
 import { eventChannel } from './event-channel';
 
 /**
@@ -42,7 +42,8 @@ function masked(text: string): string {
 
 function componentName(vnode: VNode): string | null {
   const type = vnode.type as unknown;
-  if (typeof type !== 'function') return null;
+  // Fragments (the root's one too) are no components of the module's; their name is minified.
+  if (typeof type !== 'function' || type === Fragment) return null;
   const named = type as { displayName?: string; name?: string };
   return named.displayName ?? (named.name !== '' && named.name !== undefined ? named.name : 'Anonymous');
 }
@@ -53,14 +54,23 @@ function stackOf(vnode: VNode | null | undefined): string {
   // Preact's parent link; its name is mangled in the published build.
   for (let at = vnode; at != null; at = (at as unknown as { __?: VNode | null }).__) {
     const name = componentName(at);
-    if (name !== null && name !== 'Fragment') lines.push(`  in ${name}`);
+    if (name !== null) lines.push(`  in ${name}`);
   }
   return lines.join('\n');
 }
 
+/** A thrown value that is not an Error, as text; one whose own text fails is named by its type. */
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return `(${typeof value})`;
+  }
+}
+
 function describe(kind: CrashKind, error: unknown, route: string | null): CrashPart {
   const known = error instanceof Error;
-  const message = known ? error.message : String(error);
+  const message = known ? error.message : textOf(error);
   return {
     kind,
     error: known ? error.name : typeof error,
@@ -102,9 +112,9 @@ function consoleText(args: unknown[]): string {
       if (arg instanceof Error) return `${arg.name}: ${arg.message}`;
       if (typeof arg === 'string') return arg;
       try {
-        return JSON.stringify(arg) ?? String(arg);
+        return JSON.stringify(arg) ?? textOf(arg);
       } catch {
-        return String(arg);
+        return textOf(arg);
       }
     })
     .join(' ');
