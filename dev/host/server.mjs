@@ -409,7 +409,10 @@ export async function startWatchedService({
         listener.close();
         for (const socket of waiting) socket.destroy();
         waiting = [];
-        await stopRun(current);
+        // Asked to end: not a run that ended by itself.
+        const last = current;
+        current = null;
+        await stopRun(last);
       })();
       return closing;
     },

@@ -81,6 +81,10 @@ describe('the development service under the dev host', () => {
     expect(service.port).toBe(port);
     expect(JSON.stringify(before)).toContain('1,280');
     expect(lines.some((line) => /restarted \(seed\.mjs changed\)/.test(line))).toBe(true);
+
+    // Closing is asked for: nothing says the service stopped by itself.
+    await service.close();
+    expect(lines.filter((line) => /stopped/.test(line))).toEqual([]);
   });
 
   it('answers a changed endpoint, and forgets what the last run was told', async () => {
