@@ -71,6 +71,14 @@ describe('a page that fails to draw, under the dev server', () => {
     await page.evaluate(() => window.devHost.setClearValues(true));
     expect(JSON.stringify(await page.evaluate(() => window.devHost.log()))).not.toContain('13812345678');
     await page.evaluate(() => window.devHost.setClearValues(false));
+    // The fold under the line holds the message, the component stack and the stack.
+    const fold = page.locator(`#log-list [data-seq="${entry.seq}"] details`);
+    await fold.locator('summary').click();
+    await expect.poll(() => fold.locator('pre').innerText()).toContain('in RiloWalletBalance');
+    // The log's lines are drawn again as entries come in: one step in the page, not a held element.
+    await page.evaluate((seq) => {
+      document.querySelector(`#log-list [data-seq="${seq}"]`)?.scrollIntoView({ block: 'center' });
+    }, entry.seq);
     await saveScreenshot(page, 'dev-host-crash-page');
   });
 });
