@@ -97,7 +97,7 @@ const recordRule = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'screenshots/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'screenshots/**', '.dev-copies/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

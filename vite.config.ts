@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import prefresh from '@prefresh/vite';
+import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import { inlineShell, type InlinedShell } from './scripts/inline-shell';
 import { BUILD_ID_PLACEHOLDER, writeManifest } from './scripts/manifest.mjs';
 import { PROTOCOL_VERSION } from './src/platform/protocol-version';
@@ -159,8 +160,18 @@ function manifestPlugin(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [cspPlugin(), manifestPlugin()],
+/**
+ * Fast refresh of Preact components, for the dev server only: an edit swaps the changed components
+ * in place and keeps their state. Builds and the unit tests (a dev server in the mode "test") get
+ * none of it.
+ */
+function refreshPlugins(command: 'build' | 'serve', mode: string): PluginOption[] {
+  // Its typing names a promise of any plugin option, which Vite's own type does not nest; it is a list.
+  return command === 'serve' && mode !== 'test' ? [prefresh() as Promise<Plugin[]>] : [];
+}
+
+export default defineConfig(({ command, mode }) => ({
+  plugins: [cspPlugin(), manifestPlugin(), ...refreshPlugins(command, mode)],
   define: { __RILO_MODULE_VERSION__: JSON.stringify(PACKAGE.version) },
   base: './',
   envPrefix: 'RILO_',
@@ -204,4 +215,4 @@ export default defineConfig({
     server: { deps: { inline: ['virtua', '@testing-library/preact'] } },
     restoreMocks: true,
   },
-});
+}));

@@ -1,6 +1,7 @@
-// npm start: the development service, the module (Vite, live reload) and the host page around it.
+// npm start: the development service (restarted on a change), the module (Vite, fast refresh) and
+// the host page around it.
 
-import { startDevHost } from './host/server.mjs';
+import { startDevHost, startWatchedService } from './host/server.mjs';
 
 const SERVICE_PORT = 8787;
 const HOST_PORT = 5173;
@@ -21,8 +22,8 @@ async function onPreferredPort(start, port, what) {
 }
 
 async function main() {
-  const { startService } = await import('./service/server.mjs');
-  const service = await onPreferredPort((port) => startService({ port }), SERVICE_PORT, 'the service');
+  // The service starts again by itself when a file under dev/service changes, on the same port.
+  const service = await onPreferredPort((port) => startWatchedService({ port }), SERVICE_PORT, 'the service');
   const serviceUrl = service.url.replace(/\/$/, '');
 
   // Every environment answer ("online", "test", anything else) reaches the development service.

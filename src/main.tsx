@@ -6,6 +6,7 @@ import type { JsonMap } from './json/json';
 import { TQPrefetch } from './net/tq-prefetch';
 import { TQRouterConfig } from './routes/route-table';
 import { container } from './platform/container';
+import { crashDiagnosticsReady, installCrashDiagnostics, reportCrash } from './platform/crash-diagnostics';
 import { watchDepth } from './platform/depth-report';
 import { describeCrash, hostLink, installHostReceiver } from './platform/host-link';
 import { hostPlatform, readLaunchParams, type LaunchParams } from './platform/launch';
@@ -29,7 +30,8 @@ let envKnown = false;
 async function buildApp(launch: LaunchParams): Promise<void> {
   // The route is known from the address: its screen's code loads while the host is asked.
   TQRouterConfig.preload(launch.route);
-  await GlobalStore.getInstance().getEnvIsPro();
+  // With diagnostics, the crash reporter's chunk loads beside the host's answer.
+  await Promise.all([GlobalStore.getInstance().getEnvIsPro(), crashDiagnosticsReady()]);
   envKnown = true;
   TQRouterConfig.prefetch(launch.route, launch.args);
   const root = document.getElementById('app');
@@ -53,9 +55,12 @@ function reportStartFailure(error: unknown, route: string | null): void {
   const report = describeCrash('start', error, route);
   console.error('module start failed:', `${report.error}: ${report.message}`);
   hostLink().crash(report);
+  reportCrash('start', error, route);
 }
 
 function main(): void {
+  // First, so that a crash of the start itself is seen by a host that asked for diagnostics.
+  installCrashDiagnostics(window);
   const launch = readLaunchParams(location.search, navigator.userAgent);
   hostPlatform.set(launch.platform);
   const link = hostLink();

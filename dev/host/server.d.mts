@@ -26,3 +26,26 @@ export function startDevHost(options?: DevHostOptions): Promise<DevHost>;
 
 /** Builds the gallery page with the service as both API hosts into a new temporary folder. */
 export function buildGallery(serviceUrl: string | undefined): Promise<string>;
+
+export interface WatchedService {
+  /** The service, without a trailing "/". */
+  url: string;
+  port: number;
+  /** How many times the service was started again. */
+  restarts(): number;
+  /** Resolves once the restarts asked for so far are done. */
+  settled(): Promise<void>;
+  /** The process of the current run, if one is running. */
+  pid(): number | undefined;
+  close(): Promise<void>;
+}
+
+/** The development service in a child process, started again on the same port when a file of `dir` changes. */
+export function startWatchedService(options?: {
+  port?: number;
+  host?: string;
+  /** The service's folder (its server.mjs exports createApp); dev/service by default. */
+  dir?: string;
+  /** Where the restarts are told; the console by default. */
+  log?: (line: string) => void;
+}): Promise<WatchedService>;

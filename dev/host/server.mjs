@@ -68,7 +68,9 @@ async function createModuleVite(httpServer, inline) {
   return createServer({
     clearScreen: false,
     ...extra,
-    root: REPO_ROOT,
+    // A test may serve a copy of the module's page and sources; the settings stay the repository's.
+    root: extra.root ?? REPO_ROOT,
+    configFile: extra.configFile ?? path.join(REPO_ROOT, 'vite.config.ts'),
     base: MODULE_BASE,
     appType: 'spa',
     server: {
@@ -238,6 +240,188 @@ export async function startDevHost({
           server.close(() => resolve());
           server.closeAllConnections();
         });
+      })();
+      return closing;
+    },
+  };
+}
+
+const SERVICE_DIR = path.join(REPO_ROOT, 'dev', 'service');
+// Edits come in bursts (an editor's save, a checkout): one restart for a burst.
+const RESTART_SETTLE_MS = 100;
+const SERVICE_SOURCE = /\.(mjs|js|json)$/;
+
+/**
+ * The development service in a child process that is started again whenever a file of `dir`
+ * changes (tests aside). This process keeps the port and passes each connection through to the
+ * current run (which listens on a port of its own on the loopback), so the port never closes: a
+ * connection that comes during a restart waits for the new run. A run
+ * being replaced gets a second to finish the answers it is writing; held and delayed requests are
+ * cut, and the records, scenario and faults start again from the seed. While the service's files do
+ * not load, every request is answered 503 with the error, until the next change.
+ */
+export async function startWatchedService({
+  port = 0,
+  host = '127.0.0.1',
+  dir = SERVICE_DIR,
+  log = (line) => console.log(line),
+} = {}) {
+  const { fork } = await import('node:child_process');
+  const { watch } = await import('node:fs');
+  const net = await import('node:net');
+  const entry = path.join(dir, 'server.mjs');
+  const runner = path.join(HERE, 'service-child.mjs');
+
+  /** @type {import('node:child_process').ChildProcess | null} */
+  let current = null;
+  /** The error of the last start that failed; requests meet it until a start succeeds. */
+  let failure = null;
+  /** Connections that came while no run was ready. */
+  let waiting = [];
+  let closed = false;
+  let restarts = 0;
+  let starting = Promise.resolve();
+
+  const refuse = (socket) => {
+    const body = `The development service did not start:\n${failure}\n`;
+    socket.end(
+      `HTTP/1.1 503 Service Unavailable\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  };
+  /** Joins a connection to the current run's port, both ways; when one side fails, so does the other. */
+  const passOn = (socket, runPort) => {
+    const upstream = net.connect(runPort, '127.0.0.1');
+    upstream.on('error', () => {});
+    socket.on('error', () => {});
+    upstream.on('close', (hadError) => (hadError ? socket.destroy() : socket.end()));
+    socket.on('close', () => upstream.destroy());
+    socket.pipe(upstream).pipe(socket);
+  };
+  const hand = (socket) => {
+    if (socket.destroyed) return;
+    if (current !== null) passOn(socket, current.runPort);
+    else if (failure !== null) refuse(socket);
+    else waiting.push(socket);
+  };
+
+  /** Starts a run; resolves once it takes connections (or failed to start). */
+  function startRun() {
+    return new Promise((resolve) => {
+      const child = fork(runner, [entry], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      let ready = false;
+      child.on('message', (message) => {
+        if (message?.ready === true && typeof message.port === 'number' && !ready) {
+          ready = true;
+          failure = null;
+          child.runPort = message.port;
+          current = child;
+          const queued = waiting;
+          waiting = [];
+          queued.forEach(hand);
+          resolve(undefined);
+        } else if (typeof message?.failed === 'string') {
+          failure = message.failed;
+        }
+      });
+      child.on('exit', (code, signal) => {
+        if (current === child) {
+          // Ended without being asked: requests meet that until the next change starts it again.
+          current = null;
+          failure = `the service process ended (${signal ?? `exit code ${code}`})`;
+          log(`Development service stopped: ${failure}; the next change under dev/service starts it again.`);
+        }
+        if (!ready) {
+          failure ??= 'the service process ended before it was ready';
+          log(`Development service did not start: ${failure.split('\n')[0]}`);
+          const queued = waiting;
+          waiting = [];
+          queued.forEach(hand);
+          resolve(undefined);
+        }
+      });
+    });
+  }
+
+  function stopRun(child) {
+    if (child === null || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+    return new Promise((resolve) => {
+      child.once('exit', () => resolve(undefined));
+      // A run that does not end by itself is ended.
+      const kill = setTimeout(() => child.kill('SIGKILL'), 3000);
+      kill.unref();
+      child.once('exit', () => clearTimeout(kill));
+      if (child.connected) child.send('stop', (error) => error && child.kill('SIGKILL'));
+      else child.kill('SIGKILL');
+    });
+  }
+
+  function restart(why) {
+    starting = starting.then(async () => {
+      if (closed) return;
+      const old = current;
+      // New connections wait from now on; the old run finishes what it has.
+      current = null;
+      await stopRun(old);
+      if (closed) return;
+      restarts += 1;
+      await startRun();
+      if (current !== null) log(`Development service restarted (${why}).`);
+    });
+    return starting;
+  }
+
+  const listener = net.createServer({ pauseOnConnect: true }, hand);
+  await new Promise((resolve, reject) => {
+    listener.once('error', reject);
+    listener.listen(port, host, () => {
+      listener.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  starting = startRun();
+  await starting;
+
+  let timer;
+  let changed = new Set();
+  const watcher = watch(dir, { recursive: true }, (_event, file) => {
+    const name = String(file ?? '');
+    if (name !== '' && (!SERVICE_SOURCE.test(name) || name.includes('.test.'))) return;
+    if (name !== '') changed.add(name);
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      const files = [...changed].join(', ') || 'a file';
+      changed = new Set();
+      void restart(`${files} changed`);
+    }, RESTART_SETTLE_MS);
+  });
+
+  const address = /** @type {import('node:net').AddressInfo} */ (listener.address());
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  let closing;
+  return {
+    url: `http://${shownHost}:${address.port}`,
+    port: address.port,
+    /** How many times the service was started again. */
+    restarts: () => restarts,
+    /** The process of the current run, if one is running. */
+    pid: () => current?.pid,
+    /** Resolves once the restarts asked for so far are done. */
+    settled: () => starting,
+    close() {
+      closing ??= (async () => {
+        closed = true;
+        clearTimeout(timer);
+        watcher.close();
+        await starting.catch(() => undefined);
+        // The connections handed over are the runs' to end, so this does not wait for them.
+        listener.close();
+        for (const socket of waiting) socket.destroy();
+        waiting = [];
+        // Asked to end: not a run that ended by itself.
+        const last = current;
+        current = null;
+        await stopRun(last);
       })();
       return closing;
     },

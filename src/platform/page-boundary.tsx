@@ -1,4 +1,5 @@
 import { Component, type ComponentChildren } from 'preact';
+import { reportCrash } from './crash-diagnostics';
 import { describeCrash, hostLink } from './host-link';
 import { PageContextReact, type PageContext } from './page-context';
 
@@ -36,13 +37,12 @@ export class PageBoundary extends Component<PageBoundaryProps, PageBoundaryState
   override componentDidCatch(error: unknown): void {
     // The name and message only, as the host's crash reporter gets them: a stack, a cause or the
     // page's arguments may carry request data.
-    const report = describeCrash(
-      'page',
-      error,
-      this.context?.entry.route.kind === 'page' ? this.context.entry.route.settings.name : null,
-    );
+    const route = this.context?.entry.route.kind === 'page' ? this.context.entry.route.settings.name : null;
+    const report = describeCrash('page', error, route);
     console.error('page failed:', `${report.error}: ${report.message}`);
     hostLink().crash(report);
+    // The whole error with its components, for a host that asked for diagnostics only.
+    reportCrash('page', error, route);
   }
 
   private readonly retry = (): void => {

@@ -12,6 +12,15 @@ export const DIRECTIONS = {
 
 const LIMIT = 2000;
 
+/** How each kind of crash the module reports in full reads in the log. */
+const CRASH_KINDS = {
+  page: 'page failed',
+  start: 'start failed',
+  rejection: 'unhandled rejection',
+  error: 'uncaught error',
+  console: 'console.error',
+};
+
 function short(value, max = 160) {
   const text = typeof value === 'string' ? JSON.stringify(value) : (JSON.stringify(value) ?? 'undefined');
   return text.length > max ? `${text.slice(0, max - 1)}…` : text;
@@ -201,6 +210,34 @@ export class MessageLog {
     known.outcome = 'unknown';
     known.summary = `${known.method} ${known.path} → ${why}`;
     this.#emit();
+  }
+
+  /**
+   * A crash the module reported in full because this host asked for diagnostics: one error line, and
+   * the message, the component stack and the stack folded under it. Phone and ID numbers are masked
+   * unless the clear-value switch is on.
+   */
+  crash(part) {
+    const kind = CRASH_KINDS[part?.kind] ?? 'crash';
+    const text = (value) => (typeof value === 'string' && value !== '' ? value : null);
+    const error = text(part?.error);
+    const message = text(part?.message);
+    const what = [error, message].filter((value) => value !== null).join(': ') || '(no message)';
+    const summary = `module: ${kind}${text(part?.route) ? ` (${part.route})` : ''}: ${what}`;
+    const data = {
+      message,
+      componentStack: text(part?.componentStack),
+      stack: text(part?.stack),
+    };
+    const masked = Object.fromEntries(Object.entries(data).map(([key, value]) => [key, maskText(value)]));
+    return this.add({
+      dir: 'note',
+      summary: maskText(summary),
+      level: 'error',
+      data: masked,
+      fields: { name: 'crash' },
+      clear: { summary, data },
+    });
   }
 
   note(summary, level = 'info') {

@@ -188,6 +188,10 @@ export class ModuleHost {
   #handleEvent({ name, args }) {
     // The module's failure details, sent only because this host launches it with diagnostics=1.
     if (name === 'moduleDiagnostic') {
+      if (isMap(args) && isMap(args.crash)) {
+        this.log.crash(args.crash);
+        return;
+      }
       this.log.note(`module: ${isMap(args) && typeof args.text === 'string' ? args.text : JSON.stringify(args)}`, 'error');
       return;
     }
