@@ -1,5 +1,5 @@
 import type { ComponentChild } from 'preact';
-import { useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Virtualizer } from 'virtua';
 import { TQColors } from '../../common/tq-colors';
 import type {
@@ -80,6 +80,28 @@ function EmptyList({
   );
 }
 
+interface RowProps {
+  index: number;
+  last: boolean;
+  itemBuilder: (index: number) => ComponentChild;
+  separatorBuilder?: (index: number) => ComponentChild;
+}
+
+/**
+ * One row. The virtualiser draws its rows again on every scroll step; a row whose index and
+ * builders are the same is not built again, so a step costs only the rows that come into view.
+ */
+const ListRow = memo(function ListRow({ index, last, itemBuilder, separatorBuilder }: RowProps) {
+  // Every row has its separator, the last one's hidden: rows keep one height, so the virtualiser's
+  // estimate for rows it has not measured holds and an appended page changes no row above it.
+  return (
+    <div class="tq-list-row" data-index={index} data-last={last ? '' : undefined}>
+      {itemBuilder(index)}
+      {separatorBuilder?.(index)}
+    </div>
+  );
+});
+
 /**
  * A list with pull-down refresh, load-more at the end and an empty view. Rows are virtualised: only
  * those near the viewport are in the document, however many pages have been loaded. Without rows it
@@ -114,13 +136,13 @@ export function TQListView({
       ) : (
         <Virtualizer data={data} scrollRef={scrollRef}>
           {(_item: unknown, index: number) => (
-            // Every row has its separator, the last one's hidden: rows keep one height, so the
-            // virtualiser's estimate for rows it has not measured holds and an appended page
-            // changes no row above it.
-            <div class="tq-list-row" data-index={index} data-last={index === count - 1 ? '' : undefined}>
-              {itemBuilder(index)}
-              {separatorBuilder?.(index)}
-            </div>
+            <ListRow
+              key={index}
+              index={index}
+              last={index === count - 1}
+              itemBuilder={itemBuilder}
+              separatorBuilder={separatorBuilder}
+            />
           )}
         </Virtualizer>
       )}
