@@ -231,12 +231,12 @@ describe('the club centre', () => {
     },
   );
 
-  it('the animation player comes with the first card only, and stands still for reduced motion', async ({
+  it('the animation comes with the first card only, stands still for reduced motion and moves otherwise', async ({
     page,
   }) => {
     const loaded: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('lottie')) loaded.push(request.url());
+      if (request.url().includes('live.json')) loaded.push(request.url());
     });
     const invitation = await openCentre(page, null);
     await invitation.getByRole('button', { name: '申请创建瑞洛团' }).waitFor();
@@ -244,8 +244,14 @@ describe('the club centre', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const still = await openCentre(page);
     const live = still.getByTestId('live-animation').first();
-    await live.locator('svg').waitFor();
-    const frameOf = () => live.evaluate((el) => el.innerHTML);
+    await live.locator('.live-animation-bar').first().waitFor();
+    // The bars' heights as drawn: the page's own animations move them without touching the markup.
+    const frameOf = () =>
+      live.evaluate((el) =>
+        [...el.querySelectorAll('.live-animation-bar')]
+          .map((bar) => bar.getBoundingClientRect().height)
+          .join(),
+      );
     const first = await frameOf();
     // Standing still is the behaviour: the frame is the same 400 ms later, when a playing one has moved.
     await page.waitForTimeout(400);
@@ -254,9 +260,15 @@ describe('the club centre', () => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     const playing = await openCentre(page);
     const moving = playing.getByTestId('live-animation').first();
-    await moving.locator('svg').waitFor();
-    const before = await moving.evaluate((el) => el.innerHTML);
-    await expect.poll(() => moving.evaluate((el) => el.innerHTML)).not.toBe(before);
+    await moving.locator('.live-animation-bar').first().waitFor();
+    const heights = () =>
+      moving.evaluate((el) =>
+        [...el.querySelectorAll('.live-animation-bar')]
+          .map((bar) => bar.getBoundingClientRect().height)
+          .join(),
+      );
+    const before = await heights();
+    await expect.poll(heights).not.toBe(before);
   });
 
   it('without a club id shows the invitation and sends nothing', async ({ page }) => {

@@ -54,12 +54,12 @@ describe('the content security policy', () => {
       const phone = await launch(route, args, 'android');
       await phone.getByText(text).first().waitFor();
       const frame = moduleWindow(page);
-      // The screen's pictures and its animations (the player is a chunk of its own) have loaded, or were refused.
+      // The screen's pictures and its animations (drawn from a data file of their own) have loaded, or were refused.
       await frame.waitForFunction(
         () =>
           [...document.images].every((image) => image.complete) &&
-          [...document.querySelectorAll('[data-testid="live-animation"]')].every(
-            (slot) => slot.querySelector('svg') !== null,
+          [...document.querySelectorAll('[data-testid="live-animation"]')].every((slot) =>
+            slot.hasAttribute('data-drawn'),
           ),
       );
       expect(console.problems().filter((p) => /Content Security Policy|Refused to/i.test(p))).toEqual([]);
