@@ -4,7 +4,7 @@
  * plain fill, eased keyframes, no layer motion); anything else is refused rather than drawn wrong.
  */
 
-export interface LiveFrame {
+interface LiveFrame {
   /** 0 to 1 along the loop. */
   offset: number;
   top: number;
@@ -13,7 +13,7 @@ export interface LiveFrame {
   easing: string;
 }
 
-export interface LiveBar {
+interface LiveBar {
   left: number;
   width: number;
   radius: number;
@@ -179,7 +179,7 @@ export function readLiveDrawing(json: unknown): LiveDrawing {
 }
 
 /** `cubic-bezier(x1, y1, x2, y2)` as a function of progress, solved for x by bisection. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
   const at = (a: number, b: number, t: number) =>
     3 * a * (1 - t) * (1 - t) * t + 3 * b * (1 - t) * t * t + t * t * t;
   return (x) => {
