@@ -43,6 +43,9 @@ export interface NativeApp {
   close(): Promise<void>;
 }
 
+/** How long a control command may go unanswered. */
+const COMMAND_TIMEOUT_MS = 10_000;
+
 const CONSOLE_PROBLEM = /^CONSOLE (?:\w+ )*(?:ERROR|WARN)/;
 
 export async function startNativeApp(options: {
@@ -120,7 +123,16 @@ export async function startNativeApp(options: {
       answers.set(id, resolve),
     );
     child.stdin!.write(`${JSON.stringify({ id, do: what, ...fields })}\n`);
-    const { ok, result, error } = await answer;
+    // A script run in a page that navigates meanwhile may never be answered: bounded, the caller can
+    // look again (a poll) or fail with what it was waiting for.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        answers.delete(id);
+        reject(new Error(`no answer to ${what} within ${COMMAND_TIMEOUT_MS} ms`));
+      }, COMMAND_TIMEOUT_MS);
+    });
+    const { ok, result, error } = await Promise.race([answer, bound]).finally(() => clearTimeout(timer));
     if (!ok) throw new Error(`${what}: ${error}`);
     return result as T;
   };

@@ -309,7 +309,7 @@ describe.skipIf(findNativeApp().python === null && process.env.CI !== 'true')(
       },
     );
 
-    it('stays blank when loaded from file:, as the old guide said, and runs from its scheme', async ({
+    it('shows no screen when loaded from file:, as the old guide said, and runs from its scheme', async ({
       app,
       allow,
     }) => {
@@ -325,8 +325,10 @@ describe.skipIf(findNativeApp().python === null && process.env.CI !== 'true')(
       await expect
         .poll(() => app.problems().filter((line) => /Origin null is not allowed/.test(line)).length)
         .toBeGreaterThan(0);
-      // The shell travels inside the page and starts, but every screen's files are refused: nothing is shown.
-      expect(await app.evaluate('return document.body.innerText.trim();')).toBe('');
+      // The shell travels inside the page and starts, but every screen's files are refused: no screen
+      // shows, only the module's own page saying that it failed to load.
+      await expect.poll(() => pageText(app), { timeout: 15_000 }).toContain('页面加载失败');
+      expect(await pageText(app)).not.toContain('立即充值');
       expect(app.moduleSent()[0]).toMatchObject({ t: 'ready' });
 
       app.forget();
