@@ -4,9 +4,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import prefresh from '@prefresh/vite';
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
-import { inlineShell, type InlinedShell } from './scripts/inline-shell';
+import { inlineShell, type InlinedShell } from './scripts/inline-shell.ts';
 import { BUILD_ID_PLACEHOLDER, writeManifest } from './scripts/manifest.mjs';
-import { PROTOCOL_VERSION } from './src/platform/protocol-version';
+import { PROTOCOL_VERSION } from './src/platform/protocol-version.ts';
 
 // The React API runs on Preact: every import of react resolves to preact/compat.
 const alias = {
