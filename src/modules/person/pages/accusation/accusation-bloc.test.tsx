@@ -330,17 +330,29 @@ describe('drafts', () => {
     other.close();
   });
 
-  it('a report sent leaves no draft behind', async () => {
-    const first = await leaveDraft();
-    first.add(
+  const send = (from: AccusationBloc) =>
+    from.add(
       new AccusationReasonSubmitEvent(
         page.context,
         new AccusationSubmitParamsModel({ target: 'user', target_ids: ['1'], reason: ['ad'], pics: ['k1'] }),
       ),
     );
-    await waitFor(() => expect(env.service.requestsTo(SUBMIT)).toHaveLength(1));
-    await waitFor(() => expect(accusationDrafts.get(KEY)).toBeUndefined());
+
+  it('a report sent leaves no draft behind', async () => {
+    const first = await leaveDraft();
+    send(first);
+    expect(await screen.findByText('已成功举报~')).toBeTruthy();
     first.close();
+    expect(accusationDrafts.get(KEY)).toBeUndefined();
+    expect(new AccusationBloc(KEY).state.contentController.text).toBe('');
+  });
+
+  it('a report whose page left while it was on its way leaves no draft once it is sent', async () => {
+    const first = await leaveDraft();
+    send(first);
+    await waitFor(() => expect(env.service.requestsTo(SUBMIT)).toHaveLength(1));
+    first.close();
+    await waitFor(() => expect(accusationDrafts.get(KEY)).toBeUndefined());
     expect(new AccusationBloc(KEY).state.contentController.text).toBe('');
   });
 
