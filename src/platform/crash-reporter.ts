@@ -1,5 +1,6 @@
 import { Fragment, options, type VNode } from 'preact';
 import { eventChannel } from './event-channel';
+import { maskPersonNumbers as masked } from './host-link';
 
 /**
  * Crashes in full, loaded only for a host that asked for diagnostics (crash-diagnostics.ts): a page
@@ -33,11 +34,6 @@ let sending = false;
 
 function cut(text: string): string {
   return text.length > LIMIT ? `${text.slice(0, LIMIT - 1)}…` : text;
-}
-
-/** Digit runs that could be a person's numbers (a phone, an ID number, a code), as the crash message masks them. */
-function masked(text: string): string {
-  return text.replace(/\d{4,}[Xx]?/g, '#');
 }
 
 function componentName(vnode: VNode): string | null {

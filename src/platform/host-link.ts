@@ -346,12 +346,14 @@ interface CrashReport extends JsonMap {
 const CRASH_NAME_MAX = 60;
 export const CRASH_MESSAGE_MAX = 200;
 
+/** Digit runs that could be a person's numbers (a phone, an ID number, a code), each as "#". */
+export function maskPersonNumbers(text: string): string {
+  return text.replace(/\d{4,}[Xx]?/g, '#');
+}
+
 /** A text for the report: one line, digit runs that could be numbers of a person masked, cut to `max`. */
 function crashText(text: string, max: number): string {
-  const line = text
-    .replace(/\s+/g, ' ')
-    .trim()
-    .replace(/\d{4,}[Xx]?/g, '#');
+  const line = maskPersonNumbers(text.replace(/\s+/g, ' ').trim());
   const points = Array.from(line);
   return points.length <= max ? line : `${points.slice(0, max - 1).join('')}…`;
 }
