@@ -16,6 +16,7 @@ const BASE_SHOWS = '开始认证';
 const CLUB = { clubId: '1001' };
 const SHOTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'screenshots');
 const shotPath = (name: string) => path.join(SHOTS, `${name}.png`);
+const FRAME_S = 0.016;
 
 /** One page slot as a frame drew it. */
 interface Slot {
@@ -144,32 +145,43 @@ class Stack {
     return box;
   }
 
+  /** The finger's own clock (s): each event says when it happened, so a slow test machine cannot turn a flick into a rest. */
+  private fingerTime = 0;
+
   private async touchAt(type: 'touchStart' | 'touchMove', x: number, y: number): Promise<void> {
     if (this.touch === null) throw new Error('not a touch host');
-    await this.touch.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+    await this.touch.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: [{ x, y }],
+      timestamp: this.fingerTime,
+    });
   }
 
   /**
    * A finger down at `from` px from the phone's left edge, moved to `to` px in `steps` moves, one a
-   * frame; `pause` waits that long before lifting (a slow release, no flick). Left down unless `lift`.
+   * frame; it rests `pause` ms before lifting (a slow release, no flick). Left down unless `lift`.
    */
   async swipe(from: number, to: number, { steps = 10, lift = true, pause = 0 } = {}): Promise<void> {
     const box = await this.frameBox();
     const y = box.y + box.height / 2;
+    this.fingerTime = Date.now() / 1000;
     await this.touchAt('touchStart', box.x + from, y);
     for (let i = 1; i <= steps; i++) {
-      await this.touchAt('touchMove', box.x + from + ((to - from) * i) / steps, y);
       // A finger moves once a frame.
-      await this.page.waitForTimeout(16);
+      this.fingerTime += FRAME_S;
+      await this.touchAt('touchMove', box.x + from + ((to - from) * i) / steps, y);
     }
-    // The wait is the behaviour: a finger that rests before it lifts makes no flick.
-    if (pause > 0) await this.page.waitForTimeout(pause);
+    this.fingerTime += FRAME_S + pause / 1000;
     if (lift) await this.lift();
   }
 
   async lift(): Promise<void> {
     if (this.touch === null) throw new Error('not a touch host');
-    await this.touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.touch.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: this.fingerTime,
+    });
   }
 
   /** Where the top page's slot and the one beneath stand now, in px. */

@@ -28,6 +28,8 @@ export interface Drag {
   readonly samples: DragSample[];
   /** The drag went past the slop once: its moves go to the owner from then on. */
   begun: boolean;
+  /** When the release happened, on the samples' clock (0 until it ends). */
+  endedAt: number;
 }
 
 /** True once a move is `slop` or more away from the start on either axis. */
@@ -82,6 +84,11 @@ interface DragOptions {
   capture?: boolean;
 }
 
+/** The event's own time, on the page clock; the handling time where an engine gives none. */
+function eventTime(event: Event): number {
+  return event.timeStamp > 0 ? event.timeStamp : performance.now();
+}
+
 /** Follows drags on the element; gives the function that stops following. */
 export function trackDrags(
   element: HTMLElement,
@@ -97,7 +104,7 @@ export function trackDrags(
       drag = null;
       return false;
     }
-    drag = { startX: x, startY: y, x, y, pointerId, samples: [], begun: false };
+    drag = { startX: x, startY: y, x, y, pointerId, samples: [], begun: false, endedAt: 0 };
     return true;
   };
   const moveTo = (x: number, y: number, event: TouchEvent | PointerEvent): boolean => {
@@ -109,13 +116,16 @@ export function trackDrags(
       if (!pastSlop(x - current.startX || 0, y - current.startY || 0, slop)) return false;
       current.begun = true;
     }
-    addSample(current.samples, { x, y, t: performance.now() });
+    // When the finger moved, not when a busy page got round to it: a late handler must not turn a
+    // flick into a rest.
+    addSample(current.samples, { x, y, t: eventTime(event) });
     return handlers.move(current, event);
   };
-  const finish = (x: number | null, y: number | null): boolean => {
+  const finish = (x: number | null, y: number | null, event: Event): boolean => {
     const ended = drag;
     drag = null;
     if (ended === null) return false;
+    ended.endedAt = eventTime(event);
     if (x !== null) ended.x = x;
     if (y !== null) ended.y = y;
     return handlers.end(ended);
@@ -137,7 +147,7 @@ export function trackDrags(
   };
   const onTouchEnd = (e: TouchEvent) => {
     const touch = e.changedTouches[0];
-    finish(touch?.clientX ?? null, touch?.clientY ?? null);
+    finish(touch?.clientX ?? null, touch?.clientY ?? null, e);
   };
 
   const swallowClick = (e: MouseEvent) => {
@@ -153,7 +163,7 @@ export function trackDrags(
     if (e.pointerType === 'touch' || drag?.pointerId !== e.pointerId) return;
     if (options.mouseOnWindow === true) stopWindow();
     if (e.type === 'pointercancel') abandon();
-    else if (finish(e.clientX, e.clientY) && options.mouseOnWindow === true) {
+    else if (finish(e.clientX, e.clientY, e) && options.mouseOnWindow === true) {
       window.addEventListener('click', swallowClick, { capture: true, once: true });
       setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 0);
     }

@@ -92,7 +92,7 @@ export const installEdgeBackSwipe: ContainerGestures = (root: HTMLElement, stage
       },
       end: (drag) => {
         const width = slots?.width ?? 0;
-        const speed = releaseVelocityX(drag.samples, performance.now());
+        const speed = releaseVelocityX(drag.samples, drag.endedAt);
         return release(swipeCompletes(drag.x - drag.startX, speed, width));
       },
       cancel: () => void release(false),
