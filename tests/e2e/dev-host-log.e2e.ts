@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { moduleFrame, waitForLog, type LogEntry } from './helpers/dev-host';
+import { moduleFrame, waitForLog, type LogEntry, type WaterfallRow } from './helpers/dev-host';
 import { describe, expect, it } from './helpers/fixture';
 import { saveScreenshot } from './helpers/screenshots';
 
@@ -10,24 +10,8 @@ import { saveScreenshot } from './helpers/screenshots';
 const WALLET = 'person/riloWallet';
 const PHONE = '13900000000';
 
-interface Preflight {
-  method: string;
-  status: number;
-  ms: number;
-  time: string;
-  origin: string;
-  asked: Record<string, string>;
-}
-
-type Entry = LogEntry & { preflight?: Preflight };
-
-interface Row {
-  kind: string;
-  label: string;
-  start: number;
-  end: number;
-  detail: string;
-}
+type Entry = LogEntry;
+type Row = WaterfallRow;
 
 async function openWallet(page: Page): Promise<void> {
   await page.evaluate((route) => window.devHost.launch(route, { source: '我的' }), WALLET);
@@ -48,7 +32,7 @@ async function answered(page: Page, path: string): Promise<Entry> {
 }
 
 async function waterfall(page: Page): Promise<Row[]> {
-  return page.evaluate(() => (window.devHost as unknown as { waterfall(): Row[] }).waterfall());
+  return page.evaluate(() => window.devHost.waterfall());
 }
 
 describe('preflights in the log', () => {
