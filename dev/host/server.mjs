@@ -126,7 +126,9 @@ function paceAnswer(res, bytesPerSecond) {
   const chunks = [];
   const take = (chunk, encoding) => {
     if (chunk === undefined || chunk === null) return;
-    chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk, typeof encoding === 'string' ? encoding : 'utf8'));
+    chunks.push(
+      Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk, typeof encoding === 'string' ? encoding : 'utf8'),
+    );
   };
   res.write = (chunk, encoding, callback) => {
     take(chunk, encoding);

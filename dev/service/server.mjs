@@ -473,8 +473,15 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
     if (index < 0) return undefined;
     const [kept] = world.preflights.splice(index, 1);
     if (kept === undefined) return undefined;
-    const { finished: _finished, ...shown } = kept;
-    return shown;
+    return {
+      method: kept.method,
+      path: kept.path,
+      time: kept.time,
+      ms: kept.ms,
+      status: kept.status,
+      origin: kept.origin,
+      asked: kept.asked,
+    };
   }
 
   /**

@@ -51,7 +51,9 @@ describe('preflights in the log', () => {
     expect(Date.parse(preflight?.time ?? '')).toBeLessThanOrEqual(entry.time);
 
     // Not a line of its own: the request is listed once.
-    const lines = await page.evaluate(() => window.devHost.log({ dir: 'service', path: '/v1/wallet/diamond' }));
+    const lines = await page.evaluate(() =>
+      window.devHost.log({ dir: 'service', path: '/v1/wallet/diamond' }),
+    );
     expect(lines.map((line) => line.method)).toEqual(['GET']);
 
     const item = page.locator(`#log-list li[data-seq="${entry.seq}"]`);
@@ -97,7 +99,10 @@ describe('the waterfall of one launch', () => {
       expect(kinds, kind).toContain(kind);
     }
     const one = (kind: string, label: string | RegExp) => {
-      const found = rows.find((row) => row.kind === kind && (typeof label === 'string' ? row.label === label : label.test(row.label)));
+      const found = rows.find(
+        (row) =>
+          row.kind === kind && (typeof label === 'string' ? row.label === label : label.test(row.label)),
+      );
       expect(found, `${kind} ${String(label)}`).toBeDefined();
       return found as Row;
     };
@@ -125,9 +130,9 @@ describe('the waterfall of one launch', () => {
     const table = page.locator('#waterfall-rows');
     await table.locator('tr', { hasText: 'first contentful paint' }).waitFor();
     expect(await table.locator('tr').count()).toBeGreaterThanOrEqual(rows.length);
-    await expect.poll(() => page.locator('#waterfall-caption').innerText()).toMatch(
-      /^person\/riloWallet \(android\) · \d+ steps · .* · first contentful paint at \d+ ms$/,
-    );
+    await expect
+      .poll(() => page.locator('#waterfall-caption').innerText())
+      .toMatch(/^person\/riloWallet \(android\) · \d+ steps · .* · first contentful paint at \d+ ms$/);
     await saveScreenshot(page, 'dev-host-waterfall-1440');
     await page.setViewportSize({ width: 1024, height: 768 });
     await page.locator('#waterfall-panel').scrollIntoViewIfNeeded();
@@ -137,14 +142,14 @@ describe('the waterfall of one launch', () => {
   it("starts again with the next launch and keeps the closed module's steps", async ({ page }) => {
     await openWallet(page);
     await answered(page, '/v1/wallet/diamond');
-    await expect
-      .poll(async () => (await waterfall(page)).some((row) => row.kind === 'paint'))
-      .toBe(true);
+    await expect.poll(async () => (await waterfall(page)).some((row) => row.kind === 'paint')).toBe(true);
     const first = await waterfall(page);
     await page.evaluate(() => window.devHost.launch('person/riloBill', null));
     await moduleFrame(page).getByRole('heading', { name: '我的账单明细' }).waitFor();
     await expect
-      .poll(async () => (await waterfall(page)).some((row) => row.label.startsWith('GET /v1/wallet/diamond/statement')))
+      .poll(async () =>
+        (await waterfall(page)).some((row) => row.label.startsWith('GET /v1/wallet/diamond/statement')),
+      )
       .toBe(true);
     const second = await waterfall(page);
     expect(second.some((row) => row.label === 'GET /v1/wallet/diamond')).toBe(false);
@@ -288,10 +293,10 @@ describe('a launch saved as HAR or JSON', () => {
   it('HAR 1.2: one entry per request with its timings, each preflight its own, nothing in clear', async ({
     page,
   }) => {
-    await page.evaluate(
-      ([route, phone]) => window.devHost.launch(route, { source: '我的', phone }),
-      [WALLET, PHONE] as const,
-    );
+    await page.evaluate(([route, phone]) => window.devHost.launch(route, { source: '我的', phone }), [
+      WALLET,
+      PHONE,
+    ] as const);
     await moduleFrame(page).getByText('1,280').first().waitFor();
     await answered(page, '/v1/wallet/diamond');
     await answered(page, '/v1/config/app');
@@ -317,23 +322,35 @@ describe('a launch saved as HAR or JSON', () => {
       expect(typeof entry.response.content.size).toBe('number');
       expect(entry.cache).toEqual({});
       for (const phase of ['send', 'wait', 'receive']) expect(entry.timings[phase]).toBeGreaterThanOrEqual(0);
-      const phases = ['blocked', 'send', 'wait', 'receive'].reduce((sum, key) => sum + Math.max(0, entry.timings[key] ?? 0), 0);
+      const phases = ['blocked', 'send', 'wait', 'receive'].reduce(
+        (sum, key) => sum + Math.max(0, entry.timings[key] ?? 0),
+        0,
+      );
       expect(entry.time).toBeCloseTo(phases, 2);
     }
 
     const key = (method: string, url: string) => `${method} ${new URL(url).pathname}`;
-    const count = (list: string[]) => list.reduce((map, k) => map.set(k, (map.get(k) ?? 0) + 1), new Map<string, number>());
-    const inHar = count(har.log.entries.filter((e) => e._resourceType !== 'preflight').map((e) => key(e.request.method, e.request.url)));
+    const count = (list: string[]) =>
+      list.reduce((map, k) => map.set(k, (map.get(k) ?? 0) + 1), new Map<string, number>());
+    const inHar = count(
+      har.log.entries
+        .filter((e) => e._resourceType !== 'preflight')
+        .map((e) => key(e.request.method, e.request.url)),
+    );
     // Each API request the service saw, once.
     for (const [request, times] of count(requests.map((r) => `${r.method} ${r.path}`))) {
       expect(inHar.get(request), request).toBe(times);
     }
     // Each of the module's files, once, with the status the browser saw.
-    for (const [file, times] of count(files.map((f) => `GET ${f.name}`))) expect(inHar.get(file), file).toBe(times);
+    for (const [file, times] of count(files.map((f) => `GET ${f.name}`)))
+      expect(inHar.get(file), file).toBe(times);
     // Each preflight as an entry of its own, beside its request.
     const preflights = har.log.entries.filter((e) => e._resourceType === 'preflight');
     expect(preflights.map((e) => new URL(e.request.url).pathname).sort()).toEqual(
-      requests.filter((r) => r.preflight !== undefined).map((r) => r.path).sort(),
+      requests
+        .filter((r) => r.preflight !== undefined)
+        .map((r) => r.path)
+        .sort(),
     );
     expect(preflights.length).toBeGreaterThan(0);
     for (const entry of preflights) {
@@ -341,7 +358,9 @@ describe('a launch saved as HAR or JSON', () => {
       expect(entry.response.status).toBe(204);
       expect(entry.request.headers.map((h) => h.name)).toContain('access-control-request-method');
     }
-    const diamond = har.log.entries.find((e) => key(e.request.method, e.request.url) === 'GET /v1/wallet/diamond');
+    const diamond = har.log.entries.find(
+      (e) => key(e.request.method, e.request.url) === 'GET /v1/wallet/diamond',
+    );
     expect(diamond?.response.status).toBe(200);
     expect(JSON.parse(diamond?.response.content.text ?? 'null')).toMatchObject({ code: 0 });
     expect(diamond?.request.headers.find((h) => h.name === 'x-rilo-token')?.value).toMatch(/^dev…\(\d+\)$/);
@@ -356,10 +375,10 @@ describe('a launch saved as HAR or JSON', () => {
   it("JSON: the log's own entries of the launch, masked", async ({ page }) => {
     await page.evaluate(() => window.devHost.launch('person/riloBill', null));
     await moduleFrame(page).getByRole('heading', { name: '我的账单明细' }).waitFor();
-    await page.evaluate(
-      ([route, phone]) => window.devHost.launch(route, { source: '我的', phone }),
-      [WALLET, PHONE] as const,
-    );
+    await page.evaluate(([route, phone]) => window.devHost.launch(route, { source: '我的', phone }), [
+      WALLET,
+      PHONE,
+    ] as const);
     await moduleFrame(page).getByText('1,280').first().waitFor();
     await answered(page, '/v1/wallet/diamond');
     const token = (await page.evaluate(() => window.devHost.headers()))['X-Rilo-Token'] ?? '';
@@ -374,7 +393,11 @@ describe('a launch saved as HAR or JSON', () => {
       timings: { resources: unknown[] };
       entries: Entry[];
     };
-    expect(file.launch).toMatchObject({ route: WALLET, platform: 'android', args: { source: '我的', phone: '•••(11)' } });
+    expect(file.launch).toMatchObject({
+      route: WALLET,
+      platform: 'android',
+      args: { source: '我的', phone: '•••(11)' },
+    });
     expect(file.timings.resources.length).toBeGreaterThan(0);
     // The latest launch only: from its note on, none of the bills' launch.
     expect(file.entries[0]?.summary).toMatch(/^launch person\/riloWallet \(android\)/);
@@ -383,6 +406,8 @@ describe('a launch saved as HAR or JSON', () => {
     expect(diamond).toMatchObject({ method: 'GET', outcome: 'answered', status: 200 });
     expect(diamond?.preflight).toMatchObject({ method: 'OPTIONS', status: 204 });
     const reply = file.entries.find((e) => e.dir === 'out' && e.method === 'channel://netConfigs');
-    expect((reply?.data as { result: Record<string, string> }).result['X-Rilo-Token']).toMatch(/^•••\(\d+\)$/);
+    expect((reply?.data as { result: Record<string, string> }).result['X-Rilo-Token']).toMatch(
+      /^•••\(\d+\)$/,
+    );
   });
 });

@@ -39,7 +39,8 @@ export interface LogEntry {
 
 /** One bar of the waterfall, in milliseconds from the launch (a moment has `end` equal to `start`). */
 export interface WaterfallRow {
-  kind: 'page' | 'script' | 'style' | 'picture' | 'file' | 'request' | 'preflight' | 'bridge' | 'ready' | 'paint';
+  kind:
+    'page' | 'script' | 'style' | 'picture' | 'file' | 'request' | 'preflight' | 'bridge' | 'ready' | 'paint';
   label: string;
   start: number;
   end: number;
