@@ -137,6 +137,18 @@ describe('the waterfall of one launch', () => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await page.locator('#waterfall-panel').scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'dev-host-waterfall-1024');
+    // The table and the log below it stay inside the log's box, and the page keeps its width.
+    const inside = await page.evaluate(() => {
+      const log = document.querySelector('.log')?.getBoundingClientRect();
+      const list = document.querySelector('#log-list')?.getBoundingClientRect();
+      const table = document.querySelector('#waterfall-panel')?.getBoundingClientRect();
+      return log !== undefined && list !== undefined && table !== undefined && table.bottom <= list.top && list.bottom <= log.bottom;
+    });
+    expect(inside).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBeLessThanOrEqual(0);
+    for (const column of ['Step', 'Name', 'Start + time']) {
+      expect(await page.getByRole('columnheader', { name: column }).isVisible()).toBe(true);
+    }
   });
 
   it("starts again with the next launch and keeps the closed module's steps", async ({ page }) => {

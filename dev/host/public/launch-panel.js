@@ -81,7 +81,8 @@ export function setUpLaunchPanel(host) {
     const step = tickStep(total);
     const ticks = [];
     for (let ms = 0; ms <= total; ms += step) {
-      ticks.push(h('span', { className: 'wf-tick', style: `left:${at(ms)}` }, duration(ms)));
+      // Only the first tick names the unit, so that the ticks fit a narrow column.
+      ticks.push(h('span', { className: 'wf-tick', style: `left:${at(ms)}` }, ms === 0 ? '0 ms' : duration(ms).replace(/ ms$/, '')));
     }
     axis.replaceChildren(...ticks);
     body.replaceChildren(
