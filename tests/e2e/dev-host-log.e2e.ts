@@ -142,10 +142,18 @@ describe('the waterfall of one launch', () => {
       const log = document.querySelector('.log')?.getBoundingClientRect();
       const list = document.querySelector('#log-list')?.getBoundingClientRect();
       const table = document.querySelector('#waterfall-panel')?.getBoundingClientRect();
-      return log !== undefined && list !== undefined && table !== undefined && table.bottom <= list.top && list.bottom <= log.bottom;
+      return (
+        log !== undefined &&
+        list !== undefined &&
+        table !== undefined &&
+        table.bottom <= list.top &&
+        list.bottom <= log.bottom
+      );
     });
     expect(inside).toBe(true);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBeLessThanOrEqual(0);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBeLessThanOrEqual(
+      0,
+    );
     for (const column of ['Step', 'Name', 'Start + time']) {
       expect(await page.getByRole('columnheader', { name: column }).isVisible()).toBe(true);
     }
