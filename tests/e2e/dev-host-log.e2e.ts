@@ -126,6 +126,7 @@ describe('the waterfall of one launch', () => {
     // Every row is a step of this launch, none of an earlier one.
     expect(rows.every((row) => row.start >= 0 && row.end >= row.start)).toBe(true);
 
+    await page.setViewportSize({ width: 1440, height: 900 });
     await page.getByText('Waterfall of the latest launch').click();
     const table = page.locator('#waterfall-rows');
     await table.locator('tr', { hasText: 'first contentful paint' }).waitFor();
