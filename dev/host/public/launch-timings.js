@@ -93,7 +93,7 @@ function resourceKind(entry, url) {
     return 'picture';
   }
   if (entry.initiatorType === 'fetch' || entry.initiatorType === 'xmlhttprequest') return 'request';
-  if (/\.css$/i.test(file) || entry.initiatorType === 'css' && !/\.(js|mjs|tsx?|jsx)$/.test(file)) return 'style';
+  if (/\.css$/i.test(file) || (entry.initiatorType === 'css' && !/\.(js|mjs|tsx?|jsx)$/.test(file))) return 'style';
   if (entry.initiatorType === 'script' || /\.(js|mjs|tsx?|jsx)$/i.test(file) || file.includes('/@')) return 'script';
   return 'file';
 }
