@@ -62,6 +62,118 @@ function proxyToService(req, res, serviceUrl, rest, world) {
   req.pipe(upstream);
 }
 
+/** Chunks of a paced answer go out this often, as the service paces its own. */
+const PACE_TICK_MS = 50;
+/** How long a file waits for the service to say the network condition; online when it does not. */
+const CONDITION_BOUND_MS = 1000;
+const ONLINE = { condition: 'online', latencyMs: 0, bytesPerSecond: 0 };
+
+/**
+ * The service's network condition for this host's world, read when a module file is asked for, so
+ * the module's own files meet what its API requests meet. Files asked for together share one read.
+ */
+function conditionReader(serviceUrl, world) {
+  let reading;
+  const read = () =>
+    new Promise((resolve) => {
+      const request = http.get(
+        new URL('/__dev/network', serviceUrl),
+        { headers: { 'x-rilo-world': world() }, timeout: CONDITION_BOUND_MS },
+        (answer) => {
+          let text = '';
+          answer.setEncoding('utf8');
+          answer.on('data', (chunk) => (text += chunk));
+          answer.on('end', () => {
+            try {
+              const value = JSON.parse(text);
+              resolve(typeof value?.condition === 'string' ? value : ONLINE);
+            } catch {
+              resolve(ONLINE);
+            }
+          });
+          answer.on('error', () => resolve(ONLINE));
+        },
+      );
+      request.on('timeout', () => request.destroy());
+      request.on('error', () => resolve(ONLINE));
+    });
+  return () => {
+    reading ??= read().finally(() => {
+      reading = undefined;
+    });
+    return reading;
+  };
+}
+
+/** Waits `ms`; false when the client went away first. */
+function holdFor(res, ms) {
+  return new Promise((done) => {
+    const finish = (answer) => {
+      clearTimeout(timer);
+      res.off('close', gone);
+      done(answer);
+    };
+    const gone = () => finish(false);
+    const timer = setTimeout(() => finish(true), ms);
+    res.on('close', gone);
+  });
+}
+
+/** From now on the answer's body leaves at `bytesPerSecond`, whoever writes it (a file, Vite). */
+function paceAnswer(res, bytesPerSecond) {
+  const write = res.write.bind(res);
+  const end = res.end.bind(res);
+  const chunks = [];
+  const take = (chunk, encoding) => {
+    if (chunk === undefined || chunk === null) return;
+    chunks.push(
+      Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk, typeof encoding === 'string' ? encoding : 'utf8'),
+    );
+  };
+  res.write = (chunk, encoding, callback) => {
+    take(chunk, encoding);
+    const done = typeof encoding === 'function' ? encoding : callback;
+    if (typeof done === 'function') queueMicrotask(() => done());
+    return true;
+  };
+  res.end = (chunk, encoding, callback) => {
+    if (typeof chunk === 'function') [chunk, callback] = [undefined, chunk];
+    if (typeof encoding === 'function') [encoding, callback] = [undefined, encoding];
+    take(chunk, encoding);
+    const body = Buffer.concat(chunks);
+    const step = Math.max(1, Math.round((bytesPerSecond * PACE_TICK_MS) / 1000));
+    void (async () => {
+      let offset = 0;
+      while (body.length - offset > step) {
+        write(body.subarray(offset, offset + step));
+        offset += step;
+        if (!(await holdFor(res, PACE_TICK_MS)) || res.destroyed) return;
+      }
+      end(body.subarray(offset), callback);
+    })();
+    return res;
+  };
+}
+
+/**
+ * Serves one of the module's files under the service's network condition: its latency first, its
+ * byte rate for the body; offline drops the connection, except for a page (`.html`), so that the
+ * launch shows what the module does when its scripts cannot be reached. A stall leaves the files alone.
+ */
+async function underCondition(req, res, readCondition, pathname, serve) {
+  if (readCondition === undefined) return serve();
+  const { condition, latencyMs, bytesPerSecond } = await readCondition();
+  const page = pathname.endsWith('/') || pathname.endsWith('.html');
+  if (condition === 'offline' && !page) {
+    req.socket.destroy();
+    return;
+  }
+  if (latencyMs > 0 && !(await holdFor(res, latencyMs))) return;
+  if (res.destroyed) return;
+  if (bytesPerSecond > 0 && req.method !== 'HEAD') paceAnswer(res, bytesPerSecond);
+  return serve();
+}
+
 async function createModuleVite(httpServer, inline) {
   const { createServer } = await import('vite');
   const extra = typeof inline === 'object' && inline !== null ? inline : {};
@@ -173,6 +285,9 @@ export async function startDevHost({
 
   /** This host's origin, as the module's pages on it send it; known once listening. */
   let origin = '';
+  const readCondition = serviceUrl === undefined ? undefined : conditionReader(serviceUrl, () => origin);
+  const moduleFile = (req, res, pathname, serve) =>
+    void underCondition(req, res, readCondition, pathname, serve).catch(() => res.destroy());
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://host.invalid');
     const pathname = url.pathname;
@@ -190,16 +305,20 @@ export async function startDevHost({
       res.writeHead(302, { Location: MODULE_BASE + url.search });
       res.end();
     } else if (pathname.startsWith(MODULE_BASE)) {
-      if (viteServer !== undefined) {
-        viteServer.middlewares(req, res, () => sendText(res, 404, 'Not found'));
-      } else {
-        void serveFile(req, res, moduleDir, pathname.slice(MODULE_BASE.length));
-      }
+      moduleFile(req, res, pathname, () => {
+        if (viteServer !== undefined) {
+          viteServer.middlewares(req, res, () => sendText(res, 404, 'Not found'));
+        } else {
+          return serveFile(req, res, moduleDir, pathname.slice(MODULE_BASE.length));
+        }
+      });
     } else if (viteServer !== undefined && GALLERY_ASSETS.test(pathname)) {
       // Vite serves the pictures at the module's root only; the gallery page reads them beside itself.
-      void serveFile(req, res, path.join(REPO_ROOT, 'public'), pathname.replace(GALLERY_ASSETS, '$1/'));
+      moduleFile(req, res, pathname, () =>
+        serveFile(req, res, path.join(REPO_ROOT, 'public'), pathname.replace(GALLERY_ASSETS, '$1/')),
+      );
     } else if (pathname.startsWith(GALLERY_BASE) && viteServer === undefined) {
-      void serveGallery(req, res, pathname.slice(GALLERY_BASE.length));
+      moduleFile(req, res, pathname, () => serveGallery(req, res, pathname.slice(GALLERY_BASE.length)));
     } else if (pathname === '/favicon.ico') {
       res.writeHead(204);
       res.end();

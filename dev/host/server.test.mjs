@@ -233,3 +233,54 @@ describe('startDevHost without a reachable service', () => {
     }
   });
 });
+
+describe("the module's files under the service's network condition", () => {
+  let moduleDir;
+  let service;
+  let host;
+  const BIG = 45_000;
+
+  beforeAll(async () => {
+    const { startService } = await import('../service/server.mjs');
+    moduleDir = await mkdtemp(path.join(tmpdir(), 'dev-host-network-'));
+    await mkdir(path.join(moduleDir, 'assets'));
+    await writeFile(path.join(moduleDir, 'index.html'), '<!doctype html><title>module</title>');
+    await writeFile(path.join(moduleDir, 'assets', 'app.js'), `export const text = '${'x'.repeat(BIG)}';`);
+    service = await startService({ port: 0 });
+    host = await startDevHost({ moduleDir, serviceUrl: service.url });
+  });
+
+  afterAll(async () => {
+    await host?.close();
+    await service?.close();
+    await rm(moduleDir, { recursive: true, force: true });
+  });
+
+  const timed = async (file) => {
+    const started = performance.now();
+    const answer = await request(host.url, `/module/${file}`);
+    return { ...answer, ms: performance.now() - started };
+  };
+
+  it.for([
+    // 150 ms, then 45 kB in 10 kB steps 50 ms apart.
+    ['slow4g', 'assets/app.js', 200, 150 + 4 * 50],
+    ['slow4g', 'index.html', 200, 150],
+    ['stall', 'assets/app.js', 200, 0],
+    ['online', 'assets/app.js', 200, 0],
+  ])('%s: %s answers %i after at least %i ms', async ([condition, file, status, least]) => {
+    service.app.network.set(condition);
+    const answer = await timed(file);
+    expect(answer.status).toBe(status);
+    // A stall that held the module's files would leave this waiting past the test's time-out.
+    expect(answer.ms).toBeGreaterThanOrEqual(least);
+    if (file.endsWith('.js')) expect(answer.text.length).toBe(BIG + "export const text = '';".length);
+  });
+
+  it('offline drops the scripts and still gives the page', async () => {
+    service.app.network.set('offline');
+    await expect(request(host.url, '/module/assets/app.js')).rejects.toThrow(/socket hang up|ECONNRESET/);
+    expect((await request(host.url, '/module/index.html')).status).toBe(200);
+    service.app.network.set('online');
+  });
+});

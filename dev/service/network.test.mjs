@@ -66,6 +66,42 @@ describe('network conditions', () => {
     );
   });
 
+  it.for([
+    ['the request it cleared', 'http://page.test', 'GET', '/v1/wallet/diamond', true],
+    ['no request of another page', 'http://other.test', 'GET', '/v1/wallet/diamond', false],
+    ['no request of another method', 'http://page.test', 'POST', '/v1/wallet/diamond', false],
+    ['no request to another path', 'http://page.test', 'GET', '/v1/wallet/coin', false],
+  ])('folds an answered preflight into %s', async ([, origin, method, path, folded]) => {
+    const asked = {
+      Origin: 'http://page.test',
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'x-rilo-token,x-rilo-uid',
+    };
+    expect(
+      (await fetch(`${env.service.url}/v1/wallet/diamond`, { method: 'OPTIONS', headers: asked })).status,
+    ).toBe(204);
+    await fetch(`${env.service.url}${path}`, { method, headers: { ...HOST_HEADERS, Origin: origin } });
+    const { requests: log } = await requests();
+    // The preflight is never a line of its own once answered.
+    expect(log.map((r) => r.method)).toEqual([method]);
+    if (!folded) {
+      expect(log[0].preflight).toBeUndefined();
+      return;
+    }
+    expect(log[0].preflight).toMatchObject({
+      method: 'OPTIONS',
+      path: '/v1/wallet/diamond',
+      status: 204,
+      origin: 'http://page.test',
+      asked: {
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-rilo-token,x-rilo-uid',
+      },
+    });
+    expect(log[0].preflight.ms).toBeGreaterThanOrEqual(0);
+    expect(Date.parse(log[0].preflight.time)).toBeLessThanOrEqual(Date.parse(log[0].time));
+  });
+
   it('logs a stalled request the client gave up as aborted', async () => {
     await setNetwork('stall');
     const controller = new AbortController();

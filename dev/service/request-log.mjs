@@ -152,6 +152,12 @@ export class RequestLog {
     if (part) part.body = maskFields(part.path, body);
   }
 
+  /** The CORS preflight that cleared this request, already masked; shown folded under it. */
+  setPreflight(/** @type {number} */ rid, /** @type {Record<string, unknown>} */ preflight) {
+    const part = this.open.get(rid);
+    if (part) Object.assign(part, { preflight });
+  }
+
   /**
    * @param {number} rid
    * @param {{ outcome: 'answered' | 'refused' | 'aborted', status?: number, body?: Buffer | string,

@@ -14,7 +14,7 @@ import { handleDev } from './dev-api.mjs';
 import { Faults, withBadRow } from './faults.mjs';
 import { Network } from './network.mjs';
 import { ApiError } from './params.mjs';
-import { RequestLog } from './request-log.mjs';
+import { maskHeaders, RequestLog } from './request-log.mjs';
 import { applyScenario, DEFAULT_SCENARIO } from './scenarios.mjs';
 import { seedState } from './seed.mjs';
 
@@ -136,6 +136,8 @@ function createWorld(paths, now, service) {
     scenario: DEFAULT_SCENARIO,
     faults: new Faults(paths),
     log: new RequestLog(),
+    /** Preflights answered at once, kept until the request they cleared arrives (newest last). */
+    preflights: /** @type {Preflight[]} */ ([]),
     network: new Network(),
     get closing() {
       return service.closing;
@@ -153,6 +155,7 @@ function createWorld(paths, now, service) {
       world.faults.clear();
       world.network.set('online');
       world.log.clear();
+      world.preflights = [];
     },
 
     /** Clears one path's fault, or all; what they held is answered now. Answers how many were removed. */
@@ -232,6 +235,26 @@ function createWorld(paths, now, service) {
 }
 
 /** @typedef {ReturnType<typeof createWorld>} World */
+
+/**
+ * A CORS preflight as the log folds it under its request: what it asked and how long it took.
+ * @typedef {{ method: 'OPTIONS', path: string, time: string, ms: number, status: number,
+ *   origin: string, finished: number, asked: Record<string, string> }} Preflight
+ */
+
+/** A preflight not claimed by a request within this long is forgotten. */
+const PREFLIGHT_KEEP_MS = 10_000;
+const PREFLIGHTS_KEPT = 50;
+
+/** The `Access-Control-Request-*` headers of a preflight, masked as every logged header. */
+function askedHeaders(/** @type {http.IncomingMessage} */ req) {
+  /** @type {Record<string, string | string[] | undefined>} */
+  const asked = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (name.startsWith('access-control-request-')) asked[name] = value;
+  }
+  return maskHeaders(asked);
+}
 
 /**
  * The name of the world a request belongs to: the world header when it has one, else the origin
@@ -376,9 +399,17 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
         ),
       );
     }
+    const arrived = performance.now();
     const admission = await world.network.admit(res, world, () => rid !== undefined && world.log.reveal(rid));
     if (admission === 'gone') return false;
-    if (preflight && rid !== undefined && admission === 'ok') world.log.drop(rid);
+    if (preflight && rid !== undefined && admission === 'ok') {
+      // Not an entry of its own: it is kept to be folded under the request it clears.
+      world.log.drop(rid);
+      keepPreflight(world, req, res, path, arrived);
+    } else if (!preflight && rid !== undefined) {
+      const cleared = claimPreflight(world, req, path);
+      if (cleared !== undefined) world.log.setPreflight(rid, cleared);
+    }
     pacedAnswers.set(res, (body) => {
       void world.network.write(res, body).then((ended) => {
         if (ended && rid !== undefined) {
@@ -392,6 +423,65 @@ export function createApp({ routes = ROUTES, now = Date.now, onError = reportErr
       });
     });
     return true;
+  }
+
+  /**
+   * Keeps an answered preflight for its request, once its answer has gone out.
+   * @param {World} world
+   * @param {http.IncomingMessage} req
+   * @param {http.ServerResponse} res
+   * @param {string} path
+   * @param {number} arrived
+   */
+  function keepPreflight(world, req, res, path, arrived) {
+    const time = new Date(now() - (performance.now() - arrived)).toISOString();
+    res.once('finish', () => {
+      const finished = performance.now();
+      world.preflights = world.preflights
+        .filter((kept) => finished - kept.finished < PREFLIGHT_KEEP_MS)
+        .slice(-(PREFLIGHTS_KEPT - 1));
+      world.preflights.push({
+        method: 'OPTIONS',
+        path,
+        time,
+        ms: Math.round(finished - arrived),
+        status: res.statusCode,
+        origin: String(req.headers.origin ?? ''),
+        finished,
+        asked: askedHeaders(req),
+      });
+    });
+  }
+
+  /**
+   * The latest kept preflight from the same page for this path and method, taken out of the list.
+   * @param {World} world
+   * @param {http.IncomingMessage} req
+   * @param {string} path
+   * @returns {Omit<Preflight, 'finished'> | undefined}
+   */
+  function claimPreflight(world, req, path) {
+    const origin = req.headers.origin;
+    if (typeof origin !== 'string' || world.preflights.length === 0) return undefined;
+    const method = (req.method ?? 'GET').toUpperCase();
+    const index = world.preflights.findLastIndex(
+      (kept) =>
+        kept.path === path &&
+        kept.origin === origin &&
+        String(kept.asked['access-control-request-method'] ?? '').toUpperCase() === method,
+    );
+    if (index < 0) return undefined;
+    const [kept] = world.preflights.splice(index, 1);
+    if (kept === undefined) return undefined;
+    return {
+      method: kept.method,
+      path: kept.path,
+      time: kept.time,
+      ms: kept.ms,
+      status: kept.status,
+      origin: kept.origin,
+      asked: kept.asked,
+    };
   }
 
   /**

@@ -86,16 +86,20 @@ describe('network conditions', () => {
   }) => {
     // Chromium reports each dropped connection on the console itself.
     console.allow(/Failed to load resource: net::ERR_EMPTY_RESPONSE/);
+    // Offline drops the module's own files too, so its code is loaded first.
+    await openWallet(page);
+    await phone.getByText('1,280').first().waitFor();
     await page.getByLabel('Offline (connections refused)').check();
     await expect.poll(() => page.locator('#network-badge').innerText()).toBe('Network: offline');
-    await openWallet(page);
+    // A second wallet opened over the first: its code is in the page, its data cannot be reached.
+    await page.evaluate(() => window.devHost.warmOpen('person/riloWallet', { source: '我的' }));
     await serviceEntry(page, '/v1/wallet/diamond', 'refused');
     await phone
       .getByText(/Failed to fetch|网络|连接/)
       .first()
       .waitFor();
     await saveScreenshot(page, 'dev-host-offline');
-    expect(await phone.getByText('1,280').count()).toBe(0);
+    expect(await phone.locator('.tq-slot-top').getByText('1,280').count()).toBe(0);
   });
 
   it('a stall leaves the request waiting until the condition changes', async ({ page, phone }) => {

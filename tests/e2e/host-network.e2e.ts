@@ -70,14 +70,21 @@ describe('over the host network', () => {
     async ([, condition, text], { page, console }) => {
       // The dev host page stands for the native stack: its failed loads are its own.
       console.allow(/^error: Failed to load resource:.*\/__service\/__net\/v1\//);
+      // Offline also drops the pictures the second wallet asks for again.
+      console.allow(/^error: Failed to load resource: net::ERR_EMPTY_RESPONSE/);
       await page.evaluate(() => window.devHost.setRequestTimeout(1000));
-      await page.evaluate((c) => window.devHost.service.setNetwork(c), condition);
+      // The module's own files meet the condition too, so its code is loaded first.
       await page.evaluate(() => window.devHost.launch('person/riloWallet', { source: '我的' }, 'android'));
       const phone = moduleFrame(page);
+      await phone.getByText('1,280').waitFor();
+      await page.evaluate((c) => window.devHost.service.setNetwork(c), condition);
+      // A second wallet opened over the first: its code is in the page, its data is not.
+      await page.evaluate(() => window.devHost.warmOpen('person/riloWallet', { source: '我的' }));
+      const top = phone.locator('.tq-slot-top');
       await phone.getByText(text).first().waitFor();
       await page.evaluate(() => window.devHost.service.setNetwork('online'));
-      await phone.getByRole('button', { name: '加载失败，点击重试' }).first().click();
-      await phone.getByText('1,280').waitFor();
+      await top.getByRole('button', { name: '加载失败，点击重试' }).first().click();
+      await top.getByText('1,280').waitFor();
     },
   );
 });

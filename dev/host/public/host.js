@@ -4,6 +4,7 @@
 import { setUpAnswers } from './answers-panel.js';
 import { setUpDevicePanel } from './device-panel.js';
 import { setUpLauncher } from './launcher-panel.js';
+import { setUpLaunchPanel } from './launch-panel.js';
 import { MessageLog } from './log.js';
 import { setUpLogPanel } from './log-panel.js';
 import { ModuleHost } from './module-host.js';
@@ -38,10 +39,11 @@ servicePanel.onReset(async () => {
   await Promise.all([scenarios.load(), network.refresh()]);
 });
 const logPanel = setUpLogPanel(log);
+const launchPanel = setUpLaunchPanel(host);
 
 const address = setUpSetupAddress(host, { launcher, scenarios, network, servicePanel });
 
-Object.assign(devHost, testApi(host, { answers, servicePanel, network, scenarios, logPanel, address }));
+Object.assign(devHost, testApi(host, { answers, servicePanel, network, scenarios, logPanel, launchPanel, address }));
 
 await Promise.all([
   servicePanel.loadSeeds(),

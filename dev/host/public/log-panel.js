@@ -2,7 +2,7 @@
 // host's notes. Bodies are folded, pretty-printed and searched by the filter.
 
 import { byId, clock, h, isMap, json } from './dom.js';
-import { DIRECTIONS } from './log.js';
+import { DIRECTIONS, duration, preflightSummary } from './log.js';
 
 const KEY_HEADER = /^(x-rilo-|content-type$|authorization$)/i;
 
@@ -58,8 +58,21 @@ function fold(key, title, value, needle) {
   return details;
 }
 
+/** What a preflight asked, as header lines. */
+function preflightText(preflight) {
+  const asked = isMap(preflight.asked) ? preflight.asked : {};
+  const lines = Object.entries(asked).map(([name, value]) => `${name}: ${value}`);
+  if (preflight.origin) lines.push(`origin: ${preflight.origin}`);
+  lines.push(`sent ${clock(Date.parse(preflight.time))}, answered ${preflight.status} after ${duration(preflight.ms)}`);
+  return lines.join('\n');
+}
+
 function serviceParts(seq, data, needle) {
   const parts = [h('pre', { className: 'headers' }, headerLines(data.headers, (name) => KEY_HEADER.test(name)))];
+  // The preflight the browser sent first, folded under the request it cleared.
+  if (isMap(data.preflight)) {
+    parts.push(fold(`${seq}:preflight`, preflightSummary(data.preflight), preflightText(data.preflight), needle));
+  }
   if (data.body !== undefined && data.body !== null) {
     parts.push(fold(`${seq}:request`, 'request body', data.body, needle));
   }

@@ -103,6 +103,11 @@ export function duration(ms) {
   return ms < 1000 ? `${Math.round(ms)} ms` : `${(ms / 1000).toFixed(1)} s`;
 }
 
+/** The line a folded preflight reads: `preflight OPTIONS → 204 · 152 ms`. */
+export function preflightSummary(preflight) {
+  return `preflight ${preflight.method ?? 'OPTIONS'} → ${preflight.status} · ${duration(preflight.ms)}`;
+}
+
 /** How the service answered: status, envelope code, latency and size, or why there is no answer. */
 export function outcomeSummary(request) {
   switch (request.outcome) {
@@ -185,6 +190,7 @@ export class MessageLog {
       status: request.status,
       code: request.code,
       ms: request.ms,
+      ...(request.preflight === undefined ? {} : { preflight: request.preflight }),
     };
     const known = request.rid === undefined ? undefined : this.#byRequest.get(request.rid);
     if (known !== undefined) {

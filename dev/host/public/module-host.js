@@ -5,6 +5,7 @@ import { answerCall, defaultAnswers, GET_ENV_BOUND_MS, HOST_REQUEST, pickLimit, 
 import { ModuleBridge } from './bridge.js';
 import { CUSTOM_DEVICE, customDevice, DEFAULT_DEVICE, deviceNamed, DEVICES, inLandscape } from './devices.js';
 import { byId, isMap } from './dom.js';
+import { keepFrameEntries, readFrameTimings } from './launch-timings.js';
 import { HostPages, ImagePicker, ImagePreview } from './overlays.js';
 import { samplePictures } from './pictures.js';
 import { defaultSeeds } from './routes.js';
@@ -51,6 +52,10 @@ export class ModuleHost {
   hostNetwork = false;
   /** The module's last `depth` message since its launch: `{ pages, modal }`, or null before one. */
   depth = null;
+  /** The latest launch: `{ route, args, platform, gallery, at }` (`at` in epoch ms), or null before one. */
+  latestLaunch = null;
+  /** The frame's timings of the latest launch, as last read while its page was in the frame. */
+  #launchTimings = null;
   #listeners = new Map();
 
   constructor({ config, log, service }) {
@@ -71,6 +76,8 @@ export class ModuleHost {
     this.preview = new ImagePreview();
     this.bridge = new ModuleBridge(byId('module-frame'), log, {
       ready: () => {
+        // The waterfall reads every file the page loads, more than the browser keeps by default.
+        keepFrameEntries(byId('module-frame'));
         // A host reports the safe areas as soon as the page speaks.
         this.sendInsets(this.device.top, this.device.bottom);
         this.emit('status');
@@ -222,7 +229,19 @@ export class ModuleHost {
     this.preview.close();
   }
 
+  /**
+   * The latest launch's frame timings: read again while its page is in the frame, else the last
+   * reading (the module closed, or nothing loaded yet: null).
+   */
+  launchTimings() {
+    if (this.latestLaunch === null) return null;
+    const timings = readFrameTimings(byId('module-frame'), this.latestLaunch);
+    if (timings !== null) this.#launchTimings = timings;
+    return this.#launchTimings;
+  }
+
   closeModule(state, result) {
+    this.launchTimings();
     this.dismissOverlays();
     this.bridge.unload(state);
     this.depth = null;
@@ -257,6 +276,8 @@ export class ModuleHost {
     byId('closed-view').hidden = true;
     const argsText = argsAsText(args);
     this.lastLaunch = { route, args, platform: forPlatform, gallery };
+    this.latestLaunch = { route, args, platform: forPlatform, gallery, at: Date.now() };
+    this.#launchTimings = null;
     this.current = { route, platform: forPlatform };
     this.depth = null;
     this.emit('depth');

@@ -94,10 +94,14 @@ export function maskMessage(message, methodOfReply) {
   return deepMask(message, MESSAGE_FIELD);
 }
 
-/** A request from the service's log, as the log shows it. */
+/** A request from the service's log, as the log shows it, with the preflight that cleared it. */
 export function maskRequest(request) {
+  const preflight = isMap(request.preflight)
+    ? { ...request.preflight, asked: maskHeaders(request.preflight.asked) }
+    : undefined;
   return {
     ...request,
+    ...(preflight === undefined ? {} : { preflight }),
     headers: maskHeaders(request.headers),
     query: maskFields(request.query),
     body: maskFields(request.body),

@@ -10,7 +10,7 @@ function matches(entry, filter) {
 }
 
 /** @param {import('./module-host.js').ModuleHost} host */
-export function testApi(host, { answers, servicePanel, network, scenarios, logPanel, address }) {
+export function testApi(host, { answers, servicePanel, network, scenarios, logPanel, launchPanel, address }) {
   const { bridge, log, service } = host;
   const { serviceAction } = servicePanel;
   return {
@@ -41,6 +41,10 @@ export function testApi(host, { answers, servicePanel, network, scenarios, logPa
     log: (filter = {}) =>
       log.list({ clear: logPanel.clearValues() }).filter((entry) => matches(entry, filter)),
     clearLog: () => log.clear(),
+    /** The latest launch's waterfall rows: `{ kind, label, start, end, detail }`, ms from the launch. */
+    waterfall: () => launchPanel.rows(),
+    /** The latest launch as HAR 1.2, as **Save HAR** writes it. */
+    har: () => launchPanel.har(),
     setClearValues: (on) => logPanel.setClearValues(on),
     syncServiceLog: () => service.sync(),
     send: (message) => bridge.send(message),

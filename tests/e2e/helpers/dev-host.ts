@@ -24,6 +24,27 @@ export interface LogEntry {
   outcome?: 'pending' | 'answered' | 'refused' | 'aborted' | 'unknown';
   status?: number;
   code?: number | null;
+  /** Service requests: the CORS preflight that cleared it, folded under it in the panel. */
+  preflight?: {
+    method: 'OPTIONS';
+    path: string;
+    time: string;
+    ms: number;
+    status: number;
+    origin: string;
+    /** Its `Access-Control-Request-*` headers, masked. */
+    asked: Record<string, string>;
+  };
+}
+
+/** One bar of the waterfall, in milliseconds from the launch (a moment has `end` equal to `start`). */
+export interface WaterfallRow {
+  kind:
+    'page' | 'script' | 'style' | 'picture' | 'file' | 'request' | 'preflight' | 'bridge' | 'ready' | 'paint';
+  label: string;
+  start: number;
+  end: number;
+  detail: string;
 }
 
 type NetworkCondition = 'online' | 'slow4g' | 'offline' | 'stall';
@@ -101,6 +122,10 @@ interface DevHostApi {
   headers(): Record<string, string>;
   log(filter?: LogFilter): LogEntry[];
   clearLog(): void;
+  /** The latest launch's waterfall: one row per step, in time order. */
+  waterfall(): WaterfallRow[];
+  /** The latest launch as HAR 1.2, as **Save HAR** writes it; null before a launch. */
+  har(): unknown;
   /** The panel's switch: log entries (and `log()`) in clear instead of masked. */
   setClearValues(on: boolean): void;
   /** Pulls the service's request log in now instead of waiting for the next poll. */
