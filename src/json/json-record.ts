@@ -254,7 +254,7 @@ function readInOnePass(layout: Layout, cls: RecordConstructor, json: JsonMap): o
     }
     next = i + 1;
     last = name;
-    const value = json[name];
+    let value = json[name];
     if (value === undefined || value === null) continue;
     switch (kinds[i]) {
       case Kind.text:
@@ -271,12 +271,16 @@ function readInOnePass(layout: Layout, cls: RecordConstructor, json: JsonMap): o
         break;
       case Kind.any:
         break;
-      default: {
-        const read = readNestedInOnePass(layout.readers[i] as Reader<unknown>, value);
-        if (read === undefined) return undefined;
-        out[name] = read;
-        continue;
+      case Kind.record: {
+        if (!isJsonMap(value)) return undefined;
+        const read = layout.readers[i] as Reader<unknown>;
+        value = readInOnePass(read.layout as Layout, read.cls as RecordConstructor, value);
+        if (value === undefined) return undefined;
+        break;
       }
+      default:
+        value = readListInOnePass((layout.readers[i] as Reader<unknown>).item as Reader<unknown>, value);
+        if (value === undefined) return undefined;
     }
     out[name] = value;
   }
@@ -285,44 +289,54 @@ function readInOnePass(layout: Layout, cls: RecordConstructor, json: JsonMap): o
   return out;
 }
 
-function readNestedInOnePass(read: Reader<unknown>, value: unknown): unknown {
-  if (read.kind === Kind.record) {
-    if (!isJsonMap(value)) return undefined;
-    return readInOnePass(read.layout as Layout, read.cls as RecordConstructor, value);
-  }
+function readListInOnePass(item: Reader<unknown>, value: unknown): unknown[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  const item = read.item as Reader<unknown>;
-  const kind = item.kind;
-  const out = new Array<unknown>(value.length);
-  for (let i = 0; i < value.length; i++) {
-    const entry: unknown = value[i];
-    switch (kind) {
-      case Kind.text:
-        if (typeof entry !== 'string') return undefined;
-        break;
-      case Kind.int:
-        if (!Number.isSafeInteger(entry)) return undefined;
-        break;
-      case Kind.bool:
-        if (typeof entry !== 'boolean') return undefined;
-        break;
-      case Kind.num:
-        if (typeof entry !== 'number' || !Number.isFinite(entry)) return undefined;
-        break;
-      case Kind.any:
-        if (entry === undefined || entry === null) return undefined;
-        break;
-      default: {
-        if (entry === undefined || entry === null) return undefined;
-        const nested = readNestedInOnePass(item, entry);
-        if (nested === undefined) return undefined;
-        out[i] = nested;
-        continue;
+  const length = value.length;
+  const out = new Array<unknown>(length);
+  switch (item.kind) {
+    case Kind.record: {
+      const layout = item.layout as Layout;
+      const cls = item.cls as RecordConstructor;
+      for (let i = 0; i < length; i++) {
+        const entry: unknown = value[i];
+        if (!isJsonMap(entry)) return undefined;
+        const read = readInOnePass(layout, cls, entry);
+        if (read === undefined) return undefined;
+        out[i] = read;
       }
+      return out;
     }
-    out[i] = entry;
+    case Kind.list:
+      for (let i = 0; i < length; i++) {
+        const read = readListInOnePass(item.item as Reader<unknown>, value[i]);
+        if (read === undefined) return undefined;
+        out[i] = read;
+      }
+      return out;
+    default:
+      for (let i = 0; i < length; i++) {
+        const entry: unknown = value[i];
+        if (!isScalarOf(item.kind, entry)) return undefined;
+        out[i] = entry;
+      }
+      return out;
   }
-  return out;
+}
+
+/** A list entry of a scalar kind: null is not one, as a list holds no gaps. */
+function isScalarOf(kind: Kind, value: unknown): boolean {
+  switch (kind) {
+    case Kind.text:
+      return typeof value === 'string';
+    case Kind.int:
+      return Number.isSafeInteger(value);
+    case Kind.bool:
+      return typeof value === 'boolean';
+    case Kind.num:
+      return typeof value === 'number' && Number.isFinite(value);
+    default:
+      return value !== undefined && value !== null;
+  }
 }
 
 function readFieldByField(
