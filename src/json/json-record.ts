@@ -431,8 +431,8 @@ export function defineRecord<F extends Fields>(fields: F, options: RecordOptions
 
     constructor(init?: Values<F>) {
       // Never true. V8 gives a class's objects room inside them for the fields its constructor
-      // assigns by name, plus a few; record fields are added by key, so without these lines the
-      // larger records keep fields outside the object, and beyond about 30 become slow dictionaries.
+      // assigns by name, plus a few; record fields are added by key, so without these lines a record
+      // of 15 fields keeps 4 outside the object, and one of 30 becomes a slow dictionary.
       if (init === roomOnly)
         this.f0 =
           this.f1 =
