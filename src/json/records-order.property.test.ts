@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonConversionError } from './json-record';
+import { field, JsonConversionError } from './json-record';
 import { RiloMemberModel } from '../modules/rilo/model/rilo-member-model';
 
 // Every record family of the module, found by the shape of its class: a field list and fromJson.
@@ -53,15 +53,19 @@ function outcome(family: RecordFamily, json: unknown): unknown {
   }
 }
 
-/** The same value with the keys of every object in it in reverse order. */
-function reversed(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(reversed);
+/**
+ * The same value with the keys of every object in it in reverse order, except inside the values of
+ * `kept` keys: loose text is the JSON text of what it is given, key order and all.
+ */
+function reversed(value: unknown, kept: ReadonlySet<string> = new Set()): unknown {
+  if (Array.isArray(value)) return value.map((entry) => reversed(entry));
   if (typeof value !== 'object' || value === null) return value;
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(value).reverse()) {
+    const entry = (value as Record<string, unknown>)[key];
     // Defined, not assigned, so that a "__proto__" key stays a key.
     Object.defineProperty(out, key, {
-      value: reversed((value as Record<string, unknown>)[key]),
+      value: kept.has(key) ? entry : reversed(entry),
       enumerable: true,
       writable: true,
       configurable: true,
@@ -160,6 +164,7 @@ describe('records read the same whatever the order of the keys', () => {
 
   it.for(families)('%s: as written, and with one entry replaced', ([, family]) => {
     const own = Object.keys(family.fields);
+    const loose = new Set(own.filter((key) => family.fields[key] === field.looseText));
     const value = fc.oneof(scalar, fc.dictionary(fc.constantFrom(...own), scalar, { maxKeys: 3 }));
     fc.assert(
       fc.property(
@@ -175,7 +180,7 @@ describe('records read the same whatever the order of the keys', () => {
             // The generated object itself, keys in any order.
           }
           for (const given of [written, replaced(written, n % 40, by)]) {
-            expect(outcome(family, reversed(given))).toEqual(outcome(family, given));
+            expect(outcome(family, reversed(given, loose))).toEqual(outcome(family, given));
           }
         },
       ),
