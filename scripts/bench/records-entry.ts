@@ -2,7 +2,8 @@
 // JSON.parse alone and against hand-written converters with the same checks.
 import { JsonConversionError } from '../../src/json/json-record';
 import { WalletBeanBillModel } from '../../src/modules/person/model/wallet-bean-bill-model';
-import { RiloMemberModel } from '../../src/modules/rilo/model/rilo-member-model';
+import '../../src/modules/rilo/model/rilo-member-model';
+import { ConvertJson } from '../../src/net/convert-json';
 
 type Json = Record<string, unknown>;
 
@@ -139,36 +140,48 @@ export function statementText(rows: number): string {
   return JSON.stringify({ hasMore: true, items });
 }
 
+const MEMBER_ACTIONS = [
+  { action: 'invite_room', title: '邀请进入团房' },
+  { action: 'set_host', title: '设为主持人' },
+  { action: 'set_guest', title: '设为嘉宾' },
+  { action: 'kick', title: '移出瑞洛团' },
+];
+
+/**
+ * A member page as the development service answers a club leader, envelope and all: four
+ * operations a row, a badge on some rows, and no place for about one user in seven.
+ */
 export function memberText(rows: number): string {
   const items = [];
   for (let i = 0; i < rows; i++) {
     const pic = `http://127.0.0.1/__dev/img/avatar/${i}.svg`;
+    const user: Json = { age: 20, avatar: { big: pic, medium: pic, origin: pic, small: pic } };
+    const placed = i % 7 !== 3;
+    if (placed) user.city = { code: '110100', name: '北京' };
+    Object.assign(user, {
+      gender: i % 2,
+      id: 100001 + i,
+      inRoom: false,
+      inRoomId: 0,
+      ipLocation: placed ? '北京' : '未知',
+      level: 3,
+      nickname: `成员${i}`,
+      online: true,
+      phone: '138****5678',
+    });
+    if (placed) user.province = { code: '110000', name: '北京' };
+    user.signature = '你好';
+    user.username = `u${i}`;
     items.push({
-      actions: [{ action: 'kick', title: '移出' }],
+      actions: MEMBER_ACTIONS,
       groupId: '2101',
       clubId: '1001',
       joinAt: '2026-01-01',
-      tags: [{ icon: pic, title: '嘉宾' }],
-      user: {
-        age: 20,
-        avatar: { big: pic, medium: pic, origin: pic, small: pic },
-        city: { code: '110100', name: '北京' },
-        gender: i % 2,
-        id: 100001 + i,
-        inRoom: false,
-        inRoomId: 0,
-        ipLocation: '北京',
-        level: 3,
-        nickname: `成员${i}`,
-        online: true,
-        phone: '138****5678',
-        province: { code: '110000', name: '北京' },
-        signature: '你好',
-        username: `u${i}`,
-      },
+      tags: i % 2 === 0 ? [{ icon: pic, title: '嘉宾' }] : [],
+      user,
     });
   }
-  return JSON.stringify({ hasMore: false, items });
+  return JSON.stringify({ code: 0, message: '成功', data: { hasMore: false, items } });
 }
 
 export const converters = {
@@ -177,7 +190,8 @@ export const converters = {
     hand: (t: string) => handStatement(JSON.parse(t)),
   },
   members: {
-    records: (t: string) => RiloMemberModel.fromJson(JSON.parse(t)),
-    hand: (t: string) => handMembers(JSON.parse(t)),
+    // As the member list's query does: the envelope parsed, its data converted by the registered name.
+    records: (t: string) => ConvertJson.jsonToModel('RiloMemberModel', (JSON.parse(t) as Json).data),
+    hand: (t: string) => handMembers((JSON.parse(t) as Json).data),
   },
 };

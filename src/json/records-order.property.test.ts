@@ -1,0 +1,190 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { field, JsonConversionError } from './json-record';
+import { RiloMemberModel } from '../modules/rilo/model/rilo-member-model';
+
+// Every record family of the module, found by the shape of its class: a field list and fromJson.
+const modules = import.meta.glob(
+  [
+    '../modules/*/model/*.ts',
+    '../modules/rilo/setting/rilo-setting-update-params.ts',
+    '../provider/channel-models.ts',
+    '../config/rilo-app-config-model.ts',
+    '../native-bridge-api/native-bridge-utils.ts',
+    '../route/route-arguments.ts',
+    '!../**/*.test.ts',
+  ],
+  { eager: true },
+);
+
+interface RecordFamily {
+  fields: Record<string, unknown>;
+  fromJson(json: unknown): { toJson(): Record<string, unknown> };
+}
+
+function isFamily(value: unknown): value is RecordFamily {
+  return (
+    typeof value === 'function' &&
+    typeof (value as Partial<RecordFamily>).fromJson === 'function' &&
+    typeof (value as Partial<RecordFamily>).fields === 'object'
+  );
+}
+
+const families = Object.entries(modules).flatMap(([path, exports]) =>
+  Object.entries(exports as Record<string, unknown>)
+    .filter(([, value]) => isFamily(value))
+    .map(([name, value]) => [`${path.replace(/^.*\//, '')} ${name}`, value as RecordFamily] as const),
+);
+
+/** The record as plain data: its class, then its own entries in their order, all the way down. */
+function view(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(view);
+  if (typeof value !== 'object' || value === null) return value;
+  const proto = Object.getPrototypeOf(value) as { constructor?: unknown } | null;
+  return [proto?.constructor, Object.entries(value).map(([key, entry]) => [key, view(entry)])];
+}
+
+function outcome(family: RecordFamily, json: unknown): unknown {
+  try {
+    return view(family.fromJson(json));
+  } catch (error) {
+    expect(error).toBeInstanceOf(JsonConversionError);
+    return (error as Error).message;
+  }
+}
+
+/**
+ * The same value with the keys of every object in it in reverse order, except inside the values of
+ * `kept` keys: loose text is the JSON text of what it is given, key order and all.
+ */
+function reversed(value: unknown, kept: ReadonlySet<string> = new Set()): unknown {
+  if (Array.isArray(value)) return value.map((entry) => reversed(entry));
+  if (typeof value !== 'object' || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value).reverse()) {
+    const entry = (value as Record<string, unknown>)[key];
+    // Defined, not assigned, so that a "__proto__" key stays a key.
+    Object.defineProperty(out, key, {
+      value: kept.has(key) ? entry : reversed(entry),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return out;
+}
+
+/** The value with its n-th entry (counting every entry of every object and list, depth first) replaced. */
+function replaced(value: unknown, n: number, by: unknown): unknown {
+  let left = n;
+  const walk = (v: unknown): unknown => {
+    if (typeof v !== 'object' || v === null) return v;
+    const entries = Array.isArray(v) ? [...v.entries()] : Object.entries(v);
+    const out: [string | number, unknown][] = entries.map(([key, entry]) => {
+      if (left-- === 0) return [key, by];
+      return [key, walk(entry)];
+    });
+    if (Array.isArray(v)) return out.map(([, entry]) => entry);
+    return Object.fromEntries(out);
+  };
+  return walk(value);
+}
+
+const scalar = fc.oneof(
+  fc.string({ maxLength: 4 }),
+  fc.integer(),
+  fc.constantFrom(2 ** 53, 1.5, Infinity),
+  fc.boolean(),
+  fc.constant(null),
+  fc.constant({}),
+  fc.constant([]),
+);
+
+const pic = fc.constantFrom('http://x/a.svg', 'http://x/b.svg');
+const maybe = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: undefined, freq: 8 });
+const place = fc.record({ code: fc.string({ maxLength: 6 }), name: fc.string({ maxLength: 3 }) });
+const pair = (a: string, b: string) => fc.record({ [a]: fc.string({ maxLength: 4 }), [b]: pic });
+
+/** A member page as the service writes one, keys in its order, some entries left out. */
+const memberPage = fc.record(
+  {
+    hasMore: fc.boolean(),
+    items: fc.array(
+      fc.record(
+        {
+          actions: fc.array(pair('action', 'title'), { maxLength: 4 }),
+          groupId: fc.string({ maxLength: 4 }),
+          clubId: fc.string({ maxLength: 4 }),
+          joinAt: fc.string({ maxLength: 4 }),
+          tags: fc.array(pair('title', 'icon'), { maxLength: 2 }),
+          user: fc.record(
+            {
+              age: fc.nat(99),
+              avatar: fc.record({ big: pic, medium: pic, origin: pic, small: pic }),
+              city: maybe(place),
+              gender: fc.nat(2),
+              id: fc.nat(),
+              inRoom: fc.boolean(),
+              inRoomId: fc.nat(),
+              ipLocation: fc.string({ maxLength: 3 }),
+              level: fc.nat(60),
+              nickname: fc.string({ maxLength: 4 }),
+              online: fc.boolean(),
+              phone: fc.string({ maxLength: 11 }),
+              province: maybe(place),
+              signature: fc.string({ maxLength: 4 }),
+              username: fc.string({ maxLength: 4 }),
+            },
+            { requiredKeys: ['age', 'id', 'nickname'] },
+          ),
+        },
+        { requiredKeys: ['user'] },
+      ),
+      { maxLength: 4 },
+    ),
+  },
+  { requiredKeys: [] },
+);
+
+describe('records read the same whatever the order of the keys', () => {
+  it('a member page, well typed or with one entry of another type', () => {
+    fc.assert(
+      fc.property(memberPage, fc.nat(), scalar, fc.boolean(), (page, n, by, spoil) => {
+        // Written and read back, so the keys come in the order the service writes them.
+        const json = JSON.parse(JSON.stringify(page)) as unknown;
+        const given = spoil ? replaced(json, n % 200, by) : json;
+        const family = RiloMemberModel as unknown as RecordFamily;
+        const read = outcome(family, given);
+        expect(outcome(family, reversed(given))).toEqual(read);
+        if (!spoil) expect(typeof read).not.toBe('string');
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.for(families)('%s: as written, and with one entry replaced', ([, family]) => {
+    const own = Object.keys(family.fields);
+    const loose = new Set(own.filter((key) => family.fields[key] === field.looseText));
+    const value = fc.oneof(scalar, fc.dictionary(fc.constantFrom(...own), scalar, { maxKeys: 3 }));
+    fc.assert(
+      fc.property(
+        fc.dictionary(fc.constantFrom(...own, 'extra'), value, { maxKeys: own.length + 1 }),
+        fc.nat(),
+        scalar,
+        (json, n, by) => {
+          // A record's own writing gives its keys in field order, all of them.
+          let written: unknown = json;
+          try {
+            written = JSON.parse(JSON.stringify(family.fromJson(json).toJson()));
+          } catch {
+            // The generated object itself, keys in any order.
+          }
+          for (const given of [written, replaced(written, n % 40, by)]) {
+            expect(outcome(family, reversed(given, loose))).toEqual(outcome(family, given));
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
