@@ -19,7 +19,17 @@ import { lists } from './lists.mjs';
 import { memory } from './memory.mjs';
 import { motion } from './motion.mjs';
 import { FIRST_REQUESTS } from './host-network.mjs';
-import { armReady, CPU_RATE, interaction, launchUrl, openPhone, SLOW_4G, until } from './phone.mjs';
+import { BIG_CLUB_ID } from '../../dev/service/seed.mjs';
+import {
+  armReady,
+  CPU_RATE,
+  HOST_HEADERS,
+  interaction,
+  launchUrl,
+  openPhone,
+  SLOW_4G,
+  until,
+} from './phone.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = path.join(ROOT, 'bench-results');
@@ -331,6 +341,50 @@ async function firstScreen(browser, base, route, { packaged = false, hostNetwork
   }
 }
 
+/**
+ * The host's link against the browser's throttling: the same GETs (a small one, a 2,000-member
+ * club's member page and a room page) through the page's fetch at Slow 4G and through the host's
+ * network, one at a time and the three at once; the ratio of the totals is what to read (1 is alike).
+ */
+async function linkCheck(browser, serviceUrl) {
+  const phone = await openPhone(browser, { throttle: true, cpu: false, hostNetwork: serviceUrl });
+  const paths = [
+    '/v1/wallet/diamond',
+    `/v1/club/members?clubId=${BIG_CLUB_ID}&page=1`,
+    `/v1/club/rooms?clubId=${BIG_CLUB_ID}&status=0&type=1&page=1&limit=15`,
+  ];
+  const urls = paths.map((p) => serviceUrl + p);
+  try {
+    // A page of the service's origin, so that its fetch is not cross-origin and pays no preflight.
+    await phone.page.goto(`${serviceUrl}/__dev/img/tag/host.svg`);
+    const inPage = (list) =>
+      phone.page.evaluate(
+        async ({ list, headers }) => {
+          const t0 = performance.now();
+          await Promise.all(list.map(async (u) => (await fetch(u, { headers })).text()));
+          return performance.now() - t0;
+        },
+        { list, headers: HOST_HEADERS },
+      );
+    const byHost = async (list) => {
+      const t0 = performance.now();
+      await Promise.all(
+        list.map((url) => phone.host.exchange({ method: 'GET', url, headers: {}, body: null })),
+      );
+      return performance.now() - t0;
+    };
+    let page = 0;
+    let host = 0;
+    for (const list of [...urls.map((u) => [u]), urls]) {
+      page += await inPage(list);
+      host += await byHost(list);
+    }
+    return { "Host's network: its link ÷ the page's Slow 4G, the same GETs": host / page };
+  } finally {
+    await phone.close();
+  }
+}
+
 const headerState = `document.querySelector('.tq-refresh-header')?.dataset.state`;
 
 /**
@@ -581,6 +635,7 @@ async function main() {
           [`${route.label}: requests, packaged with the host's network (the page's, the host's)`]: `${h.requests}, ${h.hostRequests}`,
         });
       }
+      if (wanted('screens')) collect(samples, await linkCheck(browser, serviceUrl));
       if (peer !== null) {
         await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
         front.latency = SLOW_4G.latency;

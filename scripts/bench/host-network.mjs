@@ -226,6 +226,11 @@ export class HostNetwork {
     return this.#exchange(args);
   }
 
+  /** One exchange as the module's call would have it, outside any page: for the link's check. */
+  exchange(args) {
+    return this.#exchange(args);
+  }
+
   /** One exchange with the service across the link; rejects with a host failure code. */
   async #exchange({ method, url, headers, body, timeoutMs }) {
     const target = new URL(String(url));
