@@ -16,7 +16,7 @@ export const FIRST_REQUESTS = {
 /** How long a first GET's answer may answer the module's own call for it, after it arrived. */
 const FIRST_ANSWER_KEEP_MS = 10_000;
 
-/** One direction of the link: bytes go through at `bytesPerMs`, shared evenly by what is on it. */
+/** One direction of the link: bytes go through at its rate, shared evenly by what is on it. */
 class Pipe {
   #rate;
   #active = new Set();
@@ -131,24 +131,17 @@ export class HostNetwork {
     this.#first.clear();
     for (const { path, params } of FIRST_REQUESTS[route] ?? []) {
       const url = `${this.#service}${path}${queryOf(params)}`;
-      // `given`: handed to the page (as `prefetched` or as a call's answer); `served`: a call's answer.
-      const entry = {
-        path,
-        params,
-        settled: false,
-        settledAt: 0,
-        given: false,
-        served: false,
-        outcome: null,
-      };
+      // `outcome`: the answer once it is here; `given`: handed to the page (as `prefetched` or as a
+      // call's answer); `served`: a call's answer.
+      const entry = { path, params, outcome: null, settledAt: 0, given: false, served: false, answer: null };
       this.#note(`first GET ${url}`);
-      entry.outcome = this.#exchange({ method: 'GET', url, headers: {}, body: null, timeoutMs: 30_000 }).then(
+      entry.answer = this.#exchange({ method: 'GET', url, headers: {}, body: null, timeoutMs: 30_000 }).then(
         (result) => ({ result }),
         (error) => ({ error: { code: error.code ?? 'connection', message: error.message } }),
       );
-      entry.outcome.then(() => {
+      void entry.answer.then((outcome) => {
         this.#note(`first GET ${path} answered`);
-        entry.settled = true;
+        entry.outcome = outcome;
         entry.settledAt = performance.now();
         this.#handOver();
       });
@@ -188,10 +181,10 @@ export class HostNetwork {
     let answer;
     try {
       answer = { t: 'reply', id, result: await this.#carry(args ?? {}) };
-      for (const listener of this.#carried) listener(String(args?.url));
     } catch (error) {
       answer = { t: 'error', id, code: error.code ?? 'connection', message: error.message, details: null };
     }
+    if (answer.t === 'reply') for (const listener of this.#carried) listener(String(args?.url));
     if (this.#trace) {
       const at = (started - this.#t0).toFixed(0).padStart(5);
       const took = (performance.now() - started).toFixed(0);
@@ -212,12 +205,12 @@ export class HostNetwork {
       // The same GET from the launch answers the module's first call for it: while on its way from
       // the service, or on its way to the page (the call and `prefetched` crossed), or not handed
       // over yet; a later call, or one long after, is sent anew.
-      const fresh = !first.settled || performance.now() - first.settledAt < FIRST_ANSWER_KEEP_MS;
+      const fresh = first.outcome === null || performance.now() - first.settledAt < FIRST_ANSWER_KEEP_MS;
       if (!first.served && fresh) {
         first.served = true;
         first.given = true;
         this.stats.joined += 1;
-        const outcome = await first.outcome;
+        const outcome = await first.answer;
         if ('result' in outcome) return outcome.result;
         throw new HostFailure(outcome.error.code, outcome.error.message);
       }
@@ -274,16 +267,13 @@ export class HostNetwork {
   #handOver() {
     if (this.#ready === null) return;
     for (const entry of this.#first.values()) {
-      if (!entry.settled || entry.given) continue;
+      if (entry.outcome === null || entry.given) continue;
       entry.given = true;
       this.stats.handedOver += 1;
       this.#note(`prefetched ${entry.path} handed over`);
-      void entry.outcome.then((outcome) =>
-        this.#send(
-          { t: 'prefetched', method: 'GET', path: entry.path, params: entry.params, ...outcome },
-          this.#ready,
-        ),
-      );
+      // At once: before the answer to a call that came after `ready`, as one host thread sends them.
+      const { path, params, outcome } = entry;
+      void this.#send({ t: 'prefetched', method: 'GET', path, params, ...outcome }, this.#ready);
     }
   }
 
