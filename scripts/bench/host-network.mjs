@@ -17,7 +17,7 @@ export const FIRST_REQUESTS = {
 const FIRST_ANSWER_KEEP_MS = 10_000;
 
 /** One direction of the link: bytes go through at its rate, shared evenly by what is on it. */
-class Pipe {
+export class Link {
   #rate;
   #active = new Set();
   #at = performance.now();
@@ -107,8 +107,8 @@ export class HostNetwork {
     this.#service = new URL(serviceUrl).origin;
     this.#headers = headers;
     this.#latency = conditions.latency;
-    this.#down = new Pipe(conditions.downloadThroughput);
-    this.#up = new Pipe(conditions.uploadThroughput);
+    this.#down = new Link(conditions.downloadThroughput);
+    this.#up = new Link(conditions.uploadThroughput);
     this.#trace = Boolean(process.env.BENCH_TRACE);
   }
 
@@ -147,6 +147,11 @@ export class HostNetwork {
       });
       this.#first.set(keyOf(url), entry);
     }
+  }
+
+  /** Settles once every first GET has its answer (or failure). */
+  async firstAnswers() {
+    await Promise.all([...this.#first.values()].map((entry) => entry.answer));
   }
 
   #receive(text, contextId) {
