@@ -624,18 +624,7 @@ async function main() {
           [`${route.label}: first data, packaged, the service cross-origin (ms)`]: p.firstData,
           [`${route.label}: first data painted, packaged, the service cross-origin (ms)`]: p.firstPaint,
         });
-        // Packaged with the host's network: the host sends the first GETs at launch and carries the
-        // rest, across its own Slow 4G link; the front adds nothing.
-        if (!(route.name in FIRST_REQUESTS)) continue;
-        await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
-        const h = await firstScreen(browser, site.url, route, { packaged: true, hostNetwork: serviceUrl });
-        collect(samples, {
-          [`${route.label}: first data, packaged with the host's network (ms)`]: h.firstData,
-          [`${route.label}: first data painted, packaged with the host's network (ms)`]: h.firstPaint,
-          [`${route.label}: requests, packaged with the host's network (the page's, the host's)`]: `${h.requests}, ${h.hostRequests}`,
-        });
       }
-      if (wanted('screens')) collect(samples, await linkCheck(browser, serviceUrl));
       if (peer !== null) {
         await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
         front.latency = SLOW_4G.latency;
@@ -649,6 +638,20 @@ async function main() {
           'Bills: first data, network ÷ React baseline': screens.Bills.firstData / r.firstData,
         });
       }
+      // Packaged with the host's network, after the cross-origin runs so that those run as they
+      // always have: the host sends the first GETs at launch and carries the rest across its own
+      // Slow 4G link; the front adds nothing.
+      for (const route of wanted('screens') ? ROUTES : []) {
+        if (!(route.name in FIRST_REQUESTS)) continue;
+        await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
+        const h = await firstScreen(browser, site.url, route, { packaged: true, hostNetwork: serviceUrl });
+        collect(samples, {
+          [`${route.label}: first data, packaged with the host's network (ms)`]: h.firstData,
+          [`${route.label}: first data painted, packaged with the host's network (ms)`]: h.firstPaint,
+          [`${route.label}: requests, packaged with the host's network (the page's, the host's)`]: `${h.requests}, ${h.hostRequests}`,
+        });
+      }
+      if (wanted('screens')) collect(samples, await linkCheck(browser, serviceUrl));
       if (wanted('felt')) {
         await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
         front.latency = SLOW_4G.latency;
