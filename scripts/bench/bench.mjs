@@ -1,6 +1,7 @@
 // npm run bench [-- --quick] [-- --runs N]: builds the module, serves it and the development service
-// on 127.0.0.1, drives Chromium (4× CPU, Slow 4G) with a host stub that answers at once, and prints
-// one table of medians with their spread. Results also go to bench-results/ (ignored by git).
+// on 127.0.0.1, drives Chromium (4× CPU, Slow 4G) with a host stub that answers at once (and, for the
+// host's network, carries the module's requests across its own Slow 4G link), and prints one table of
+// medians with their spread. Results also go to bench-results/ (ignored by git).
 
 import { createServer } from 'node:http';
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile, readdir } from 'node:fs/promises';
@@ -17,7 +18,18 @@ import { clubInteractions } from './club.mjs';
 import { lists } from './lists.mjs';
 import { memory } from './memory.mjs';
 import { motion } from './motion.mjs';
-import { armReady, CPU_RATE, interaction, launchUrl, openPhone, SLOW_4G, until } from './phone.mjs';
+import { FIRST_REQUESTS } from './host-network.mjs';
+import { BIG_CLUB_ID } from '../../dev/service/seed.mjs';
+import {
+  armReady,
+  CPU_RATE,
+  HOST_HEADERS,
+  interaction,
+  launchUrl,
+  openPhone,
+  SLOW_4G,
+  until,
+} from './phone.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT = path.join(ROOT, 'bench-results');
@@ -65,7 +77,8 @@ const NOT_MEASURED = 'not measured';
 
 /**
  * The goals, by the figures they apply to; `met` reads a figure's median and, where a goal is
- * relative, the medians of the whole run. A figure that reads "not measured" has its goal unmet.
+ * relative, the medians of the whole run. A figure with a goal that has no number in any run reads
+ * "not measured", its goal unmet.
  */
 const GOALS = [
   {
@@ -120,19 +133,6 @@ const GOALS = [
   { figure: /: CLS$/, goal: '≤ 0.02', met: (x) => x <= 0.02 },
   { figure: /^Loading animation \(KB on the wire\)$/, goal: '≤ 6', met: (x) => x <= 6 },
   { figure: /^Memory: .* heap per cycle/, goal: '≤ 1', met: (x) => x <= 1 },
-];
-
-/**
- * The host carrying the module's requests is not in this build yet: its figures stand in the table
- * as not measured until it is.
- */
-const HOST_NETWORK_FIGURES = [
-  "Wallet: first data, packaged with the host's network (ms)",
-  "Bills: first data, packaged with the host's network (ms)",
-  "Felt: bills next page, host's network (ms)",
-  "Felt: club member tab, tap to rows, host's network (ms)",
-  "Felt: club room tab, tap to rows, slower of there and back, host's network (ms)",
-  "Felt: second screen through open, to data, host's network (ms)",
 ];
 
 // ---------------------------------------------------------------- serving
@@ -295,11 +295,16 @@ async function bundleBytes(dir) {
 
 // ---------------------------------------------------------------- the page
 
-/** Loads a route cold and reads its first-data time, LCP, CLS, requests and bytes. */
-async function firstScreen(browser, base, route, { packaged = false } = {}) {
-  const phone = await openPhone(browser, { throttle: !packaged, cpu: true });
+/**
+ * Loads a route cold and reads its first-data time, LCP, CLS, requests and bytes. `hostNetwork`: the
+ * service's address; the host carries the requests there and, packaged, sends the route's first GETs
+ * as it creates the web view.
+ */
+async function firstScreen(browser, base, route, { packaged = false, hostNetwork = null } = {}) {
+  const phone = await openPhone(browser, { throttle: !packaged, cpu: true, hostNetwork });
   try {
     await phone.page.addInitScript(`window.__benchReady = () => ${route.ready};`);
+    if (packaged) phone.host?.startFirstRequests(route.name);
     await phone.page.goto(launchUrl(base, route.name, route.args), { waitUntil: 'load' });
     await until(phone.page, 'window.__bench.firstData !== null', 60_000).catch(async (error) => {
       const seen = await phone.page.evaluate('document.body?.textContent.slice(0, 200)').catch(() => '?');
@@ -321,13 +326,60 @@ async function firstScreen(browser, base, route, { packaged = false } = {}) {
     let loading = 0;
     for (const [url, bytes] of phone.wire.byUrl)
       if (/icon_loading|loading/.test(url) && !/\.js$/.test(url)) loading += bytes;
+    if (phone.host !== null && process.env.BENCH_TRACE)
+      console.error(`${route.label} host's network:`, JSON.stringify(phone.host.stats));
     return {
       ...b,
+      hostRequests: phone.host?.stats.carried ?? 0,
       requests: phone.wire.requests,
       preflights: phone.wire.preflights,
       kb: phone.wire.bytes / 1024,
       loadingKb: loading / 1024,
     };
+  } finally {
+    await phone.close();
+  }
+}
+
+/**
+ * The host's link against the browser's throttling: the same GETs (a small one, a 2,000-member
+ * club's member page and a room page) through the page's fetch at Slow 4G and through the host's
+ * network, one at a time and the three at once; the ratio of the totals is what to read (1 is alike).
+ */
+async function linkCheck(browser, serviceUrl) {
+  const phone = await openPhone(browser, { throttle: true, cpu: false, hostNetwork: serviceUrl });
+  const paths = [
+    '/v1/wallet/diamond',
+    `/v1/club/members?clubId=${BIG_CLUB_ID}&page=1`,
+    `/v1/club/rooms?clubId=${BIG_CLUB_ID}&status=0&type=1&page=1&limit=15`,
+  ];
+  const urls = paths.map((p) => serviceUrl + p);
+  try {
+    // A page of the service's origin, so that its fetch is not cross-origin and pays no preflight.
+    await phone.page.goto(`${serviceUrl}/__dev/img/tag/host.svg`);
+    const inPage = (list) =>
+      phone.page.evaluate(
+        async ({ list, headers }) => {
+          const t0 = performance.now();
+          await Promise.all(list.map(async (u) => (await fetch(u, { headers })).text()));
+          return performance.now() - t0;
+        },
+        { list, headers: HOST_HEADERS },
+      );
+    const byHost = async (list) => {
+      const t0 = performance.now();
+      await Promise.all(
+        list.map((url) => phone.host.exchange({ method: 'GET', url, headers: {}, body: null })),
+      );
+      return performance.now() - t0;
+    };
+    let page = 0;
+    let host = 0;
+    for (const list of [...urls.map((u) => [u]), urls]) {
+      page += await inPage(list);
+      host += await byHost(list);
+    }
+    return { "Host's network: its link ÷ the page's Slow 4G, the same GETs": host / page };
   } finally {
     await phone.close();
   }
@@ -480,8 +532,8 @@ function table(samples) {
     const med = numbers.length === values.length && numbers.length > 0 ? median(numbers) : values.at(-1);
     const spread = numbers.length > 1 ? `${fmt(Math.min(...numbers))}–${fmt(Math.max(...numbers))}` : '';
     const goal = GOALS.find((g) => g.figure.test(key));
-    const unmeasured = med === NOT_MEASURED;
-    const met = goal === undefined || typeof med !== 'number' ? (unmeasured ? false : null) : goal.met(med);
+    const unmeasured = goal !== undefined && typeof med !== 'number';
+    const met = goal === undefined ? null : unmeasured ? false : goal.met(med);
     rows[key] = {
       median: med,
       min: numbers.length ? Math.min(...numbers) : null,
@@ -491,7 +543,9 @@ function table(samples) {
     };
     const mark =
       met === null ? '' : met ? ' met' : unmeasured ? ' **not met** (not measured)' : ' **not met**';
-    lines.push(`| ${key} | ${fmt(med)} | ${spread} | ${goal === undefined ? '' : goal.goal + mark} |`);
+    lines.push(
+      `| ${key} | ${unmeasured ? NOT_MEASURED : fmt(med)} | ${spread} | ${goal === undefined ? '' : goal.goal + mark} |`,
+    );
   }
   return { markdown: lines.join('\n'), rows };
 }
@@ -584,16 +638,26 @@ async function main() {
           'Bills: first data, network ÷ React baseline': screens.Bills.firstData / r.firstData,
         });
       }
+      // Packaged with the host's network, after the cross-origin runs so that those run as they
+      // always have: the host sends the first GETs at launch and carries the rest across its own
+      // Slow 4G link; the front adds nothing.
+      for (const route of wanted('screens') ? ROUTES : []) {
+        if (!(route.name in FIRST_REQUESTS)) continue;
+        await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
+        const h = await firstScreen(browser, site.url, route, { packaged: true, hostNetwork: serviceUrl });
+        collect(samples, {
+          [`${route.label}: first data, packaged with the host's network (ms)`]: h.firstData,
+          [`${route.label}: first data painted, packaged with the host's network (ms)`]: h.firstPaint,
+          [`${route.label}: requests, packaged with the host's network (the page's, the host's)`]: `${h.requests}, ${h.hostRequests}`,
+        });
+      }
+      if (wanted('screens')) collect(samples, await linkCheck(browser, serviceUrl));
       if (wanted('felt')) {
         await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
         front.latency = SLOW_4G.latency;
         collect(samples, await felt(browser, site.url).finally(() => (front.latency = 0)));
-      }
-      if (wanted('screens') || wanted('felt')) {
-        for (const figure of HOST_NETWORK_FIGURES) {
-          if (figure.startsWith('Felt') ? wanted('felt') : wanted('screens'))
-            collect(samples, { [figure]: NOT_MEASURED });
-        }
+        await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
+        collect(samples, await felt(browser, site.url, { hostNetwork: serviceUrl }));
       }
       await fetch(`${serviceUrl}/__dev/reset`, { method: 'POST' });
       if (wanted('input')) collect(samples, await interactions(browser, site.url));
@@ -618,7 +682,7 @@ async function main() {
     .loadavg()
     .map((x) => x.toFixed(1))
     .join(' ');
-  const header = `Rilo module benchmark, ${new Date().toISOString()}, ${RUNS} run${RUNS === 1 ? '' : 's'}, 4× CPU, Slow 4G (150 ms, 1.6 Mbit/s), host answers at once, load average at the end ${load}`;
+  const header = `Rilo module benchmark, ${new Date().toISOString()}, ${RUNS} run${RUNS === 1 ? '' : 's'}, 4× CPU, Slow 4G (150 ms, 1.6 Mbit/s; the host's network: the same latency and rates on its own link), host answers at once, load average at the end ${load}`;
   console.log(`${header}\n\n${markdown}`);
   await mkdir(OUT, { recursive: true });
   const json = JSON.stringify({ header, runs: RUNS, figures: rows }, null, 2);

@@ -1,14 +1,15 @@
-// What a person feels after the first screen, cross-origin at 4× CPU and Slow 4G: the bills' next
-// page, a second screen the host opens in the running page, the large club's member and room tabs
-// from tap to rows; and the member list's frames under the wheel at 4× CPU.
+// What a person feels after the first screen, at 4× CPU and Slow 4G: the bills' next page, a second
+// screen the host opens in the running page, the large club's member and room tabs from tap to rows,
+// each cross-origin and again with the host carrying the requests; and the member list's frames
+// under the wheel at 4× CPU.
 
 import { BIG_CLUB_ID } from '../../dev/service/seed.mjs';
 import { wheelFrames } from './lists.mjs';
 import { armReady, CPU_RATE, launchUrl, openPhone, until } from './phone.mjs';
 
 /** Time from the host's `open` to the opened screen's first data in the DOM and painted. */
-async function secondScreen(browser, base) {
-  const phone = await openPhone(browser, { throttle: true });
+async function secondScreen(browser, base, hostNetwork) {
+  const phone = await openPhone(browser, { throttle: true, hostNetwork });
   try {
     await phone.page.goto(launchUrl(base, 'person/riloWallet', { source: '我的' }));
     await phone.page.getByText('1,280').waitFor({ timeout: 60_000 });
@@ -27,13 +28,17 @@ async function secondScreen(browser, base) {
 }
 
 /** Scrolled to the end of the bills, until the list has grown by the next page. */
-async function nextPage(browser, base) {
-  const phone = await openPhone(browser, { throttle: true });
+async function nextPage(browser, base, hostNetwork) {
+  const phone = await openPhone(browser, { throttle: true, hostNetwork });
   try {
     const { page } = phone;
     let pages = 0;
     page.on('response', (r) => {
       if (/\/statement\?/.test(r.url()) && r.request().method() === 'GET') pages += 1;
+    });
+    // The host's requests are not the page's: counted as it answers them.
+    phone.host?.onCarried((url) => {
+      if (/\/statement\?/.test(url)) pages += 1;
     });
     await page.goto(launchUrl(base, 'person/riloBill', null));
     await page.locator('.tq-list-row').first().waitFor({ timeout: 60_000 });
@@ -83,9 +88,9 @@ async function tapToRows(page, tab, rows) {
   return page.evaluate('window.__benchTap.t1 - window.__benchTap.t0');
 }
 
-async function clubTabs(browser, base) {
+async function clubTabs(browser, base, hostNetwork, label) {
   const out = {};
-  const centre = await openPhone(browser, { throttle: true });
+  const centre = await openPhone(browser, { throttle: true, hostNetwork });
   try {
     const { page } = centre;
     await page.goto(launchUrl(base, 'rilo/riloCenter', { clubId: BIG_CLUB_ID }));
@@ -94,16 +99,16 @@ async function clubTabs(browser, base) {
     // To the team-up rooms (none in this club: its empty view) and back to the 300 CP rooms.
     const there = await tapToRows(page, tab('瑞洛团开黑房'), '.rilo-room-card, .tq-empty-view');
     const back = await tapToRows(page, tab('瑞洛团CP房'), '.rilo-room-card');
-    out['Felt: club room tab, tap to rows, slower of there and back (ms)'] = Math.max(there, back);
+    out[label('Felt: club room tab, tap to rows, slower of there and back (ms)')] = Math.max(there, back);
   } finally {
     await centre.close();
   }
-  const members = await openPhone(browser, { throttle: true });
+  const members = await openPhone(browser, { throttle: true, hostNetwork });
   try {
     const { page } = members;
     await page.goto(launchUrl(base, 'rilo/riloMember', { clubId: BIG_CLUB_ID }));
     await page.getByRole('button', { name: /^管理/ }).first().waitFor({ timeout: 60_000 });
-    out['Felt: club member tab, tap to rows (ms)'] = await tapToRows(
+    out[label('Felt: club member tab, tap to rows (ms)')] = await tapToRows(
       page,
       page.getByRole('tab', { name: '主持人', exact: true }),
       '.rilo-member-item-more',
@@ -135,13 +140,18 @@ async function memberWheel(browser, base) {
   }
 }
 
-export async function felt(browser, base) {
-  const open = await secondScreen(browser, base);
+/**
+ * `hostNetwork`: the service's address, for the host to carry every request to it (the figures say
+ * so); the wheel, which sends none, is taken only without.
+ */
+export async function felt(browser, base, { hostNetwork = null } = {}) {
+  const label = (name) => (hostNetwork === null ? name : name.replace(/ \(ms\)$/, ", host's network (ms)"));
+  const open = await secondScreen(browser, base, hostNetwork);
   return {
-    'Felt: second screen through open, to data (ms)': open.data,
-    'Felt: second screen through open, to paint (ms)': open.paint,
-    'Felt: bills next page (ms)': await nextPage(browser, base),
-    ...(await clubTabs(browser, base)),
-    ...(await memberWheel(browser, base)),
+    [label('Felt: second screen through open, to data (ms)')]: open.data,
+    [label('Felt: second screen through open, to paint (ms)')]: open.paint,
+    [label('Felt: bills next page (ms)')]: await nextPage(browser, base, hostNetwork),
+    ...(await clubTabs(browser, base, hostNetwork, label)),
+    ...(hostNetwork === null ? await memberWheel(browser, base) : {}),
   };
 }

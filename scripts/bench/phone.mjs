@@ -1,5 +1,8 @@
 // The phone the benchmark drives: a 375-wide page with a host stub that answers at once, the
-// observers the figures are read from, and CDP throttling.
+// observers the figures are read from, and CDP throttling. With the host's network the stub declares
+// it and hands the module's requests and its `ready` to the bench (host-network.mjs).
+
+import { HOST_BINDING, HostNetwork } from './host-network.mjs';
 
 export const SLOW_4G = {
   offline: false,
@@ -9,6 +12,8 @@ export const SLOW_4G = {
 };
 export const CPU_RATE = 4;
 export const PHONE = { width: 375, height: 667 };
+/** What the host answers netConfigs with, and adds to each request it carries. */
+export const HOST_HEADERS = { 'X-Rilo-Token': 'bench-token', 'X-Rilo-Uid': '100001' };
 
 // Runs in the module's page before its scripts: a native-style host that answers every call at
 // once, and the observers the figures are read from.
@@ -16,10 +21,13 @@ export const INIT = `(() => {
   const b = (window.__bench = { firstData: null, firstPaint: null, lcp: 0, cls: 0, events: [], ready: null });
   const answers = {
     'channel://getEnv': { env: 'online' },
-    'channel://netConfigs': { 'X-Rilo-Token': 'bench-token', 'X-Rilo-Uid': '100001' },
+    'channel://netConfigs': ${JSON.stringify(HOST_HEADERS)},
   };
+  // The bench's binding is there only on a phone with the host's network: that host takes every
+  // message, in order, as one host's main thread would.
   window.riloHostAndroid = {
     postMessage(text) {
+      if (typeof window.${HOST_BINDING} === 'function') return void window.${HOST_BINDING}(text);
       const m = JSON.parse(text);
       if (m.t !== 'call') return;
       const reply = m.method in answers ? { t: 'reply', id: m.id, result: answers[m.method] } : { t: 'missing', id: m.id };
@@ -49,12 +57,20 @@ export const INIT = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-/** `throttle`: 4× CPU and Slow 4G; `cpu`: 4× CPU alone (the files local, as a packaged module's are). */
-export async function openPhone(browser, { throttle, cpu = throttle }) {
+/**
+ * `throttle`: 4× CPU and Slow 4G; `cpu`: 4× CPU alone (the files local, as a packaged module's are).
+ * `hostNetwork`: the service's address; the host carries the module's requests to it across Slow 4G.
+ */
+export async function openPhone(browser, { throttle, cpu = throttle, hostNetwork = null }) {
   const context = await browser.newContext({ viewport: PHONE, locale: 'zh-CN', deviceScaleFactor: 2 });
   await context.addInitScript(INIT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  const host =
+    hostNetwork === null
+      ? null
+      : new HostNetwork(cdp, { serviceUrl: hostNetwork, headers: HOST_HEADERS, conditions: SLOW_4G });
+  await host?.install();
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (throttle) await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
@@ -81,7 +97,7 @@ export async function openPhone(browser, { throttle, cpu = throttle }) {
     const url = urls.get(e.requestId);
     if (url !== undefined) wire.byUrl.set(url, (wire.byUrl.get(url) ?? 0) + e.encodedDataLength);
   });
-  return { page, cdp, wire, close: () => context.close() };
+  return { page, cdp, wire, host, close: () => context.close() };
 }
 
 export const launchUrl = (base, route, args) =>
