@@ -91,12 +91,20 @@ function RouteLayer({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [route, leaving]);
 
+  // The same element each time: a change of the stack (a push, a motion's end, a swipe) redraws the
+  // slots, never a page's own tree, which redraws from its own state.
+  const pageContent = useMemo(
+    () =>
+      route.kind === 'page' ? (
+        <PageContextReact.Provider value={context}>
+          <PageBoundary render={() => route.build()} onBack={() => context.closeSelf()} />
+        </PageContextReact.Provider>
+      ) : null,
+    [context, route],
+  );
+
   if (route.kind === 'page') {
-    const content = (
-      <PageContextReact.Provider value={context}>
-        <PageBoundary render={() => route.build()} onBack={() => context.closeSelf()} />
-      </PageContextReact.Provider>
-    );
+    const content = pageContent;
     if (leaving) {
       // No longer a page of the stack: locators and assistive technology no longer find it.
       return (
