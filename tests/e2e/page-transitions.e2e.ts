@@ -282,6 +282,54 @@ describe('page push and pop', () => {
     },
   );
 
+  it.for(['ios', 'android'] as const)(
+    '%s: while a page comes in and goes out, everything that moves moves by transform or opacity',
+    async (platform, { page }) => {
+      const stack = new Stack(page);
+      await stack.open(platform);
+      // Every frame: what each running animation or transition changes, and on what.
+      await stack.phone.locator('body').evaluate(() => {
+        const seen = new Set<string>();
+        const w = window as unknown as { motionProps: Set<string>; motionRun: boolean };
+        w.motionProps = seen;
+        w.motionRun = true;
+        const tick = () => {
+          for (const animation of document.getAnimations()) {
+            if (animation.playState !== 'running') continue;
+            const target = (animation.effect as KeyframeEffect | null)?.target as HTMLElement | null;
+            const props =
+              animation instanceof CSSTransition
+                ? [animation.transitionProperty]
+                : ((animation.effect as KeyframeEffect | null)?.getKeyframes() ?? []).flatMap((k) =>
+                    Object.keys(k).filter(
+                      (p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p),
+                    ),
+                  );
+            for (const p of props) seen.add(`${p} on .${target?.className ?? '?'}`);
+          }
+          if (w.motionRun) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      // The bills: a page with a tab bar whose indicator is placed when its tabs are laid out.
+      await page.evaluate(() => window.devHost.warmOpen('person/riloBill'));
+      await stack.top().getByRole('heading', { name: '我的账单明细' }).waitFor();
+      await stack.phone.locator('.tq-list-row').first().waitFor();
+      await stack.atRest();
+      await stack.top().getByRole('button', { name: '返回' }).click();
+      await stack.top().getByRole('button', { name: BASE_SHOWS }).waitFor();
+      await stack.atRest();
+      const seen = await stack.phone.locator('body').evaluate(() => {
+        const w = window as unknown as { motionProps: Set<string>; motionRun: boolean };
+        w.motionRun = false;
+        return [...w.motionProps];
+      });
+      // The page slots moved; nothing asked the main thread to draw a frame of motion.
+      expect(seen.some((s) => s.startsWith('transform on .tq-stack-slot'))).toBe(true);
+      expect(seen.filter((s) => !/^(transform|opacity) on /.test(s))).toEqual([]);
+    },
+  );
+
   it('a page pushed while another goes out comes in on top, and both end in place', async ({ page }) => {
     const stack = new Stack(page);
     await stack.open('ios', 'person/riloBill');
