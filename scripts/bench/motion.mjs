@@ -33,7 +33,11 @@ const RECORD = `(() => {
 
 // The compositor's frame reporter: one report per frame pipeline and vsync, with whether what that
 // vsync asked for was presented.
-const TRACE_CATEGORIES = ['disabled-by-default-devtools.timeline.frame', 'blink.user_timing'];
+const TRACE_CATEGORIES = [
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'blink.animations',
+];
 // BENCH_MOTION_TRACE=<folder>: each motion's trace is written there with the timeline's categories
 // too (open it in the browser's performance panel); its figures are then inflated by the tracing.
 const TRACE_DIR = process.env.BENCH_MOTION_TRACE;
@@ -68,19 +72,36 @@ async function traced(cdp, run, name) {
 const PRESENTED = new Set(['STATE_PRESENTED_ALL', 'STATE_PRESENTED_PARTIAL']);
 
 /**
- * What a person sees, vsync by vsync, from the first presented frame that moved a page to the
- * motion's end, read as the compositor's own frame reports say: a vsync is dropped when something that
- * moves on screen (an animation, a drag) was due in it and its frame was not presented, or was
- * presented without the main thread's part of that motion. New content that is late (the first rows)
- * while the slide goes on is no dropped frame. `longest` is the longest time a frame stayed on screen
- * while a new one was due (one vsync, plus each dropped one in a row); `blank` the frames presented
- * with part of a layer not yet rastered; `start` the time from the ask to the first moving frame.
+ * What a person sees, vsync by vsync, read from the compositor's frame reports from the first
+ * presented frame that moved a page to the motion's end. A vsync is dropped when a motion was due in
+ * it (its report says it affects smoothness) and no new frame was presented in it, or the frame
+ * presented lacked the main thread's part of a motion: its answer to a dragging finger, or a step of
+ * an animation the compositor could not run. A slide the compositor runs moved in a frame presented
+ * without the main thread's part, so content that comes late then (the first rows) drops no frame. `strict` is Chrome's own smoothness rule, which also counts such a
+ * frame when a rAF callback was waiting (the lists measure their rows in one): the same vsyncs, plus
+ * those. `longest` is the longest time a frame stayed on screen while a new one was due (one vsync,
+ * plus each dropped one in a row); `blank` the frames presented with part of a layer not yet
+ * rastered; `start` the time from the ask to the first moving frame.
  */
 export function presentedFrames(events, { fromAct = false } = {}) {
   const mark = (name) => events.find((e) => e.name === name && e.cat === 'blink.user_timing')?.ts;
   const act = mark('motion-act');
   const end = mark('motion-end');
   if (act === undefined || end === undefined) throw new Error('the trace holds no motion marks');
+  // Animations the compositor could not run (a property it cannot animate): while one runs, a frame
+  // presented without the main thread's part left it where it was.
+  const mainThread = [];
+  const failing = new Map();
+  for (const e of [...events].sort((a, b) => a.ts - b.ts)) {
+    if (e.name !== 'Animation' || e.cat?.includes('blink.animations') !== true) continue;
+    const id = e.id2?.local ?? e.id;
+    if (e.ph === 'n' && e.args?.data?.compositeFailed) failing.set(id, e.ts);
+    if (e.ph === 'e' && failing.has(id)) {
+      mainThread.push([failing.get(id), e.ts]);
+      failing.delete(id);
+    }
+  }
+  for (const from of failing.values()) mainThread.push([from, end]);
   const vsyncs = new Map();
   for (const e of events) {
     if (e.name !== 'PipelineReporter' || e.ph !== 'b') continue;
@@ -89,14 +110,20 @@ export function presentedFrames(events, { fromAct = false } = {}) {
     const v = vsyncs.get(r.frame_sequence) ?? {
       ts: e.ts,
       presented: false,
-      dropped: false,
+      due: false,
+      late: false,
+      lateMotion: false,
       moving: false,
       blank: false,
     };
     v.ts = Math.min(v.ts, e.ts);
     v.presented ||= PRESENTED.has(r.state);
-    v.dropped ||=
-      r.affects_smoothness && (r.state === 'STATE_DROPPED' || r.state === 'STATE_PRESENTED_PARTIAL');
+    v.due ||= r.affects_smoothness && r.state === 'STATE_DROPPED';
+    v.late ||= r.affects_smoothness && r.state === 'STATE_PRESENTED_PARTIAL';
+    v.lateMotion ||=
+      r.affects_smoothness &&
+      r.state === 'STATE_PRESENTED_PARTIAL' &&
+      (r.has_smooth_input_main || mainThread.some(([from, to]) => e.ts >= from && e.ts <= to));
     v.moving ||= r.has_compositor_animation || r.has_main_animation || r.has_smooth_input_main;
     // Presented with tiles not yet drawn: a person sees part of the page blank.
     v.blank ||=
@@ -105,20 +132,24 @@ export function presentedFrames(events, { fromAct = false } = {}) {
     vsyncs.set(r.frame_sequence, v);
   }
   const ordered = [...vsyncs.values()].sort((a, b) => a.ts - b.ts);
-  const first = ordered.findIndex((v) => (fromAct || v.moving) && v.presented && !v.dropped);
+  const seen = (v) => (v.due && !v.presented) || v.lateMotion;
+  const chrome = (v) => (v.due && !v.presented) || v.late;
+  const first = ordered.findIndex((v) => (fromAct || v.moving) && v.presented && !chrome(v));
   if (first < 0) throw new Error('no presented frame moved a page');
-  let dropped = 0;
+  const counted = ordered.slice(first + 1);
   let run = 0;
   let longestRun = 0;
-  for (const v of ordered.slice(first + 1)) {
-    if (v.dropped) {
-      dropped += 1;
-      run += 1;
-      longestRun = Math.max(longestRun, run);
-    } else if (v.presented) run = 0;
+  for (const v of counted) {
+    if (seen(v)) longestRun = Math.max(longestRun, ++run);
+    else if (v.presented) run = 0;
   }
-  const blank = ordered.slice(first).filter((v) => v.blank).length;
-  return { dropped, longest: (longestRun + 1) * FRAME_MS, blank, start: (ordered[first].ts - act) / 1000 };
+  return {
+    dropped: counted.filter(seen).length,
+    strict: counted.filter(chrome).length,
+    longest: (longestRun + 1) * FRAME_MS,
+    blank: ordered.slice(first).filter((v) => v.blank).length,
+    start: (ordered[first].ts - act) / 1000,
+  };
 }
 
 /** `fromAct`: every frame from the ask counts (a swipe moves with the finger before any transition runs). */
@@ -171,9 +202,11 @@ export async function motion(browser, base) {
       Object.assign(out, {
         [`Motion: ${label} push, time to the first moving frame (ms)`]: push.start,
         [`Motion: ${label} push, dropped frames`]: push.dropped,
+        [`Motion: ${label} push, dropped frames by Chrome's smoothness rule`]: push.strict,
         [`Motion: ${label} push, longest frame (ms)`]: push.longest,
         [`Motion: ${label} push, frames shown with unrastered parts`]: push.blank,
         [`Motion: ${label} pop, dropped frames`]: pop.dropped,
+        [`Motion: ${label} pop, dropped frames by Chrome's smoothness rule`]: pop.strict,
         [`Motion: ${label} pop, longest frame (ms)`]: pop.longest,
       });
       if (platform !== 'ios') continue;
@@ -213,6 +246,8 @@ export async function motion(browser, base) {
       if ((await page.locator('[data-route="person/riloBill"]').count()) !== 0)
         throw new Error('the swipe did not close the bills');
       out['Motion: iOS back swipe (drag and release), dropped frames'] = swipe.dropped;
+      out["Motion: iOS back swipe (drag and release), dropped frames by Chrome's smoothness rule"] =
+        swipe.strict;
       out['Motion: iOS back swipe (drag and release), longest frame (ms)'] = swipe.longest;
     } finally {
       await phone.close();

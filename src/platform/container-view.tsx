@@ -26,8 +26,13 @@ export interface BackSwipeSlots {
 
 /** What the container's view offers a back gesture. */
 export interface BackSwipeStage {
-  /** Whether a press now could start a swipe (nothing changes yet). */
-  canBegin(): boolean;
+  /**
+   * A press that may become a swipe: the page beneath is drawn now, under the top page, so that the
+   * swipe's first move only moves layers. False (and nothing drawn) if no swipe could start.
+   */
+  prepare(): boolean;
+  /** The press ended, or went another way, without a swipe: the page beneath is no longer drawn. */
+  unprepare(): void;
   /** Starts a swipe of the top page if one may be swiped now, with nothing in motion. */
   begin(): BackSwipeSlots | null;
   /** The finger let go (its inline drawing already cleared): close the page, or let it spring back. */
@@ -182,6 +187,8 @@ export function ContainerView({
   /** Top pages in motion (coming in, or springing back after a swipe): the page beneath stays drawn. */
   const [moving, setMoving] = useState<ReadonlySet<number>>(NONE);
   const [swiping, setSwiping] = useState<number | null>(null);
+  /** The top page a press at the edge may swipe away: the page beneath is drawn for it already. */
+  const [prepared, setPrepared] = useState<number | null>(null);
   const [, redraw] = useReducer((n: number, _: null) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
   const slots = useRef(new Map<number, HTMLDivElement>());
@@ -201,7 +208,9 @@ export function ContainerView({
   const topActiveIndex = findLastIndex(stack, (e) => e.route.kind === 'page' || e.route.passive !== true);
   const busyIndex = findLastIndex(stack, (e) => e.route.kind === 'overlay' && e.route.busy === true);
   const arriving = topPage !== undefined && topPageIndex > firstPageIndex && topPage.key > drawnUpTo.current;
-  const inMotion = topPage !== undefined && (arriving || moving.has(topPage.key) || swiping === topPage.key);
+  const inMotion =
+    topPage !== undefined &&
+    (arriving || moving.has(topPage.key) || swiping === topPage.key || prepared === topPage.key);
   // A replaced page lies beneath its successor itself; otherwise the page below the top one shows.
   const underPage =
     inMotion && !drawn.some((d) => d.leaving === 'under')
@@ -317,7 +326,12 @@ export function ContainerView({
       return now.drawn.some((d) => d.leaving !== undefined) ? undefined : target;
     };
     const stage: BackSwipeStage = {
-      canBegin: () => swipeable() !== undefined,
+      prepare() {
+        const target = swipeable();
+        setPrepared(target?.key ?? null);
+        return target !== undefined;
+      },
+      unprepare: () => setPrepared(null),
       begin() {
         const now = latest.current.snapshot;
         const target = swipeable();
@@ -340,6 +354,7 @@ export function ContainerView({
         const target = swiped.current;
         swiped.current = null;
         setSwiping(null);
+        setPrepared(null);
         if (target === null || target.removed) return;
         if (complete && container.swipeBack(target)) return;
         // Springing back: the page beneath stays drawn until the top page is back in place.

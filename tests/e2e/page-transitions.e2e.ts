@@ -157,6 +157,13 @@ class Stack {
     });
   }
 
+  /** One touch at (x, y) px from the phone's top-left corner, a frame after the last one. */
+  async touchPoint(type: 'touchStart' | 'touchMove', x: number, y: number): Promise<void> {
+    const box = await this.frameBox();
+    this.fingerTime = this.fingerTime === 0 ? Date.now() / 1000 : this.fingerTime + FRAME_S;
+    await this.touchAt(type, box.x + x, box.y + y);
+  }
+
   /**
    * A finger down at `from` px from the phone's left edge, moved to `to` px in `steps` moves, one a
    * frame; it rests `pause` ms before lifting (a slow release, no flick). Left down unless `lift`.
@@ -433,6 +440,36 @@ describe('the iOS back swipe', () => {
     expect(await stack.pages()).toEqual([BASE]);
     expect((await stack.slots()).map((s) => s.x)).toEqual([0]);
   });
+
+  it.for(['a tap', 'a drag down'] as const)(
+    '%s at the left edge draws the page beneath only while the press may become a swipe',
+    async (how, { devHost, service, newPage }) => {
+      const stack = await Stack.touchHost({ devHost, service, newPage });
+      await stack.open('ios', 'person/riloBill');
+      const width = await stack.width();
+      const covered = async () =>
+        (await stack.slots()).map((s) => [s.route, s.x, s.cls.includes('tq-covered')]);
+      const atRest = [
+        [BASE, -width * 0.3, true],
+        ['person/riloBill', 0, false],
+      ];
+      await stack.touchPoint('touchStart', 6, 300);
+      // Drawn where a swipe would start it, under the top page, which has not moved.
+      await expect.poll(covered).toEqual([
+        [BASE, -width * 0.3, false],
+        ['person/riloBill', 0, false],
+      ]);
+      if (how === 'a drag down') {
+        await stack.touchPoint('touchMove', 8, 340);
+        await stack.touchPoint('touchMove', 10, 420);
+        await expect.poll(covered).toEqual(atRest);
+      }
+      await stack.lift();
+      await stack.atRest();
+      await expect.poll(covered).toEqual(atRest);
+      expect(await stack.pages()).toEqual([BASE, 'person/riloBill']);
+    },
+  );
 
   it('a quick flick closes the page before half the width', async ({ devHost, service, newPage }) => {
     const stack = await Stack.touchHost({ devHost, service, newPage });
