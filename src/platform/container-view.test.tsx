@@ -51,7 +51,7 @@ describe('the container view', () => {
     act(() => container.pop());
     expect(draws.get('first')).toBe(1);
     // Its own state still draws it.
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'first 0' })));
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'first 0' })));
     expect(screen.getByRole('button', { name: 'first 1' })).toBeTruthy();
     expect(draws.get('first')).toBe(2);
   });

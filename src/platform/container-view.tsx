@@ -111,14 +111,17 @@ function RouteLayer({
   if (route.kind === 'page') {
     const content = pageContent;
     if (leaving) {
-      // No longer a page of the stack: locators and assistive technology no longer find it.
+      // No longer a page of the stack: locators and assistive technology no longer find it. Its
+      // tabindex stays: taken from the focused layer it would blur it at once, with a style update
+      // of the whole page in the frame the page starts to leave (inert lets focus go at the frame).
       return (
         <div
           ref={ref}
           class="tq-leaving-page"
           data-leaving-route={route.settings.name}
-          aria-hidden="true"
+          tabIndex={-1}
           inert
+          aria-hidden="true"
         >
           {content}
         </div>
@@ -130,9 +133,9 @@ function RouteLayer({
         class="tq-route tq-page"
         data-route={route.settings.name}
         tabIndex={opened ? -1 : undefined}
+        inert={covered}
         aria-hidden={covered ? 'true' : undefined}
         aria-busy={busy ? 'true' : undefined}
-        inert={covered}
       >
         {content}
       </div>
