@@ -120,8 +120,8 @@ function RouteLayer({
           class="tq-leaving-page"
           data-leaving-route={route.settings.name}
           tabIndex={-1}
-          inert
           aria-hidden="true"
+          inert
         >
           {content}
         </div>
@@ -133,9 +133,9 @@ function RouteLayer({
         class="tq-route tq-page"
         data-route={route.settings.name}
         tabIndex={opened ? -1 : undefined}
-        inert={covered}
         aria-hidden={covered ? 'true' : undefined}
         aria-busy={busy ? 'true' : undefined}
+        inert={covered}
       >
         {content}
       </div>
