@@ -26,8 +26,13 @@ export interface BackSwipeSlots {
 
 /** What the container's view offers a back gesture. */
 export interface BackSwipeStage {
-  /** Whether a press now could start a swipe (nothing changes yet). */
-  canBegin(): boolean;
+  /**
+   * A press that may become a swipe: the page beneath is drawn now, under the top page, so that the
+   * swipe's first move only moves layers. False (and nothing drawn) if no swipe could start.
+   */
+  prepare(): boolean;
+  /** The press ended, or went another way, without a swipe: the page beneath is no longer drawn. */
+  unprepare(): void;
   /** Starts a swipe of the top page if one may be swiped now, with nothing in motion. */
   begin(): BackSwipeSlots | null;
   /** The finger let go (its inline drawing already cleared): close the page, or let it spring back. */
@@ -91,19 +96,30 @@ function RouteLayer({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [route, leaving]);
 
+  // The same element each time: a change of the stack (a push, a motion's end, a swipe) redraws the
+  // slots, never a page's own tree, which redraws from its own state.
+  const pageContent = useMemo(
+    () =>
+      route.kind === 'page' ? (
+        <PageContextReact.Provider value={context}>
+          <PageBoundary render={() => route.build()} onBack={() => context.closeSelf()} />
+        </PageContextReact.Provider>
+      ) : null,
+    [context, route],
+  );
+
   if (route.kind === 'page') {
-    const content = (
-      <PageContextReact.Provider value={context}>
-        <PageBoundary render={() => route.build()} onBack={() => context.closeSelf()} />
-      </PageContextReact.Provider>
-    );
+    const content = pageContent;
     if (leaving) {
-      // No longer a page of the stack: locators and assistive technology no longer find it.
+      // No longer a page of the stack: locators and assistive technology no longer find it. Its
+      // tabindex stays: taken from the focused layer it would blur it at once, with a style update
+      // of the whole page in the frame the page starts to leave (inert lets focus go at the frame).
       return (
         <div
           ref={ref}
           class="tq-leaving-page"
           data-leaving-route={route.settings.name}
+          tabIndex={-1}
           aria-hidden="true"
           inert
         >
@@ -174,6 +190,8 @@ export function ContainerView({
   /** Top pages in motion (coming in, or springing back after a swipe): the page beneath stays drawn. */
   const [moving, setMoving] = useState<ReadonlySet<number>>(NONE);
   const [swiping, setSwiping] = useState<number | null>(null);
+  /** The top page a press at the edge may swipe away: the page beneath is drawn for it already. */
+  const [prepared, setPrepared] = useState<number | null>(null);
   const [, redraw] = useReducer((n: number, _: null) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
   const slots = useRef(new Map<number, HTMLDivElement>());
@@ -193,7 +211,9 @@ export function ContainerView({
   const topActiveIndex = findLastIndex(stack, (e) => e.route.kind === 'page' || e.route.passive !== true);
   const busyIndex = findLastIndex(stack, (e) => e.route.kind === 'overlay' && e.route.busy === true);
   const arriving = topPage !== undefined && topPageIndex > firstPageIndex && topPage.key > drawnUpTo.current;
-  const inMotion = topPage !== undefined && (arriving || moving.has(topPage.key) || swiping === topPage.key);
+  const inMotion =
+    topPage !== undefined &&
+    (arriving || moving.has(topPage.key) || swiping === topPage.key || prepared === topPage.key);
   // A replaced page lies beneath its successor itself; otherwise the page below the top one shows.
   const underPage =
     inMotion && !drawn.some((d) => d.leaving === 'under')
@@ -309,7 +329,12 @@ export function ContainerView({
       return now.drawn.some((d) => d.leaving !== undefined) ? undefined : target;
     };
     const stage: BackSwipeStage = {
-      canBegin: () => swipeable() !== undefined,
+      prepare() {
+        const target = swipeable();
+        setPrepared(target?.key ?? null);
+        return target !== undefined;
+      },
+      unprepare: () => setPrepared(null),
       begin() {
         const now = latest.current.snapshot;
         const target = swipeable();
@@ -332,6 +357,7 @@ export function ContainerView({
         const target = swiped.current;
         swiped.current = null;
         setSwiping(null);
+        setPrepared(null);
         if (target === null || target.removed) return;
         if (complete && container.swipeBack(target)) return;
         // Springing back: the page beneath stays drawn until the top page is back in place.

@@ -157,6 +157,13 @@ class Stack {
     });
   }
 
+  /** One touch at (x, y) px from the phone's top-left corner, a frame after the last one. */
+  async touchPoint(type: 'touchStart' | 'touchMove', x: number, y: number): Promise<void> {
+    const box = await this.frameBox();
+    this.fingerTime = this.fingerTime === 0 ? Date.now() / 1000 : this.fingerTime + FRAME_S;
+    await this.touchAt(type, box.x + x, box.y + y);
+  }
+
   /**
    * A finger down at `from` px from the phone's left edge, moved to `to` px in `steps` moves, one a
    * frame; it rests `pause` ms before lifting (a slow release, no flick). Left down unless `lift`.
@@ -282,6 +289,54 @@ describe('page push and pop', () => {
     },
   );
 
+  it.for(['ios', 'android'] as const)(
+    '%s: while a page comes in and goes out, everything that moves moves by transform or opacity',
+    async (platform, { page }) => {
+      const stack = new Stack(page);
+      await stack.open(platform);
+      // Every frame: what each running animation or transition changes, and on what.
+      await stack.phone.locator('body').evaluate(() => {
+        const seen = new Set<string>();
+        const w = window as unknown as { motionProps: Set<string>; motionRun: boolean };
+        w.motionProps = seen;
+        w.motionRun = true;
+        const tick = () => {
+          for (const animation of document.getAnimations()) {
+            if (animation.playState !== 'running') continue;
+            const target = (animation.effect as KeyframeEffect | null)?.target as HTMLElement | null;
+            const props =
+              animation instanceof CSSTransition
+                ? [animation.transitionProperty]
+                : ((animation.effect as KeyframeEffect | null)?.getKeyframes() ?? []).flatMap((k) =>
+                    Object.keys(k).filter(
+                      (p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p),
+                    ),
+                  );
+            for (const p of props) seen.add(`${p} on .${target?.className ?? '?'}`);
+          }
+          if (w.motionRun) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      // The bills: a page with a tab bar whose indicator is placed when its tabs are laid out.
+      await page.evaluate(() => window.devHost.warmOpen('person/riloBill'));
+      await stack.top().getByRole('heading', { name: '我的账单明细' }).waitFor();
+      await stack.phone.locator('.tq-list-row').first().waitFor();
+      await stack.atRest();
+      await stack.top().getByRole('button', { name: '返回' }).click();
+      await stack.top().getByRole('button', { name: BASE_SHOWS }).waitFor();
+      await stack.atRest();
+      const seen = await stack.phone.locator('body').evaluate(() => {
+        const w = window as unknown as { motionProps: Set<string>; motionRun: boolean };
+        w.motionRun = false;
+        return [...w.motionProps];
+      });
+      // The page slots moved; nothing asked the main thread to draw a frame of motion.
+      expect(seen.some((s) => s.startsWith('transform on .tq-stack-slot'))).toBe(true);
+      expect(seen.filter((s) => !/^(transform|opacity) on /.test(s))).toEqual([]);
+    },
+  );
+
   it('a page pushed while another goes out comes in on top, and both end in place', async ({ page }) => {
     const stack = new Stack(page);
     await stack.open('ios', 'person/riloBill');
@@ -385,6 +440,36 @@ describe('the iOS back swipe', () => {
     expect(await stack.pages()).toEqual([BASE]);
     expect((await stack.slots()).map((s) => s.x)).toEqual([0]);
   });
+
+  it.for(['a tap', 'a drag down'] as const)(
+    '%s at the left edge draws the page beneath only while the press may become a swipe',
+    async (how, { devHost, service, newPage }) => {
+      const stack = await Stack.touchHost({ devHost, service, newPage });
+      await stack.open('ios', 'person/riloBill');
+      const width = await stack.width();
+      const covered = async () =>
+        (await stack.slots()).map((s) => [s.route, s.x, s.cls.includes('tq-covered')]);
+      const atRest = [
+        [BASE, -width * 0.3, true],
+        ['person/riloBill', 0, false],
+      ];
+      await stack.touchPoint('touchStart', 6, 300);
+      // Drawn where a swipe would start it, under the top page, which has not moved.
+      await expect.poll(covered).toEqual([
+        [BASE, -width * 0.3, false],
+        ['person/riloBill', 0, false],
+      ]);
+      if (how === 'a drag down') {
+        await stack.touchPoint('touchMove', 8, 340);
+        await stack.touchPoint('touchMove', 10, 420);
+        await expect.poll(covered).toEqual(atRest);
+      }
+      await stack.lift();
+      await stack.atRest();
+      await expect.poll(covered).toEqual(atRest);
+      expect(await stack.pages()).toEqual([BASE, 'person/riloBill']);
+    },
+  );
 
   it('a quick flick closes the page before half the width', async ({ devHost, service, newPage }) => {
     const stack = await Stack.touchHost({ devHost, service, newPage });

@@ -61,7 +61,10 @@ export const installEdgeBackSwipe: ContainerGestures = (root: HTMLElement, stage
     const held = slots;
     slots = null;
     axis = 'none';
-    if (held === null) return false;
+    if (held === null) {
+      stage.unprepare();
+      return false;
+    }
     hold(held, false);
     stage.end(complete);
     return true;
@@ -72,7 +75,8 @@ export const installEdgeBackSwipe: ContainerGestures = (root: HTMLElement, stage
       start: (x, _y, event) => {
         axis = 'none';
         slots = null;
-        if (!hostPlatform.isIOS || x > EDGE_STRIP || !stage.canBegin()) return false;
+        // The page beneath is drawn from the press on: the first move of a swipe then paints nothing.
+        if (!hostPlatform.isIOS || x > EDGE_STRIP || !stage.prepare()) return false;
         // Within the strip the back swipe wins over the tab view's swipe.
         claimPress(event);
         return true;
@@ -85,6 +89,7 @@ export const installEdgeBackSwipe: ContainerGestures = (root: HTMLElement, stage
             if (slots === null) axis = 'y';
             else hold(slots, true);
           }
+          if (axis === 'y') stage.unprepare();
         }
         if (axis !== 'x' || slots === null) return false;
         draw(slots, drag);

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { TQColors } from '../../common/tq-colors';
 import type { TQLinearGradient } from '../../common/tq-gradient';
 import { INDICATOR_WIDTH, RiloGradientIndicator } from '../image/rilo-gradient-indicator';
@@ -111,6 +111,14 @@ export function TQTabBar({
     select(target);
   };
   const centre = centreAt(centres, position);
+  // The indicator slides only once it has stood where the laid-out tabs put it: its first placement
+  // (from the estimate below to the measured centre) is no move, and a main-thread one would stall
+  // while the page it is on slides in and draws its first rows.
+  const [placed, setPlaced] = useState(false);
+  const measured = centre !== null;
+  useEffect(() => {
+    if (measured) setPlaced(true);
+  }, [measured]);
   // Until the tabs are laid out, shared-width tabs put it by fraction of the bar.
   const indicatorLeft =
     centre !== null
@@ -150,7 +158,7 @@ export function TQTabBar({
       {indicator !== null && tabs.length > 0 && (
         <RiloGradientIndicator
           gradient={indicator}
-          class={following ? 'tq-tab-indicator-sliding tq-following' : 'tq-tab-indicator-sliding'}
+          class={following || !placed ? 'tq-tab-indicator-sliding tq-following' : 'tq-tab-indicator-sliding'}
           left={indicatorLeft}
         />
       )}

@@ -1,0 +1,58 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HybridContainer, setContainer, type PageRoute } from './container';
+import { ContainerView } from './container-view';
+import { FakeHost } from '../testing/fake-host';
+
+afterEach(() => cleanup());
+
+/** A page that counts its own drawings and can redraw itself. */
+function counted(name: string, draws: Map<string, number>): PageRoute {
+  function Counted() {
+    const [taps, setTaps] = useState(0);
+    draws.set(name, (draws.get(name) ?? 0) + 1);
+    return (
+      <button type="button" onClick={() => setTaps((n) => n + 1)}>
+        {name} {taps}
+      </button>
+    );
+  }
+  return { kind: 'page', settings: { name }, build: () => <Counted /> };
+}
+
+describe('the container view', () => {
+  it.for([
+    {
+      change: 'a page pushed above',
+      act: (c: HybridContainer, d: Map<string, number>) => c.pushRoute(counted('second', d)),
+    },
+    {
+      change: 'an overlay opened and closed above',
+      act: (c: HybridContainer) => {
+        const { entry } = c.pushEntry({
+          kind: 'overlay',
+          transition: 'none',
+          label: 'sheet',
+          build: () => <p>sheet</p>,
+        });
+        c.removeRoute(entry);
+      },
+    },
+  ])('$change redraws the slots, not the first page’s own tree', ({ act: change }) => {
+    new FakeHost();
+    const container = new HybridContainer();
+    setContainer(container);
+    const draws = new Map<string, number>();
+    render(<ContainerView container={container} />);
+    act(() => void container.pushRoute(counted('first', draws)));
+    expect(draws.get('first')).toBe(1);
+    act(() => void change(container, draws));
+    act(() => container.pop());
+    expect(draws.get('first')).toBe(1);
+    // Its own state still draws it.
+    act(() => void fireEvent.click(screen.getByRole('button', { name: 'first 0' })));
+    expect(screen.getByRole('button', { name: 'first 1' })).toBeTruthy();
+    expect(draws.get('first')).toBe(2);
+  });
+});
