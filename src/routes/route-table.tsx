@@ -1,4 +1,3 @@
-import { FIRST_REQUESTS } from './first-requests';
 import {
   AccusationSubmitArgumentsPageModel,
   RiloCenterArguments,
@@ -13,7 +12,8 @@ import type { JsonMap } from '../json/json';
 import { lazyRoute, type AnyRouteEntry, type RouteEntry, type RouteMaker } from './lazy-route';
 
 // Every route the host can open. A screen is one entry here and one sample in route-samples.mjs;
-// route-coverage.test.ts names every table that has not caught up.
+// route-coverage.test.ts names every table that has not caught up. The GETs a screen sends first
+// are in first-requests.ts, which the start reads without this table.
 
 const mapOrEmpty = (args: JsonMap | null | undefined): JsonMap => args ?? {};
 
@@ -35,12 +35,10 @@ export const ROUTE_TABLE = {
   'person/riloWallet': screen({
     load: () => import('../modules/person/pages/wallet/rilo-wallet-page'),
     props: (args) => ({ walletArguments: RiloWalletArguments.fromJson(mapOrEmpty(args)) }),
-    firstRequests: FIRST_REQUESTS['person/riloWallet'],
   }),
   'person/riloBill': screen({
     load: () => import('../modules/person/pages/bill/rilo-bill-page'),
     props: noProps,
-    firstRequests: FIRST_REQUESTS['person/riloBill'],
   }),
   'person/personAccusation': screen({
     load: () => import('../modules/person/pages/accusation/rilo-accusation-page'),
@@ -61,7 +59,6 @@ export const ROUTE_TABLE = {
   'rilo/riloCenter': screen({
     load: () => import('../modules/rilo/center/rilo-center-page'),
     props: (args) => ({ centerArguments: RiloCenterArguments.fromJson(mapOrEmpty(args)) }),
-    firstRequests: FIRST_REQUESTS['rilo/riloCenter'],
   }),
   'rilo/riloGroup': screen({
     load: () => import('../modules/rilo/group/rilo-group-page'),
