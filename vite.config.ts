@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import prefresh from '@prefresh/vite';
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
-import { inlineShell, type InlinedShell } from './scripts/inline-shell.ts';
+import { BOOT_CHUNK, inlineShell, type InlinedShell } from './scripts/inline-shell.ts';
 import { BUILD_ID_PLACEHOLDER, writeManifest } from './scripts/manifest.mjs';
 import { PROTOCOL_VERSION } from './src/platform/protocol-version.ts';
 
@@ -47,17 +47,18 @@ export function contentSecurityPolicy(
 }
 
 // Every first screen loads its own chunk and a few shared ones, so that all its files leave in one
-// wave of the browser's six connections: the page kit (with the club's records), the list kit
+// wave of the browser's six connections: the page kit (with the club's records and the dialog
+// layer), the list kit
 // (lists, tabs, the club card), the person records, the form kit (fields, the log-off and club
 // settings holders), the kit's styles and the forms' styles.
 const SCREEN_CHUNKS: readonly (readonly [string, RegExp])[] = [
   [
     'kit-style',
-    /^src\/(view\/(page\/page|image\/image|list\/list|input\/(tq-input|tq-hint-width)|tab\/tab)|modules\/rilo\/(apply|center|views)\/[^/]+)\.css$/,
+    /^src\/(view\/(page\/page|image\/image|list\/list|input\/(tq-input|tq-hint-width)|tab\/tab|alert\/alert)|modules\/rilo\/(apply|center|views)\/[^/]+)\.css$/,
   ],
   [
     'kit',
-    /^src\/(view\/(page\/(common-app-bar|tq-info-widget|common-simple-page)|list\/(tq-empty-view|tq-refresh-footer|tq-placeholder)|image\/(tq-fade-in-image|tq-image-loader)|input\/rilo-text-button|alert\/tq-alert-loading)|route\/tq-route-goto-util|bloc\/send-write|modules\/rilo\/(api\/rilo-api|model\/[^/]+|rilo-bus-events))\.tsx?$/,
+    /^src\/(view\/(page\/(common-app-bar|tq-info-widget|common-simple-page|keyboard-inset)|list\/(tq-empty-view|tq-refresh-footer|tq-placeholder)|image\/(tq-fade-in-image|tq-image-loader)|input\/(rilo-text-button|tq-button)|alert\/(?!show-error)[\w-]+|gesture\/drag-tracker)|common\/(use-box-size|tq-gradient|tq-colors)|route\/tq-route(r)?-(goto-)?util|utils\/(address-rules|tq-image-util)|bloc\/send-write|modules\/rilo\/(api\/rilo-api|model\/[^/]+|rilo-bus-events))\.tsx?$/,
   ],
   [
     'list',
@@ -106,7 +107,7 @@ function cspPlugin(): Plugin {
       ];
       policy = contentSecurityPolicy(apiHosts);
     },
-    // Once the page is written: the shell goes inline and the policy admits exactly its elements.
+    // Once the page is written: the start and the stylesheet go inline and the policy admits exactly those elements.
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
@@ -190,6 +191,13 @@ export default defineConfig(({ command, mode }) => ({
           // A group takes only the modules it names, so nothing of the shell moves out of it.
           includeDependenciesRecursively: false,
           groups: [
+            // The start and all it imports: one chunk that stands alone, run inline by the page.
+            {
+              name: BOOT_CHUNK,
+              test: /[\\/]src[\\/]boot\.ts$/,
+              includeDependenciesRecursively: true,
+              priority: 200,
+            },
             // Everything the entry loads stays in the entry's one file.
             { name: 'index', tags: ['$initial'], priority: 100 },
             { debugName: 'screens', name: screenChunk },

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -54,9 +54,10 @@ function files(keys: Iterable<string>): string[] {
 const entryKey = () => Object.keys(manifest).find((key) => manifest[key]?.isEntry === true) ?? '';
 
 describe('the built module', () => {
-  it('loads its shell as one script and one stylesheet, both inside the page', async () => {
+  it('loads its shell as two scripts and one stylesheet, all inside the page, the start first', async () => {
     const shell = files(closure(entryKey()));
-    expect(shell.filter((file) => file.endsWith('.js'))).toHaveLength(1);
+    // The start (the bridge and the first requests) and the rest of the shell.
+    expect(shell.filter((file) => file.endsWith('.js'))).toHaveLength(2);
     expect(shell.filter((file) => file.endsWith('.css'))).toHaveLength(1);
     const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
     expect(html).not.toMatch(/<script[^>]*\bsrc=|<link[^>]*rel="stylesheet"/);
@@ -64,11 +65,28 @@ describe('the built module', () => {
     const preloads = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\.\/([^"]+)">/g)];
     expect(preloads.map((m) => m[1])).toEqual([expect.stringMatching(/^assets\/shell-\w+\.js$/)]);
     const shim = await readFile(path.join(outDir, preloads[0]?.[1] ?? ''), 'utf8');
-    expect(shim).toMatch(/^export const\{[\w$,]+\}=globalThis\.__riloShell;$/);
-    expect(html).toMatch(/<script type="module">[\s\S]+<\/script>/);
+    expect(shim).toMatch(
+      /^export const\{[\w$,]+\}=globalThis\.__riloShell;export const\{[\w$:,]+\}=globalThis\.__riloStart;$/,
+    );
+    // The hints, then the start as a classic script run while the page is parsed, then the rest.
+    const scripts = [...html.matchAll(/<script( type="module")?>([\s\S]+?)<\/script>/g)];
+    expect(scripts.map((m) => m[1] ?? 'classic')).toEqual(['classic', 'classic', ' type="module"']);
+    expect(scripts[1]?.[2]).toMatch(/^\(function\(\)\{"use strict";[\s\S]+globalThis\.__riloStart=/);
+    // It reads the start's exports from the page, and imports no file before it can run.
+    expect(scripts[2]?.[2]).toMatch(/(^|[;\n])const\{[\w$:,]+\}=globalThis\.__riloStart;/);
+    expect(scripts[2]?.[2]).not.toMatch(/(^|[;\n])import\s*[{*"]/);
     expect(html).toMatch(/<style>[\s\S]+<\/style>/);
     // Written into the page, not beside it.
     for (const file of shell) await expect(stat(path.join(outDir, file))).rejects.toThrow();
+  });
+
+  it('names no file that the page took in, nor the start, in any chunk', async () => {
+    const shell = files(closure(entryKey())).map((file) => path.basename(file));
+    for (const file of await readdir(path.join(outDir, 'assets'))) {
+      if (!file.endsWith('.js')) continue;
+      const code = await readFile(path.join(outDir, 'assets', file), 'utf8');
+      for (const name of shell.filter((n) => n.endsWith('.js'))) expect(code, file).not.toContain(name);
+    }
   });
 
   it("hints each route's first wave from the page, and only files that exist", async () => {

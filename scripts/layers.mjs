@@ -13,7 +13,7 @@ export const layers = [
   { name: 'bloc', paths: ['src/bloc/'] },
   { name: 'features', paths: ['src/modules/'] },
   // The one place that names every screen: the route table loads each feature's page with import().
-  { name: 'composition', paths: ['src/routes/', 'src/app.tsx', 'src/main.tsx'] },
+  { name: 'composition', paths: ['src/routes/', 'src/app.tsx', 'src/boot.ts', 'src/main.tsx'] },
 ];
 
 // A feature reads another feature only through its api/ and model/, never its pages or holders.

@@ -78,8 +78,8 @@ describe('the built manifest', () => {
     const html = await readFile(path.join(built.dir, 'index.html'), 'utf8');
     expect(html).toContain(`<meta name="rilo-build" content="${built.manifest.build}">`);
     expect(html).not.toContain(BUILD_ID_PLACEHOLDER);
-    // The shell's script travels inside the page.
-    const script = /<script type="module">([\s\S]+?)<\/script>/.exec(html)?.[1] ?? '';
+    // The shell's start, which announces the version, travels inside the page.
+    const script = /<script>(\(function\(\)\{"use strict";[\s\S]+?)<\/script>/.exec(html)?.[1] ?? '';
     // The version as a string literal, whatever quotes the minifier chose.
     expect(script).toMatch(new RegExp(`["'\`]${PACKAGE.version.replaceAll('.', '\\.')}["'\`]`));
     // A hashed asset that held the id would change its bytes under the same name.

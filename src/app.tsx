@@ -1,13 +1,32 @@
 import { useEffect, useState } from 'react';
 import type { ComponentChildren } from 'preact';
-import { ContainerView } from './platform/container-view';
-import { installEdgeBackSwipe } from './view/gesture/edge-back-swipe';
+import { ContainerView, type ContainerGestures } from './platform/container-view';
 import { container, type PageRoute, type RouteSettings } from './platform/container';
 import { lifecycleBinding } from './platform/lifecycle';
 import { ob } from './route/route-observer';
 import { notFoundRoute } from './routes/lazy-route';
 import { TQRouterConfig } from './routes/route-table';
 import { RiloAppConfigScope } from './bloc/rilo-app-config-scope';
+
+/**
+ * The back swipe, whose code comes with the screens' rather than in the page's shell: installed once
+ * it has loaded, which it has by the time a first page can be swiped.
+ */
+const edgeBackSwipe: ContainerGestures = (root, stage) => {
+  let removed = false;
+  let remove: (() => void) | undefined;
+  import('./view/gesture/edge-back-swipe').then(
+    ({ installEdgeBackSwipe }) => {
+      if (!removed) remove = installEdgeBackSwipe(root, stage);
+    },
+    // Without the screens' code there is no page to swipe.
+    () => undefined,
+  );
+  return () => {
+    removed = true;
+    remove?.();
+  };
+};
 
 /** Looks the name up in the route table; names it does not hold give no route. */
 function routeFactory(settings: RouteSettings): PageRoute | undefined {
@@ -31,5 +50,5 @@ export function TQApp() {
     // Registered once for the whole run; never removed.
     lifecycleBinding.addObserver(ob);
   }, []);
-  return appBuilder(<ContainerView container={hybrid} gestures={installEdgeBackSwipe} />);
+  return appBuilder(<ContainerView container={hybrid} gestures={edgeBackSwipe} />);
 }

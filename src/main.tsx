@@ -1,18 +1,20 @@
 import { render } from 'preact';
 import './styles.css';
 import { TQApp } from './app';
-import { APP_CONFIG_PATH } from './config/common-query';
+import { moduleStart, tellStartFailure, type ModuleStart } from './boot';
+import { APP_CONFIG_PATH } from './config/app-config-path';
 import type { JsonMap } from './json/json';
 import { TQPrefetch } from './net/tq-prefetch';
 import { TQRouterConfig } from './routes/route-table';
+import { firstRequestsOf } from './routes/first-requests';
 import { container } from './platform/container';
 import { crashDiagnosticsReady, installCrashDiagnostics, reportCrash } from './platform/crash-diagnostics';
 import { watchDepth } from './platform/depth-report';
-import { describeCrash, hostLink, installHostReceiver } from './platform/host-link';
-import { hostPlatform, readLaunchParams, type LaunchParams } from './platform/launch';
+import { hostLink } from './platform/host-link';
 import { lifecycleBinding } from './platform/lifecycle';
-import { GlobalStore } from './utils/global-store';
-import { installHostPrefetch } from './net/tq-prefetch';
+
+// The rest of the shell: the start (boot.ts) has put the bridge up and sent the launch route's first
+// requests; this renders the container and its first page.
 
 function installSafeAreaInsets(): void {
   hostLink().on('insets', ({ top, bottom }) => {
@@ -22,18 +24,13 @@ function installSafeAreaInsets(): void {
   });
 }
 
-// The agent picks its base address by the environment: requests sent before the host has named it
-// could go to the other service.
-let envKnown = false;
-
 /** Shows nothing until the host has named the environment; any failure means "online". */
-async function buildApp(launch: LaunchParams): Promise<void> {
+async function buildApp(start: ModuleStart): Promise<void> {
+  const { launch } = start;
   // The route is known from the address: its screen's code loads while the host is asked.
   TQRouterConfig.preload(launch.route);
   // With diagnostics, the crash reporter's chunk loads beside the host's answer.
-  await Promise.all([GlobalStore.getInstance().getEnvIsPro(), crashDiagnosticsReady()]);
-  envKnown = true;
-  TQRouterConfig.prefetch(launch.route, launch.args);
+  await Promise.all([start.env, crashDiagnosticsReady()]);
   const root = document.getElementById('app');
   if (root === null) return;
   render(<TQApp />, root);
@@ -45,24 +42,20 @@ async function buildApp(launch: LaunchParams): Promise<void> {
  * holder asks for it once per engine, so a second request would have no taker.
  */
 function prefetchOnOpen(name: string, args: JsonMap | null | undefined): void {
-  for (const request of TQRouterConfig.routerMap.get(name)?.firstRequests?.(args) ?? []) {
+  for (const request of firstRequestsOf(name, args)) {
     if (request.path !== APP_CONFIG_PATH) TQPrefetch.get(request.path, request.params);
   }
 }
 
-/** A start that failed tells the host's crash reporter; the console gets the same secret-free line. */
+/** A start that failed tells the host's crash reporter, and in full a host that asked for diagnostics. */
 function reportStartFailure(error: unknown, route: string | null): void {
-  const report = describeCrash('start', error, route);
-  console.error('module start failed:', `${report.error}: ${report.message}`);
-  hostLink().crash(report);
+  tellStartFailure(error, route);
   reportCrash('start', error, route);
 }
 
-function main(): void {
-  // First, so that a crash of the start itself is seen by a host that asked for diagnostics.
+function main(start: ModuleStart): void {
+  // First, so that a crash of the rest of the start is seen by a host that asked for diagnostics.
   installCrashDiagnostics(window);
-  const launch = readLaunchParams(location.search, navigator.userAgent);
-  hostPlatform.set(launch.platform);
   const link = hostLink();
   lifecycleBinding.install(document, link);
   link.on('visibility', (visible) => container().setHostVisible(visible));
@@ -70,7 +63,7 @@ function main(): void {
   link.on('open', ({ name, args }) => {
     // As at launch, the screen's code and its first requests leave together rather than one after the other.
     TQRouterConfig.preload(name);
-    if (envKnown) prefetchOnOpen(name, args);
+    if (start.envKnown) prefetchOnOpen(name, args);
     void container().start({ name, arguments: args });
   });
   installSafeAreaInsets();
@@ -78,13 +71,16 @@ function main(): void {
   document.addEventListener('visibilitychange', () =>
     container().setHostVisible(document.visibilityState !== 'hidden'),
   );
-  installHostPrefetch(link);
-  installHostReceiver(window, link);
-  buildApp(launch).catch((error: unknown) => reportStartFailure(error, launch.route));
+  // Everything listens now: what the host sent since `ready` is handed over.
+  link.release();
+  buildApp(start).catch((error: unknown) => reportStartFailure(error, start.launch.route));
 }
 
-try {
-  main();
-} catch (error) {
-  reportStartFailure(error, null);
+// A start that failed has told the host already.
+if (moduleStart !== null) {
+  try {
+    main(moduleStart);
+  } catch (error) {
+    reportStartFailure(error, moduleStart.launch.route);
+  }
 }

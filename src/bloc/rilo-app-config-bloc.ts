@@ -1,7 +1,6 @@
 import { CommonQuery } from '../config/common-query';
 import { RiloAppConfigModel } from '../config/rilo-app-config-model';
 import type { PageContext } from '../platform/page-context';
-import { TQAlertView } from '../view/alert/tq-alert-view';
 import { BaseBloc, BaseEvent, BaseState } from './base-bloc';
 
 const LOAD = 'load';
@@ -53,7 +52,15 @@ export class RiloAppConfigBloc extends BaseBloc<RiloAppConfigState> {
       },
       (error: unknown) => {
         this.loading = false;
-        if (ticket.current) void TQAlertView.showError(context, error);
+        if (!ticket.current) return;
+        // The dialog layer comes with the screens' code, not the page's shell, which stays small.
+        import('../view/alert/show-error').then(
+          ({ showError }) => {
+            if (ticket.current) void showError(context, error);
+          },
+          // Without the screens' code no page is up to show it on.
+          () => undefined,
+        );
       },
     );
   }

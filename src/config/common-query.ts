@@ -2,6 +2,7 @@ import { TQQuery } from '../net/tq-query';
 import { TQHostType } from '../net/tq-host-type';
 import { ConvertJson } from '../net/convert-json';
 import { RiloAppConfigModel } from './rilo-app-config-model';
+import { APP_CONFIG_PATH } from './app-config-path';
 
 ConvertJson.register('RiloAppConfigModel', RiloAppConfigModel, 'error');
 
@@ -10,8 +11,6 @@ declare module '../net/convert-json' {
     RiloAppConfigModel: RiloAppConfigModel;
   }
 }
-
-export const APP_CONFIG_PATH = '/v1/config/app';
 
 export const CommonQuery = {
   getAPPConfig(): Promise<RiloAppConfigModel> {

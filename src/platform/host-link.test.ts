@@ -163,3 +163,44 @@ describe('frame receiver', () => {
     );
   });
 });
+
+describe('signals before the shell listens', () => {
+  it('keeps what came while held with nobody listening, and hands it over in order on release', () => {
+    const { link } = linkWithLog();
+    const prefetched = vi.fn();
+    link.on('prefetched', prefetched);
+    link.hold();
+    link.receive('{"t":"insets","top":20,"bottom":10}');
+    link.receive('{"t":"open","name":"person/riloBill"}');
+    link.receive('{"t":"insets","top":24,"bottom":0}');
+    // A signal someone already listens to is not held back.
+    link.receive('{"t":"prefetched","method":"GET","path":"/v1/a","result":{}}');
+    expect(prefetched).toHaveBeenCalledTimes(1);
+    const seen: unknown[] = [];
+    link.on('insets', (value) => seen.push(['insets', value]));
+    link.on('open', (value) => seen.push(['open', value.name]));
+    expect(seen).toEqual([]);
+    link.release();
+    expect(seen).toEqual([
+      ['insets', { top: 20, bottom: 10 }],
+      ['open', 'person/riloBill'],
+      ['insets', { top: 24, bottom: 0 }],
+    ]);
+    // Released: what nobody listens to is dropped again, and nothing is handed over twice.
+    link.receive('{"t":"back"}');
+    const back = vi.fn();
+    link.on('back', back);
+    link.release();
+    expect(back).not.toHaveBeenCalled();
+    expect(seen).toHaveLength(3);
+  });
+
+  it('drops a signal nobody listens to when not held', () => {
+    const { link } = linkWithLog();
+    link.receive('{"t":"visibility","visible":false}');
+    const visibility = vi.fn();
+    link.on('visibility', visibility);
+    link.release();
+    expect(visibility).not.toHaveBeenCalled();
+  });
+});

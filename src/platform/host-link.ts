@@ -81,7 +81,25 @@ export class HostLink {
     prefetched: new Set(),
   };
 
+  /**
+   * Signals that came while held with nobody listening yet, in order: the page says `ready` before
+   * the rest of the shell has registered its listeners.
+   */
+  private held: (() => void)[] | null = null;
+
   constructor(private transport: Transport = noTransport) {}
+
+  /** From now on a signal nobody listens to is kept for `release`, not dropped. */
+  hold(): void {
+    this.held ??= [];
+  }
+
+  /** Hands the kept signals to the listeners there are now, in the order they came; then stops keeping. */
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const deliver of held) deliver();
+  }
 
   /** Host event and signal listeners still registered; what a leak check reads. */
   get listenerCount(): number {
@@ -204,7 +222,12 @@ export class HostLink {
   }
 
   private signal<K extends keyof HostSignals>(signal: K, value: HostSignals[K]): void {
-    for (const listener of [...(this.signalListeners[signal] as Set<SignalListener<K>>)]) {
+    const listeners = this.signalListeners[signal] as Set<SignalListener<K>>;
+    if (this.held !== null && listeners.size === 0) {
+      this.held.push(() => this.signal(signal, value));
+      return;
+    }
+    for (const listener of [...listeners]) {
       try {
         listener(value);
       } catch (error) {

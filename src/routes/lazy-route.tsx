@@ -1,6 +1,5 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 import type { PageRoute, RouteSettings } from '../platform/container';
-import type { TQFirstRequest } from '../net/tq-prefetch';
 import { ScreenLoadError } from '../platform/page-boundary';
 import { RouteArgumentError } from '../route/route-arguments';
 import { RouteProblemPage } from '../route/route-problem-page';
@@ -12,15 +11,12 @@ export interface RouteEntry<P> {
   load: () => Promise<{ default: ComponentType<P> }>;
   /** Reads the route's argument map into the screen's props; throws for a missing argument. */
   props: (args: JsonMap | null | undefined) => P;
-  /** The GETs the screen sends first for these arguments, sent by the shell while the code loads. */
-  firstRequests?: (args: JsonMap | null | undefined) => TQFirstRequest[];
 }
 
 export interface RouteMaker {
   (settings: RouteSettings): PageRoute;
   /** Starts fetching the screen's code without building it. */
   preload(): void;
-  firstRequests?: RouteEntry<unknown>['firstRequests'];
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -33,7 +29,7 @@ export type AnyRouteEntry = RouteEntry<AnyProps>;
  * A route whose screen is its own chunk: the screen's code is fetched when the route is preloaded or
  * first built, once. A missing argument shows the problem page instead of the screen.
  */
-export function lazyRoute<P>({ load, props, firstRequests }: RouteEntry<P>): RouteMaker {
+export function lazyRoute<P>({ load, props }: RouteEntry<P>): RouteMaker {
   let Screen: ComponentType<AnyProps> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   // A failed fetch is forgotten, with the screen made from it, so building the route later tries again.
@@ -65,7 +61,7 @@ export function lazyRoute<P>({ load, props, firstRequests }: RouteEntry<P>): Rou
     },
   });
   const preload = () => void loadOnce().catch(() => undefined);
-  return Object.assign(make, { preload, firstRequests });
+  return Object.assign(make, { preload });
 }
 
 export function notFoundRoute(settings: RouteSettings): PageRoute {

@@ -1,7 +1,3 @@
-import { APP_CONFIG_PATH } from '../config/common-query';
-import { TQPrefetch, type TQFirstRequest } from '../net/tq-prefetch';
-import { PersonFirstRequests } from '../modules/person/api/person-first-requests';
-import { RiloFirstRequests } from '../modules/rilo/api/rilo-first-requests';
 import {
   AccusationSubmitArgumentsPageModel,
   RiloCenterArguments,
@@ -16,7 +12,8 @@ import type { JsonMap } from '../json/json';
 import { lazyRoute, type AnyRouteEntry, type RouteEntry, type RouteMaker } from './lazy-route';
 
 // Every route the host can open. A screen is one entry here and one sample in route-samples.mjs;
-// route-coverage.test.ts names every table that has not caught up.
+// route-coverage.test.ts names every table that has not caught up. The GETs a screen sends first
+// are in first-requests.ts, which the start reads without this table.
 
 const mapOrEmpty = (args: JsonMap | null | undefined): JsonMap => args ?? {};
 
@@ -33,19 +30,15 @@ const screen = <P,>(entry: RouteEntry<P>): RouteEntry<P> => entry;
 
 const noProps = () => ({});
 
-const appConfig: TQFirstRequest = { path: APP_CONFIG_PATH };
-
 /** Route names and their screens; each screen is a chunk of its own. */
 export const ROUTE_TABLE = {
   'person/riloWallet': screen({
     load: () => import('../modules/person/pages/wallet/rilo-wallet-page'),
     props: (args) => ({ walletArguments: RiloWalletArguments.fromJson(mapOrEmpty(args)) }),
-    firstRequests: () => [...PersonFirstRequests.wallet(), appConfig],
   }),
   'person/riloBill': screen({
     load: () => import('../modules/person/pages/bill/rilo-bill-page'),
     props: noProps,
-    firstRequests: PersonFirstRequests.bill,
   }),
   'person/personAccusation': screen({
     load: () => import('../modules/person/pages/accusation/rilo-accusation-page'),
@@ -66,11 +59,6 @@ export const ROUTE_TABLE = {
   'rilo/riloCenter': screen({
     load: () => import('../modules/rilo/center/rilo-center-page'),
     props: (args) => ({ centerArguments: RiloCenterArguments.fromJson(mapOrEmpty(args)) }),
-    firstRequests: (args) => {
-      // Without a club the centre is the application page, which reads the configuration.
-      const clubId = RiloCenterArguments.fromJson(mapOrEmpty(args)).clubId ?? '';
-      return clubId === '' ? [appConfig] : RiloFirstRequests.center(clubId);
-    },
   }),
   'rilo/riloGroup': screen({
     load: () => import('../modules/rilo/group/rilo-group-page'),
@@ -129,14 +117,5 @@ export const TQRouterConfig = {
   /** Starts fetching a route's screen code, e.g. the launch route's while the host is asked for the environment. */
   preload(name: string): void {
     TQRouterConfig.routerMap.get(name)?.preload();
-  },
-  /**
-   * Sends the launch route's first requests while its code loads; the screen's queries take the answers.
-   * Needs the environment, since the agent picks its base address by it.
-   */
-  prefetch(name: string, args: JsonMap | null | undefined): void {
-    for (const request of TQRouterConfig.routerMap.get(name)?.firstRequests?.(args) ?? []) {
-      TQPrefetch.get(request.path, request.params);
-    }
   },
 };

@@ -32,8 +32,8 @@ describe('the content security policy', () => {
       [...html.matchAll(new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) =>
         hashOf(m[1] ?? ''),
       );
-    // The shell travels inline: a stylesheet, the launch hints and the shell's module.
-    expect(inline('script')).toHaveLength(2);
+    // The shell travels inline: a stylesheet, the launch hints, the start and the rest of the shell.
+    expect(inline('script')).toHaveLength(3);
     expect(inline('style')).toHaveLength(1);
     expect(directives.get('script-src')).toEqual(["'self'", ...inline('script')]);
     expect(directives.get('style-src')).toEqual(["'self'", ...inline('style')]);

@@ -193,3 +193,41 @@ describe('a prefetched request that fails', () => {
     expect(await gets(page, STATEMENT)).toHaveLength(2);
   });
 });
+
+/**
+ * A native host that answers every call on the next turn and sends its insets the moment the module
+ * says `ready`: before the rest of the shell has even run.
+ */
+const EAGER_HOST = `(() => {
+  const answers = {
+    'channel://getEnv': { env: 'online' },
+    'channel://netConfigs': { 'X-Rilo-Token': 'e2e-token', 'X-Rilo-Uid': '100001' },
+  };
+  window.riloHostAndroid = {
+    postMessage(text) {
+      const m = JSON.parse(text);
+      const say = (reply) => window.riloModule.receive(JSON.stringify(reply));
+      if (m.t === 'ready') {
+        say({ t: 'insets', top: 33, bottom: 12 });
+      }
+      if (m.t !== 'call') return;
+      const reply = m.method in answers ? { t: 'reply', id: m.id, result: answers[m.method] } : { t: 'missing', id: m.id };
+      setTimeout(() => say(reply), 0);
+    },
+  };
+})();`;
+
+describe('a host that speaks as soon as the module is ready', () => {
+  it('has its insets taken once the shell listens, not dropped', async ({ newPage, devHost }) => {
+    const page = await newPage('phone');
+    await page.addInitScript(EAGER_HOST);
+    const args = encodeURIComponent(JSON.stringify({ source: '我的' }));
+    await page.goto(
+      `${devHost.url}module/index.html?route=person%2FriloWallet&args=${args}&platform=android`,
+    );
+    await page.getByText('1,280').waitFor();
+    const inset = (name: string) =>
+      page.evaluate((n) => document.documentElement.style.getPropertyValue(n), name);
+    expect([await inset('--tq-safe-top'), await inset('--tq-safe-bottom')]).toEqual(['33px', '12px']);
+  });
+});

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen } from '@testing-library/preact';
+import { cleanup, render, screen } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { GlobalStore } from '../../utils/global-store';
 import { mountPage } from '../../testing/mount-page';
 import { CommonSimplePage } from './common-simple-page';
 import { TQSaveAppBar } from './tq-save-app-bar';
-import { keyboardInset } from './keyboard-inset';
+import { keyboardInset, useKeyboardInset } from './keyboard-inset';
 import { version } from '../../../package.json';
 
 beforeEach(() => GlobalStore.resetForTest());
@@ -97,6 +97,24 @@ describe('keyboardInset', () => {
   ])('%s', (_name, viewport, inset) => {
     const win = { innerHeight: 667, visualViewport: viewport } as unknown as Window;
     expect(keyboardInset(win)).toBe(inset);
+  });
+});
+
+describe('useKeyboardInset', () => {
+  it('reads the viewport once drawn, not while drawing, and a later page starts from that reading', () => {
+    const viewport = Object.assign(new EventTarget(), { height: 407, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    vi.stubGlobal('innerHeight', 667);
+    const drawn: number[][] = [[], []];
+    function Page({ log }: { log: number[] }) {
+      log.push(useKeyboardInset());
+      return null;
+    }
+    render(<Page log={drawn[0] ?? []} />);
+    // Drawn first without the reading, which would lay the page out before its first frame.
+    expect(drawn[0]).toEqual([0, 260]);
+    render(<Page log={drawn[1] ?? []} />);
+    expect(drawn[1]).toEqual([260]);
   });
 });
 

@@ -11,16 +11,25 @@ export function keyboardInset(win: Window = window): number {
   return covered > 0 ? Math.round(covered) : 0;
 }
 
+/**
+ * The inset last read by any page. A page starts from it rather than reading the viewport while it
+ * is drawn, which would lay the whole page out before its first frame; its effect reads it then.
+ */
+let lastInset = 0;
+
 /** The keyboard inset, kept current while the keyboard opens, closes or the viewport pans. */
 export function useKeyboardInset(enabled = true): number {
-  const [inset, setInset] = useState(() => (enabled ? keyboardInset() : 0));
+  const [inset, setInset] = useState(() => (enabled ? lastInset : 0));
   useEffect(() => {
     if (!enabled) {
       setInset(0);
       return;
     }
     const viewport = window.visualViewport;
-    const update = () => setInset(keyboardInset());
+    const update = () => {
+      lastInset = keyboardInset();
+      setInset(lastInset);
+    };
     update();
     if (viewport == null) return;
     viewport.addEventListener('resize', update);

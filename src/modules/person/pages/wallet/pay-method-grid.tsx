@@ -1,8 +1,4 @@
-import { useRef } from 'react';
 import { TQColors } from '../../../../common/tq-colors';
-import { transparentGradient } from '../../../../common/tq-gradient';
-import { useBoxSize } from '../../../../common/use-box-size';
-import { RiloGradientPainter } from '../../../../view/image/rilo-gradient-painter';
 import { TQFadeInImage } from '../../../../view/image/tq-fade-in-image';
 import type { PayMethods } from '../../model/rilo-coin-model';
 
@@ -13,6 +9,14 @@ interface PayMethodGridProps {
   onSelect: (code: string) => void;
 }
 
+/** Width to height of a method tile (the stylesheet gives it the same). */
+const TILE_ASPECT = 30 / 13;
+
+/**
+ * One method: its logo filling the tile, and a 2 px outline in the brand gradient when chosen. Both
+ * are sized by the stylesheet, and the outline's angle follows from the tile's shape alone, so no
+ * tile is measured before it can be drawn.
+ */
 function PayMethodTile({
   method,
   chosen,
@@ -22,27 +26,18 @@ function PayMethodTile({
   chosen: boolean;
   onPress: () => void;
 }) {
-  const ref = useRef<HTMLButtonElement | null>(null);
-  const { width, height } = useBoxSize(ref);
+  const style: Record<string, string> = {};
+  if (chosen) style['--rilo-method-outline'] = TQColors.ButtonColorGradient.css(TILE_ASPECT, 1);
   return (
     <button
-      ref={ref}
       type="button"
-      class="rilo-wallet-method"
+      class={chosen ? 'rilo-wallet-method rilo-wallet-method-chosen' : 'rilo-wallet-method'}
+      style={style}
       aria-label={method.name ?? method.code ?? ''}
       aria-pressed={chosen}
       onClick={onPress}
     >
-      {width > 0 && (
-        <TQFadeInImage imageUrl={method.logo} fit="contain" width={width} height={height} radius={8} />
-      )}
-      <RiloGradientPainter
-        width={width}
-        height={height}
-        radius={8}
-        strokeWidth={2}
-        gradient={chosen ? TQColors.ButtonColorGradient : transparentGradient}
-      />
+      <TQFadeInImage imageUrl={method.logo} fit="contain" radius={8} />
     </button>
   );
 }
