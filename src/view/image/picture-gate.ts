@@ -1,0 +1,87 @@
+import { createContext } from 'preact';
+
+/**
+ * When network pictures may start loading. A list that moves fast holds back the pictures of the
+ * rows passing by: each one costs a download and its decoding while the list is drawing frames,
+ * and most of those rows are gone before their picture would arrive.
+ */
+export interface PictureGate {
+  isOpen(): boolean;
+  /** Calls `start` once the gate opens; the returned function stops waiting. */
+  whenOpen(start: () => void): () => void;
+}
+
+/** The gate of the nearest list; pictures outside any list load at once. */
+export const PictureGateContext = createContext<PictureGate | null>(null);
+
+/** Faster than this (px per ms between two scroll events) the list counts as moving fast. */
+export const FAST_SCROLL_PX_PER_MS = 1;
+/** After the last fast step, the list has to stay slow this long before pictures load again. */
+export const SCROLL_REST_MS = 120;
+/** Scroll events come at most once a frame: a shorter gap is counted as one frame. */
+const FRAME_MS = 16;
+
+type Timers = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
+
+/** A gate that a scrolling list drives with its scroll positions and their times. */
+export class ScrollPictureGate implements PictureGate {
+  private held = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private last: { top: number; at: number } | undefined;
+  private readonly waiting = new Set<() => void>();
+
+  constructor(private readonly timers: Timers = globalThis) {}
+
+  isOpen(): boolean {
+    return !this.held;
+  }
+
+  whenOpen(start: () => void): () => void {
+    if (!this.held) {
+      start();
+      return () => {};
+    }
+    const once = () => start();
+    this.waiting.add(once);
+    return () => void this.waiting.delete(once);
+  }
+
+  /** One scroll event: the list's offset and the event's time (ms). */
+  scrolled(top: number, at: number): void {
+    const last = this.last;
+    this.last = { top, at };
+    if (last === undefined) return;
+    const speed = Math.abs(top - last.top) / Math.max(FRAME_MS, at - last.at);
+    if (speed <= FAST_SCROLL_PX_PER_MS) return;
+    this.held = true;
+    this.hold();
+  }
+
+  /**
+   * A wheel step. A list held by a fast scroll stays held while the wheel keeps turning, also
+   * when it stands at the end of its rows waiting for the next page and so cannot move.
+   */
+  nudged(): void {
+    if (this.held) this.hold();
+  }
+
+  /** The list left: nothing waits any more. */
+  dispose(): void {
+    this.timers.clearTimeout(this.timer);
+    this.waiting.clear();
+    this.held = false;
+  }
+
+  private hold(): void {
+    this.timers.clearTimeout(this.timer);
+    this.timer = this.timers.setTimeout(() => this.open(), SCROLL_REST_MS);
+  }
+
+  private open(): void {
+    this.held = false;
+    this.timer = undefined;
+    const starts = [...this.waiting];
+    this.waiting.clear();
+    for (const start of starts) start();
+  }
+}
