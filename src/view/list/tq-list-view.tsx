@@ -1,4 +1,4 @@
-import type { ComponentChild } from 'preact';
+import type { ComponentChild, VNode } from 'preact';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Virtualizer } from 'virtua';
 import { TQColors } from '../../common/tq-colors';
@@ -110,6 +110,38 @@ const ListRow = memo(function ListRow({ index, last, itemBuilder, separatorBuild
   );
 });
 
+/** Rows kept around the last one asked for; the others are let go. */
+const KEPT_ROWS = 64;
+
+/**
+ * The row elements handed to the virtualiser, kept while their props hold. It draws every row it
+ * shows again on each scroll step and on each row it measures; given the element it drew last
+ * time, it passes the row by without building anything.
+ */
+class RowElements {
+  private readonly kept = new Map<number, { props: RowProps; element: VNode }>();
+
+  element(index: number, props: RowProps): VNode {
+    const was = this.kept.get(index);
+    if (was !== undefined && sameRowProps(was.props, props)) return was.element;
+    const element = <ListRow key={index} {...props} />;
+    this.kept.set(index, { props, element });
+    if (this.kept.size > KEPT_ROWS * 2)
+      for (const kept of this.kept.keys()) if (Math.abs(kept - index) > KEPT_ROWS) this.kept.delete(kept);
+    return element;
+  }
+}
+
+function sameRowProps(a: RowProps, b: RowProps): boolean {
+  return (
+    a.index === b.index &&
+    a.last === b.last &&
+    a.item === b.item &&
+    a.itemBuilder === b.itemBuilder &&
+    a.separatorBuilder === b.separatorBuilder
+  );
+}
+
 /**
  * A list with pull-down refresh, load-more at the end and an empty view. Rows are virtualised: only
  * those near the viewport are in the document, however many pages have been loaded. Without rows it
@@ -140,6 +172,7 @@ export function TQListView({
   const rowSeparatorBuilder =
     items === undefined || separatorBuilder === undefined ? separatorBuilder : stable.separatorBuilder;
 
+  const [rows] = useState(() => new RowElements());
   const [gate] = useState(() => new ScrollPictureGate());
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -172,16 +205,15 @@ export function TQListView({
             // The offset the virtualiser has read already: the gate reads no layout of its own.
             onScroll={(offset) => gate.scrolled(offset, performance.now())}
           >
-            {(_item: unknown, index: number) => (
-              <ListRow
-                key={index}
-                index={index}
-                last={index === count - 1}
-                item={items?.[index]}
-                itemBuilder={rowItemBuilder}
-                separatorBuilder={rowSeparatorBuilder}
-              />
-            )}
+            {(_item: unknown, index: number) =>
+              rows.element(index, {
+                index,
+                last: index === count - 1,
+                item: items?.[index],
+                itemBuilder: rowItemBuilder,
+                separatorBuilder: rowSeparatorBuilder,
+              })
+            }
           </Virtualizer>
         )}
       </TQRefresher>
