@@ -21,23 +21,35 @@ export const SCROLL_REST_MS = 120;
 /** Scroll events come at most once a frame: a shorter gap is counted as one frame. */
 const FRAME_MS = 16;
 
-type Timers = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
+/** The time (ms, on the clock of the times given to the gate) and the timers the gate waits with. */
+export interface GateClock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
+}
+
+const browserClock: GateClock = {
+  now: () => performance.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
 
 /** A gate that a scrolling list drives with its scroll positions and their times. */
 export class ScrollPictureGate implements PictureGate {
-  private held = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Held until this time; a step re-arms no timer, the one timer looks again when it fires. */
+  private heldUntil: number | undefined;
+  private timer: unknown;
   private last: { top: number; at: number } | undefined;
   private readonly waiting = new Set<() => void>();
 
-  constructor(private readonly timers: Timers = globalThis) {}
+  constructor(private readonly clock: GateClock = browserClock) {}
 
   isOpen(): boolean {
-    return !this.held;
+    return this.heldUntil === undefined;
   }
 
   whenOpen(start: () => void): () => void {
-    if (!this.held) {
+    if (this.isOpen()) {
       start();
       return () => {};
     }
@@ -52,34 +64,41 @@ export class ScrollPictureGate implements PictureGate {
     this.last = { top, at };
     if (last === undefined) return;
     const speed = Math.abs(top - last.top) / Math.max(FRAME_MS, at - last.at);
-    if (speed <= FAST_SCROLL_PX_PER_MS) return;
-    this.held = true;
-    this.hold();
+    if (speed > FAST_SCROLL_PX_PER_MS) this.hold(at);
   }
 
   /**
-   * A wheel step. A list held by a fast scroll stays held while the wheel keeps turning, also
-   * when it stands at the end of its rows waiting for the next page and so cannot move.
+   * A wheel step at `at`. A list held by a fast scroll stays held while the wheel keeps turning,
+   * also when it stands at the end of its rows waiting for the next page and so cannot move.
    */
-  nudged(): void {
-    if (this.held) this.hold();
+  nudged(at: number): void {
+    if (!this.isOpen()) this.hold(at);
   }
 
   /** The list left: nothing waits any more. */
   dispose(): void {
-    this.timers.clearTimeout(this.timer);
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
     this.waiting.clear();
-    this.held = false;
+    this.heldUntil = undefined;
   }
 
-  private hold(): void {
-    this.timers.clearTimeout(this.timer);
-    this.timer = this.timers.setTimeout(() => this.open(), SCROLL_REST_MS);
+  private hold(at: number): void {
+    this.heldUntil = at + SCROLL_REST_MS;
+    if (this.timer === undefined) this.wake(SCROLL_REST_MS);
+  }
+
+  private wake(ms: number): void {
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = undefined;
+      const left = (this.heldUntil ?? 0) - this.clock.now();
+      if (left > 0) this.wake(left);
+      else this.open();
+    }, ms);
   }
 
   private open(): void {
-    this.held = false;
-    this.timer = undefined;
+    this.heldUntil = undefined;
     const starts = [...this.waiting];
     this.waiting.clear();
     for (const start of starts) start();
