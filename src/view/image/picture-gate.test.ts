@@ -106,7 +106,7 @@ describe('ScrollPictureGate', () => {
     // No more scroll events: the list waits for its next page while the wheel goes on for 1 s.
     for (let t = 240; t <= 1240; t += 40) {
       advanceTo(t);
-      gate.nudged(t);
+      gate.nudged();
     }
     expect(start).not.toHaveBeenCalled();
     advanceTo(1240 + SCROLL_REST_MS);
@@ -116,7 +116,7 @@ describe('ScrollPictureGate', () => {
   it('a wheel step on an open gate holds nothing', () => {
     const { clock } = fakeClock();
     const gate = new ScrollPictureGate(clock);
-    gate.nudged(0);
+    gate.nudged();
     expect(gate.isOpen()).toBe(true);
   });
 

@@ -64,15 +64,15 @@ export class ScrollPictureGate implements PictureGate {
     this.last = { top, at };
     if (last === undefined) return;
     const speed = Math.abs(top - last.top) / Math.max(FRAME_MS, at - last.at);
-    if (speed > FAST_SCROLL_PX_PER_MS) this.hold(at);
+    if (speed > FAST_SCROLL_PX_PER_MS) this.hold();
   }
 
   /**
-   * A wheel step at `at`. A list held by a fast scroll stays held while the wheel keeps turning,
-   * also when it stands at the end of its rows waiting for the next page and so cannot move.
+   * A wheel step. A list held by a fast scroll stays held while the wheel keeps turning, also
+   * when it stands at the end of its rows waiting for the next page and so cannot move.
    */
-  nudged(at: number): void {
-    if (!this.isOpen()) this.hold(at);
+  nudged(): void {
+    if (!this.isOpen()) this.hold();
   }
 
   /** The list left: nothing waits any more. */
@@ -83,8 +83,12 @@ export class ScrollPictureGate implements PictureGate {
     this.heldUntil = undefined;
   }
 
-  private hold(at: number): void {
-    this.heldUntil = at + SCROLL_REST_MS;
+  /**
+   * From now, not from the event's time: an event that waited behind a long task would
+   * otherwise open the gate at once.
+   */
+  private hold(): void {
+    this.heldUntil = this.clock.now() + SCROLL_REST_MS;
     if (this.timer === undefined) this.wake(SCROLL_REST_MS);
   }
 

@@ -177,7 +177,7 @@ export function TQListView({
   useEffect(() => {
     const scroller = scrollRef.current;
     if (scroller === null) return;
-    const onWheel = (event: WheelEvent) => gate.nudged(event.timeStamp);
+    const onWheel = () => gate.nudged();
     scroller.addEventListener('wheel', onWheel, { passive: true });
     return () => {
       scroller.removeEventListener('wheel', onWheel);
