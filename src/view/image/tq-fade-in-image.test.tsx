@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/preact';
 import { TQFadeInImage } from './tq-fade-in-image';
-import { tqImageLoader } from './tq-image-loader';
-import { PictureGateContext, SCROLL_REST_MS, ScrollPictureGate } from './picture-gate';
+import { PictureGateContext, SCROLL_REST_MS, ScrollPictureGate, tqImageLoader } from './tq-image-loader';
 
 beforeEach(() => {
   vi.useFakeTimers();

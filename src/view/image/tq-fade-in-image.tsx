@@ -1,8 +1,7 @@
 import type { CSSProperties } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { pictureAddressAllowed } from '../../utils/address-rules';
-import { PictureGateContext } from './picture-gate';
-import { tqImageLoader } from './tq-image-loader';
+import { PictureGateContext, tqImageLoader } from './tq-image-loader';
 import './image.css';
 
 /** How the picture fills its box, in the toolkit's terms. */

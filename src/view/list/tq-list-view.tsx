@@ -2,7 +2,7 @@ import type { ComponentChild, VNode } from 'preact';
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Virtualizer } from 'virtua';
 import { TQColors } from '../../common/tq-colors';
-import { PictureGateContext, ScrollPictureGate } from '../image/picture-gate';
+import { PictureGateContext, ScrollPictureGate } from '../image/tq-image-loader';
 import type {
   TQRefreshContentState,
   TQRefreshController,

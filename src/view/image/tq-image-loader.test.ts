@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FAST_SCROLL_PX_PER_MS, type GateClock, SCROLL_REST_MS, ScrollPictureGate } from './picture-gate';
+import { FAST_SCROLL_PX_PER_MS, type GateClock, SCROLL_REST_MS, ScrollPictureGate } from './tq-image-loader';
 
 /** A clock whose timers run when the test moves time on. */
 function fakeClock() {
