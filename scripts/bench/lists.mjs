@@ -74,7 +74,8 @@ export async function wheelFrames(page, direction, scroller = '.tq-refresh-scrol
     );
   const sorted = deltas.sort((a, b) => a - b);
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? null;
-  return { median: at(0.5), p95: at(0.95) };
+  // Frames over 20 ms: a finer reading than the p95, which moves in whole frames.
+  return { median: at(0.5), p95: at(0.95), frames: sorted.length, long: sorted.filter((d) => d > 20).length };
 }
 
 /** `service` is the in-process development service, whose seeded statement the bench lengthens. */

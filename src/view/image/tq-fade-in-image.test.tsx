@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/preact';
 import { TQFadeInImage } from './tq-fade-in-image';
-import { tqImageLoader } from './tq-image-loader';
+import { PictureGateContext, SCROLL_REST_MS, ScrollPictureGate, tqImageLoader } from './tq-image-loader';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -95,5 +95,50 @@ describe('TQFadeInImage', () => {
     expect(load).toHaveBeenCalledTimes(4);
     expect(container.querySelector('img') !== null).toBe(shown);
     expect(container.querySelector('.tq-image-placeholder') !== null).toBe(!shown);
+  });
+
+  describe('in a list that moves fast', () => {
+    /** A gate held by a fast scroll (100 px every 40 ms) ending at `now`. */
+    function heldGate() {
+      const gate = new ScrollPictureGate();
+      const now = performance.now();
+      for (let i = 5; i >= 0; i--) gate.scrolled((5 - i) * 100, now - i * 40);
+      return gate;
+    }
+    const inList = (gate: ScrollPictureGate, url: string) => (
+      <PictureGateContext.Provider value={gate}>
+        <TQFadeInImage imageUrl={url} width={60} height={60} shape="circle" />
+      </PictureGateContext.Provider>
+    );
+
+    it('a picture waits for the list to slow down, then loads and shows', async () => {
+      const load = vi.spyOn(tqImageLoader, 'load').mockResolvedValue(undefined);
+      const gate = heldGate();
+      const { container } = render(inList(gate, 'https://cdn.example/c.png'));
+      await flush(SCROLL_REST_MS - 20);
+      expect(load).not.toHaveBeenCalled();
+      expect(container.querySelector('img')).toBeNull();
+      await flush(SCROLL_REST_MS);
+      expect(load).toHaveBeenCalledWith('https://cdn.example/c.png');
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/c.png');
+    });
+
+    it('a row that leaves before the list slows down never asks for its picture', async () => {
+      const load = vi.spyOn(tqImageLoader, 'load').mockResolvedValue(undefined);
+      const gate = heldGate();
+      const view = render(inList(gate, 'https://cdn.example/d.png'));
+      await flush(10);
+      view.unmount();
+      await flush(SCROLL_REST_MS * 3);
+      expect(load).not.toHaveBeenCalled();
+    });
+
+    it('a picture loaded before shows at once, also while the list moves', () => {
+      vi.spyOn(tqImageLoader, 'isLoaded').mockReturnValue(true);
+      const load = vi.spyOn(tqImageLoader, 'load');
+      const { container } = render(inList(heldGate(), 'https://cdn.example/e.png'));
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('https://cdn.example/e.png');
+      expect(load).not.toHaveBeenCalled();
+    });
   });
 });

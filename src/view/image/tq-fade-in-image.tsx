@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'preact';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { pictureAddressAllowed } from '../../utils/address-rules';
-import { tqImageLoader } from './tq-image-loader';
+import { PictureGateContext, tqImageLoader } from './tq-image-loader';
 import './image.css';
 
 /** How the picture fills its box, in the toolkit's terms. */
@@ -68,24 +68,34 @@ export function TQFadeInImage({
       ? state
       : { url, phase: (tqImageLoader.isLoaded(url) ? 'loaded' : 'loading') as Phase, fade: false };
 
+  // Inside a list that moves fast, the download waits until the list slows down.
+  const gate = useContext(PictureGateContext);
+  // What this draw shows: a state it already has is not set again (each set costs a draw).
+  const shown = useRef(current);
+  shown.current = current;
+
   useEffect(() => {
     if (url === '') return;
+    const was = shown.current;
     if (tqImageLoader.isLoaded(url)) {
-      setState((old) =>
-        old.url === url && old.phase === 'loaded' ? old : { url, phase: 'loaded', fade: false },
-      );
+      if (was.url !== url || was.phase !== 'loaded') setState({ url, phase: 'loaded', fade: false });
       return;
     }
     let live = true;
-    setState({ url, phase: 'loading', fade: false });
-    tqImageLoader.fetch(url).then(
-      () => live && setState({ url, phase: 'loaded', fade: true }),
-      () => live && setState({ url, phase: 'failed', fade: false }),
-    );
+    if (was.url !== url || was.phase !== 'loading') setState({ url, phase: 'loading', fade: false });
+    const start = () =>
+      void tqImageLoader.fetch(url).then(
+        () => live && setState({ url, phase: 'loaded', fade: true }),
+        () => live && setState({ url, phase: 'failed', fade: false }),
+      );
+    let stopWaiting = () => {};
+    if (gate === null) start();
+    else stopWaiting = gate.whenOpen(start);
     return () => {
       live = false;
+      stopWaiting();
     };
-  }, [url]);
+  }, [url, gate]);
 
   if (url === '' || current.phase === 'failed') return createPlaceHolder(width, height, className);
   if (current.phase === 'loading') return <span class="tq-image-loading" aria-hidden="true" />;

@@ -1,3 +1,4 @@
+import { createContext } from 'preact';
 import { pictureAddressAllowed } from '../../utils/address-rules';
 
 /** Loads one picture; rejects when the browser cannot fetch or decode it. */
@@ -60,3 +61,112 @@ export const tqImageLoader = {
     inFlight.clear();
   },
 };
+
+/**
+ * When network pictures may start loading. A list that moves fast holds back the pictures of the
+ * rows passing by: each one costs a download and its decoding while the list is drawing frames,
+ * and most of those rows are gone before their picture would arrive.
+ */
+interface PictureGate {
+  isOpen(): boolean;
+  /** Calls `start` once the gate opens; the returned function stops waiting. */
+  whenOpen(start: () => void): () => void;
+}
+
+/** The gate of the nearest list; pictures outside any list load at once. */
+export const PictureGateContext = createContext<PictureGate | null>(null);
+
+/** Faster than this (px per ms between two scroll events) the list counts as moving fast. */
+export const FAST_SCROLL_PX_PER_MS = 1;
+/** After the last fast step, the list has to stay slow this long before pictures load again. */
+export const SCROLL_REST_MS = 120;
+/** Scroll events come at most once a frame: a shorter gap is counted as one frame. */
+const FRAME_MS = 16;
+
+/** The time (ms, on the clock of the times given to the gate) and the timers the gate waits with. */
+export interface GateClock {
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
+}
+
+const browserClock: GateClock = {
+  now: () => performance.now(),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
+/** A gate that a scrolling list drives with its scroll positions and their times. */
+export class ScrollPictureGate implements PictureGate {
+  /** Held until this time; a step re-arms no timer, the one timer looks again when it fires. */
+  private heldUntil: number | undefined;
+  private timer: unknown;
+  private last: { top: number; at: number } | undefined;
+  private readonly waiting = new Set<() => void>();
+
+  constructor(private readonly clock: GateClock = browserClock) {}
+
+  isOpen(): boolean {
+    return this.heldUntil === undefined;
+  }
+
+  whenOpen(start: () => void): () => void {
+    if (this.isOpen()) {
+      start();
+      return () => {};
+    }
+    const once = () => start();
+    this.waiting.add(once);
+    return () => void this.waiting.delete(once);
+  }
+
+  /** One scroll event: the list's offset and the event's time (ms). */
+  scrolled(top: number, at: number): void {
+    const last = this.last;
+    this.last = { top, at };
+    if (last === undefined) return;
+    const speed = Math.abs(top - last.top) / Math.max(FRAME_MS, at - last.at);
+    if (speed > FAST_SCROLL_PX_PER_MS) this.hold();
+  }
+
+  /**
+   * A wheel step. A list held by a fast scroll stays held while the wheel keeps turning, also
+   * when it stands at the end of its rows waiting for the next page and so cannot move.
+   */
+  nudged(): void {
+    if (!this.isOpen()) this.hold();
+  }
+
+  /** The list left: nothing waits any more. */
+  dispose(): void {
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.waiting.clear();
+    this.heldUntil = undefined;
+  }
+
+  /**
+   * From now, not from the event's time: an event that waited behind a long task would
+   * otherwise open the gate at once.
+   */
+  private hold(): void {
+    this.heldUntil = this.clock.now() + SCROLL_REST_MS;
+    if (this.timer === undefined) this.wake(SCROLL_REST_MS);
+  }
+
+  private wake(ms: number): void {
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = undefined;
+      const left = (this.heldUntil ?? 0) - this.clock.now();
+      if (left > 0) this.wake(left);
+      else this.open();
+    }, ms);
+  }
+
+  private open(): void {
+    this.heldUntil = undefined;
+    const starts = [...this.waiting];
+    this.waiting.clear();
+    for (const start of starts) start();
+  }
+}

@@ -248,6 +248,47 @@ describe('TQListView', () => {
       ]);
     });
 
+    it.for<[string, boolean]>([
+      ['given their records, rows are built again only for a changed record', true],
+      ['without records, every row is built again with new builders', false],
+    ])('%s', async ([, withItems]) => {
+      const controller = new TQRefreshController();
+      const built: number[] = [];
+      const view = (items: readonly { name: string }[]) => (
+        <TQListView
+          itemCount={items.length}
+          items={withItems ? items : undefined}
+          // A new builder on every draw, as a screen that builds it inline hands over.
+          itemBuilder={(i) => {
+            built.push(i);
+            return <span>{items[i]?.name}</span>;
+          }}
+          onLoad={() => undefined}
+          refreshController={controller}
+        />
+      );
+      const first = [{ name: 'a' }, { name: 'b' }, { name: 'c' }];
+      const result = render(view(first));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      built.length = 0;
+      // The second record replaced, the others the same objects; one more row appended.
+      const second = [first[0]!, { name: 'B' }, first[2]!, { name: 'd' }];
+      result.rerender(view(second));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect([...document.querySelectorAll('.tq-list-row')].map((row) => row.textContent)).toEqual([
+        'a',
+        'B',
+        'c',
+        'd',
+      ]);
+      // The old last row is built again too: it is no longer the last.
+      expect([...new Set(built)].sort()).toEqual(withItems ? [1, 2, 3] : [0, 1, 2, 3]);
+    });
+
     it('keeps a bounded number of rows in the document however many are loaded', async () => {
       const { rerender } = renderList(15);
       await act(async () => {

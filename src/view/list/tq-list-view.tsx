@@ -1,7 +1,8 @@
-import type { ComponentChild } from 'preact';
-import { memo, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { ComponentChild, VNode } from 'preact';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Virtualizer } from 'virtua';
 import { TQColors } from '../../common/tq-colors';
+import { PictureGateContext, ScrollPictureGate } from '../image/tq-image-loader';
 import type {
   TQRefreshContentState,
   TQRefreshController,
@@ -25,6 +26,11 @@ interface TQListViewProps {
   class?: string;
   /** The rows' shape (a `TQPlaceholder`), shown in their place while the first load runs. */
   placeholder?: ComponentChild;
+  /**
+   * The records the rows are built from, one a row. Given, a row is built again only when its
+   * record changes, not each time the list is drawn with new builders (a page appended).
+   */
+  items?: readonly unknown[];
 }
 
 const EMPTY_TEXT_STYLE = { color: TQColors.c4, fontSize: 13, fontWeight: 700 } as const;
@@ -83,12 +89,14 @@ function EmptyList({
 interface RowProps {
   index: number;
   last: boolean;
+  /** The row's record, where the list was given them: the row is built again when it changes. */
+  item?: unknown;
   itemBuilder: (index: number) => ComponentChild;
   separatorBuilder?: (index: number) => ComponentChild;
 }
 
 /**
- * One row. The virtualiser draws its rows again on every scroll step; a row whose index and
+ * One row. The virtualiser draws its rows again on every scroll step; a row whose index, record and
  * builders are the same is not built again, so a step costs only the rows that come into view.
  */
 const ListRow = memo(function ListRow({ index, last, itemBuilder, separatorBuilder }: RowProps) {
@@ -101,6 +109,38 @@ const ListRow = memo(function ListRow({ index, last, itemBuilder, separatorBuild
     </div>
   );
 });
+
+/** Rows kept around the last one asked for; the others are let go. */
+const KEPT_ROWS = 64;
+
+/**
+ * The row elements handed to the virtualiser, kept while their props hold. It draws every row it
+ * shows again on each scroll step and on each row it measures; given the element it drew last
+ * time, it passes the row by without building anything.
+ */
+class RowElements {
+  private readonly kept = new Map<number, { props: RowProps; element: VNode }>();
+
+  element(index: number, props: RowProps): VNode {
+    const was = this.kept.get(index);
+    if (was !== undefined && sameRowProps(was.props, props)) return was.element;
+    const element = <ListRow key={index} {...props} />;
+    this.kept.set(index, { props, element });
+    if (this.kept.size > KEPT_ROWS * 2)
+      for (const kept of this.kept.keys()) if (Math.abs(kept - index) > KEPT_ROWS) this.kept.delete(kept);
+    return element;
+  }
+}
+
+function sameRowProps(a: RowProps, b: RowProps): boolean {
+  return (
+    a.index === b.index &&
+    a.last === b.last &&
+    a.item === b.item &&
+    a.itemBuilder === b.itemBuilder &&
+    a.separatorBuilder === b.separatorBuilder
+  );
+}
 
 /**
  * A list with pull-down refresh, load-more at the end and an empty view. Rows are virtualised: only
@@ -116,36 +156,67 @@ export function TQListView({
   label,
   class: className,
   placeholder,
+  items,
 }: TQListViewProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = Math.max(0, Math.floor(itemCount));
   const data = useMemo(() => ({ length: count }), [count]);
+  // With records, rows are built through the latest builders, which are no reason to build again.
+  const builders = useRef({ itemBuilder, separatorBuilder });
+  builders.current = { itemBuilder, separatorBuilder };
+  const [stable] = useState(() => ({
+    itemBuilder: (index: number) => builders.current.itemBuilder(index),
+    separatorBuilder: (index: number) => builders.current.separatorBuilder?.(index),
+  }));
+  const rowItemBuilder = items === undefined ? itemBuilder : stable.itemBuilder;
+  const rowSeparatorBuilder =
+    items === undefined || separatorBuilder === undefined ? separatorBuilder : stable.separatorBuilder;
+
+  const [rows] = useState(() => new RowElements());
+  const [gate] = useState(() => new ScrollPictureGate());
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (scroller === null) return;
+    const onWheel = () => gate.nudged();
+    scroller.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      scroller.removeEventListener('wheel', onWheel);
+      gate.dispose();
+    };
+  }, [gate]);
   return (
-    <TQRefresher
-      class={className === undefined ? 'tq-list-view' : `tq-list-view ${className}`}
-      controller={refreshController}
-      onRefresh={() => onLoad(false)}
-      onLoading={() => onLoad(true)}
-      enableLoadMore={count > 0}
-      empty={count === 0}
-      scrollRef={scrollRef}
-      label={label}
-    >
-      {count === 0 ? (
-        <EmptyList controller={refreshController} placeholder={placeholder} />
-      ) : (
-        <Virtualizer data={data} scrollRef={scrollRef}>
-          {(_item: unknown, index: number) => (
-            <ListRow
-              key={index}
-              index={index}
-              last={index === count - 1}
-              itemBuilder={itemBuilder}
-              separatorBuilder={separatorBuilder}
-            />
-          )}
-        </Virtualizer>
-      )}
-    </TQRefresher>
+    <PictureGateContext.Provider value={gate}>
+      <TQRefresher
+        class={className === undefined ? 'tq-list-view' : `tq-list-view ${className}`}
+        controller={refreshController}
+        onRefresh={() => onLoad(false)}
+        onLoading={() => onLoad(true)}
+        enableLoadMore={count > 0}
+        empty={count === 0}
+        scrollRef={scrollRef}
+        label={label}
+      >
+        {count === 0 ? (
+          <EmptyList controller={refreshController} placeholder={placeholder} />
+        ) : (
+          <Virtualizer
+            data={data}
+            scrollRef={scrollRef}
+            // The offset the virtualiser has read already: the gate reads no layout of its own.
+            onScroll={(offset) => gate.scrolled(offset, performance.now())}
+          >
+            {(_item: unknown, index: number) =>
+              rows.element(index, {
+                index,
+                last: index === count - 1,
+                item: items?.[index],
+                itemBuilder: rowItemBuilder,
+                separatorBuilder: rowSeparatorBuilder,
+              })
+            }
+          </Virtualizer>
+        )}
+      </TQRefresher>
+    </PictureGateContext.Provider>
   );
 }

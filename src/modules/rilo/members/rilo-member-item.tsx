@@ -3,23 +3,29 @@ import { TQFadeInImage } from '../../../view/image/tq-fade-in-image';
 import type * as MemberModel from '../model/rilo-member-model';
 import './members.css';
 
+/**
+ * The badge's and the arrow's pictures, named once on the document for the style sheet: a row
+ * then draws them from its classes, without a picture element or a style of its own to load.
+ */
+const ROW_PICTURES: readonly (readonly [string, string])[] = [
+  ['--rilo-member-female-bg', 'icon_female_bg_rilo.png'],
+  ['--rilo-member-male-bg', 'icon_male_bg_rilo.png'],
+  ['--rilo-member-female-icon', 'icon_famale_rilo.png'],
+  ['--rilo-member-male-icon', 'icon_male_rilo.png'],
+  ['--rilo-member-more-icon', 'icon_right_click_rilo.png'],
+];
+if (typeof document !== 'undefined') {
+  const root = document.documentElement.style;
+  for (const [name, file] of ROW_PICTURES)
+    root.setProperty(name, `url(${JSON.stringify(TQImageUtil.asset(file))})`);
+}
+
 /** The gender-and-age badge of a member row: female for gender 2, male otherwise. */
 function _genderIcon(gender: number, age: number) {
   const female = gender === 2;
   return (
-    <span
-      class="rilo-member-item-gender"
-      data-gender={female ? 'female' : 'male'}
-      style={{
-        backgroundImage: `url(${TQImageUtil.asset(female ? 'icon_female_bg_rilo.png' : 'icon_male_bg_rilo.png')})`,
-      }}
-    >
-      <img
-        src={TQImageUtil.asset(female ? 'icon_famale_rilo.png' : 'icon_male_rilo.png')}
-        alt={female ? '女' : '男'}
-        width={10}
-        height={10}
-      />
+    <span class="rilo-member-item-gender" data-gender={female ? 'female' : 'male'}>
+      <span class="tq-visually-hidden">{female ? '女' : '男'}</span>
       {age}
     </span>
   );
@@ -66,9 +72,7 @@ export function RiloMemberItem({
         </div>
       </div>
       {hasActions && (
-        <button type="button" class="rilo-member-item-more" aria-label={`管理${name}`} onClick={onMore}>
-          <img src={TQImageUtil.asset('icon_right_click_rilo.png')} alt="" width={24} height={24} />
-        </button>
+        <button type="button" class="rilo-member-item-more" aria-label={`管理${name}`} onClick={onMore} />
       )}
     </div>
   );

@@ -110,6 +110,7 @@ export function RiloMemberListView({
     <TQListView
       class="rilo-member-list"
       itemCount={items.length}
+      items={items}
       itemBuilder={(index) => {
         const item = items[index];
         return item === undefined ? null : (
