@@ -7,7 +7,7 @@ import type { JsonMap } from './json/json';
 import { TQPrefetch } from './net/tq-prefetch';
 import { TQRouterConfig } from './routes/route-table';
 import { firstRequestsOf } from './routes/first-requests';
-import { container } from './platform/container';
+import { container, type RouteSettings } from './platform/container';
 import { crashDiagnosticsReady, installCrashDiagnostics, reportCrash } from './platform/crash-diagnostics';
 import { watchDepth } from './platform/depth-report';
 import { hostLink } from './platform/host-link';
@@ -60,11 +60,15 @@ function main(start: ModuleStart): void {
   lifecycleBinding.install(document, link);
   link.on('visibility', (visible) => container().setHostVisible(visible));
   link.on('back', () => container().pop());
+  // A screen the host opens before the first page stands (the host may open one the moment it hears
+  // `ready`) goes on top of the first page once it does, rather than being lost.
+  let opensWaiting: RouteSettings[] | null = [];
   link.on('open', ({ name, args }) => {
     // As at launch, the screen's code and its first requests leave together rather than one after the other.
     TQRouterConfig.preload(name);
     if (start.envKnown) prefetchOnOpen(name, args);
-    void container().start({ name, arguments: args });
+    if (opensWaiting === null) void container().start({ name, arguments: args });
+    else opensWaiting.push({ name, arguments: args });
   });
   installSafeAreaInsets();
   watchDepth(container(), ({ pages, modal }) => link.depth(pages, modal));
@@ -73,7 +77,14 @@ function main(start: ModuleStart): void {
   );
   // Everything listens now: what the host sent since `ready` is handed over.
   link.release();
-  buildApp(start).catch((error: unknown) => reportStartFailure(error, start.launch.route));
+  buildApp(start).then(
+    () => {
+      const opens = opensWaiting ?? [];
+      opensWaiting = null;
+      for (const settings of opens) void container().start(settings);
+    },
+    (error: unknown) => reportStartFailure(error, start.launch.route),
+  );
 }
 
 // A start that failed has told the host already.

@@ -209,6 +209,7 @@ const EAGER_HOST = `(() => {
       const say = (reply) => window.riloModule.receive(JSON.stringify(reply));
       if (m.t === 'ready') {
         say({ t: 'insets', top: 33, bottom: 12 });
+        if (window.eagerOpen) say({ t: 'open', name: 'person/riloBill' });
       }
       if (m.t !== 'call') return;
       const reply = m.method in answers ? { t: 'reply', id: m.id, result: answers[m.method] } : { t: 'missing', id: m.id };
@@ -229,5 +230,23 @@ describe('a host that speaks as soon as the module is ready', () => {
     const inset = (name: string) =>
       page.evaluate((n) => document.documentElement.style.getPropertyValue(n), name);
     expect([await inset('--tq-safe-top'), await inset('--tq-safe-bottom')]).toEqual(['33px', '12px']);
+  });
+
+  it('has a screen it opens before the first page stands put on top of it', async ({ newPage, devHost }) => {
+    const page = await newPage('phone');
+    await page.addInitScript(() => ((window as unknown as { eagerOpen: boolean }).eagerOpen = true));
+    await page.addInitScript(EAGER_HOST);
+    const args = encodeURIComponent(JSON.stringify({ source: '我的' }));
+    await page.goto(
+      `${devHost.url}module/index.html?route=person%2FriloWallet&args=${args}&platform=android`,
+    );
+    // The bills on top, the wallet beneath: back from the bills leaves the wallet.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('[data-route]')].map((p) => p.dataset.route),
+        ),
+      )
+      .toEqual(['person/riloWallet', 'person/riloBill']);
   });
 });
