@@ -66,7 +66,7 @@ describe('the statement list', () => {
 });
 
 describe('the end of a list', () => {
-  it('that comes to rest exactly at the edge loads the next page, also when scrolled on in small steps', async ({
+  it('that comes to rest exactly half a screen below the edge loads the next page, also when scrolled on in small steps', async ({
     page,
     launch,
   }) => {
@@ -80,10 +80,14 @@ describe('the end of a list', () => {
       );
     expect(await pages()).toEqual(['1']);
 
-    // Up to the edge a pixel or less at a time, then on past it in small steps, a few frames each.
+    // The next page is asked for while half a screen of rows is still to come: up to that line a
+    // pixel or less at a time, then on past it in small steps, a few frames each.
     const atEdge = await list.evaluate(async (el) => {
       const footer = el.querySelector('.tq-refresh-footer') as HTMLElement;
-      const gap = () => footer.getBoundingClientRect().top - el.getBoundingClientRect().bottom;
+      const gap = () => {
+        const view = el.getBoundingClientRect();
+        return footer.getBoundingClientRect().top - (view.bottom + view.height / 2);
+      };
       const frames = async (n: number) => {
         for (let i = 0; i < n; i++) await new Promise(requestAnimationFrame);
       };
@@ -101,7 +105,7 @@ describe('the end of a list', () => {
       }
       return atEdge;
     });
-    // The end did rest exactly at the edge; the steps after it bring 30 px of it into view.
+    // The end did rest exactly at that line; the steps after it bring it 30 px closer.
     expect(atEdge).toBe(0);
     await expect.poll(pages).toEqual(['1', '2']);
   });

@@ -30,6 +30,11 @@ interface TQRefresherProps {
 const defaultFooter = TQRefreshFooter.getRefreshFooter();
 /** Frames to wait at most for the rows above the end to stop moving. */
 const SETTLE_FRAMES = 20;
+/**
+ * How far below the scroll area the end counts as reached, as a share of the area's height: the
+ * next page is asked for while half a screen of rows is still to come.
+ */
+const LOAD_AHEAD = 0.5;
 
 /** Where the footer starts in the scroll area's content: the height of what stands above it. */
 function endOffset(root: HTMLElement, footer: HTMLElement): number {
@@ -37,16 +42,16 @@ function endOffset(root: HTMLElement, footer: HTMLElement): number {
 }
 
 /**
- * The footer, below content that has a height, overlaps the scroll area or touches its edge. The
- * observer with no margin and a threshold of 0 counts a touching end as in view and says so once,
- * so this check counts it too: otherwise an end resting at the edge would be refused and, scrolled
- * further, never reported again.
+ * The footer, below content that has a height, overlaps the scroll area extended by `LOAD_AHEAD`
+ * below, or touches its edge. The observer with a threshold of 0 counts a touching end as in view
+ * and says so once, so this check counts it too: otherwise an end resting at the edge would be
+ * refused and, scrolled further, never reported again.
  */
-function endInView(root: HTMLElement, footer: HTMLElement): boolean {
+function endNear(root: HTMLElement, footer: HTMLElement): boolean {
   const view = root.getBoundingClientRect();
   const end = footer.getBoundingClientRect();
   if (end.height === 0 || endOffset(root, footer) <= 0) return false;
-  return end.top <= view.bottom && end.bottom >= view.top;
+  return end.top <= view.bottom + view.height * LOAD_AHEAD && end.bottom >= view.top;
 }
 
 /**
@@ -130,6 +135,8 @@ export function TQRefresher({
     if (!callbacks.current.enableLoadMore || controller.headerState === 'refreshing') return;
     if (controller.footerState !== 'idle' && controller.footerState !== 'failed') return;
     controller.requestLoading();
+    // Sent now rather than after the footer's redraw has been painted.
+    if (controller.takeLoadRequest()) callbacks.current.onLoading?.();
   };
   // The failed footer's tap: the page that failed is asked for again.
   const retryLoad = () => {
@@ -139,14 +146,15 @@ export function TQRefresher({
   const loadRef = useRef(loadIfAllowed);
   loadRef.current = loadIfAllowed;
 
-  // Load more once the footer comes into view.
+  // Load more once the footer comes near the view.
   useEffect(() => {
     const root = scroller.current;
     const target = footerRef.current;
     if (root === null || target === null) return;
     if (typeof IntersectionObserver === 'undefined') {
       const onScroll = () => {
-        if (root.scrollTop + root.clientHeight >= root.scrollHeight - REFRESH_FOOTER_HEIGHT)
+        const ahead = root.clientHeight * LOAD_AHEAD;
+        if (root.scrollTop + root.clientHeight + ahead >= root.scrollHeight - REFRESH_FOOTER_HEIGHT)
           loadRef.current();
       };
       root.addEventListener('scroll', onScroll, { passive: true });
@@ -154,9 +162,9 @@ export function TQRefresher({
     }
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) lookAtEnd.current();
+        if (entries.some((entry) => entry.isIntersecting)) lookAtEnd.current(true);
       },
-      { root, rootMargin: '0px', threshold: 0 },
+      { root, rootMargin: `0px 0px ${LOAD_AHEAD * 100}% 0px`, threshold: 0 },
     );
     observer.observe(target);
     return () => observer.disconnect();
@@ -164,12 +172,16 @@ export function TQRefresher({
 
   // The end counts only once the rows above it have their size: new rows are drawn at an estimate
   // and measured a frame later, and an observation may arrive after the rows that moved the end
-  // away. So wait until the end has stood still for a frame, then look where it is.
-  const lookAtEnd = useRef(() => {});
+  // away. So wait until the end has stood still for a frame, then look where it is. An observation
+  // that finds the end where the last such look left it (a scroll over rows that kept their size)
+  // is decided at once.
+  const lookAtEnd = useRef((_now?: boolean) => {});
   useEffect(() => {
     let frame = 0;
     let last: number | undefined;
     let frames = 0;
+    /** Where the end stood still at the last look; undefined before one, or once it moved. */
+    let still: number | undefined;
     const look = () => {
       const root = scroller.current;
       const target = footerRef.current;
@@ -181,12 +193,25 @@ export function TQRefresher({
         frame = requestAnimationFrame(look);
         return;
       }
-      if (endInView(root, target)) loadRef.current();
+      still = frames < SETTLE_FRAMES ? top : undefined;
+      if (endNear(root, target)) loadRef.current();
     };
-    lookAtEnd.current = () => {
+    lookAtEnd.current = (now = false) => {
       cancelAnimationFrame(frame);
       last = undefined;
       frames = 0;
+      const root = scroller.current;
+      const target = footerRef.current;
+      if (now && still !== undefined && root !== null && target !== null) {
+        const top = endOffset(root, target);
+        if (top === still) {
+          if (endNear(root, target)) loadRef.current();
+          return;
+        }
+        still = undefined;
+        last = top;
+        frames = 1;
+      }
       frame = requestAnimationFrame(look);
     };
     return () => {
@@ -195,14 +220,21 @@ export function TQRefresher({
     };
   }, [scroller]);
 
-  // A page that lands while the footer is still in view changes no intersection, so the
-  // observer stays quiet: look again, and continue if the end is still showing.
+  // A page that lands while the footer is still near the view changes no intersection, so the
+  // observer stays quiet: look again, and continue if the end is still near. The same after a
+  // first page or a refresh, which may leave the end within reach.
   const lastFooter = useRef(footerState);
   useEffect(() => {
     const was = lastFooter.current;
     lastFooter.current = footerState;
     if (was === 'loading' && footerState === 'idle') lookAtEnd.current();
   }, [footerState]);
+  const lastHeader = useRef(header);
+  useEffect(() => {
+    const was = lastHeader.current;
+    lastHeader.current = header;
+    if (was === 'refreshing' && header === 'completed') lookAtEnd.current();
+  }, [header]);
 
   return (
     <div class={className === undefined ? 'tq-refresher' : `tq-refresher ${className}`}>

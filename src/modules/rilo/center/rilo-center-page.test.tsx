@@ -50,6 +50,8 @@ afterEach(() => {
 });
 
 const count = (path: string) => env.service.requestsTo(path).length;
+const rooms = (type: string) =>
+  env.service.requestsTo('/v1/club/rooms').filter((r) => r.query.type === type).length;
 
 describe('the club centre page', () => {
   it.each([RILO_INFO_UPDATE, RILO_MEMBER_UPDATE] as const)(
@@ -58,13 +60,13 @@ describe('the club centre page', () => {
       app = mountRoute('rilo/riloCenter', { args: { clubId: '1001' }, host: env.host });
       await screen.findByText('深夜电台');
       await screen.findByRole('button', { name: '瑞洛团设置' });
-      expect([count('/v1/club/profile'), count('/v1/club/members'), count('/v1/club/rooms')]).toEqual([
-        1, 1, 1,
-      ]);
+      expect([count('/v1/club/profile'), count('/v1/club/members'), rooms('1')]).toEqual([1, 1, 1]);
+      // The other tab's page 1, asked for once the shown tab has its rooms.
+      await waitFor(() => expect(rooms('2')).toBe(1));
       act(() => bus.emit(name, true));
       await waitFor(() => expect(count('/v1/club/members')).toBe(2));
       expect(count('/v1/club/profile')).toBe(2);
-      expect(count('/v1/club/rooms')).toBe(1);
+      expect([rooms('1'), rooms('2')]).toEqual([1, 1]);
     },
   );
 
