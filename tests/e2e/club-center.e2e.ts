@@ -57,10 +57,15 @@ describe('the club centre', () => {
     expect(team.some((title) => cp.includes(title))).toBe(false);
     // The picture waits for the slide between the tabs to end.
     await savePhoneScreenshot(page, 'club-centre-team');
+    // Each kind's page 1 is asked for again once the other kind is shown, for a switch to find.
+    const asked = async () =>
+      (await serviceQueries(page, '/v1/club/rooms')).map((q) => `${q.type}/${q.page}`);
+    await expect.poll(asked).toEqual(['1/1', '2/1', '1/1']);
+    await phone.locator('#rilo-center-room-panel-0 .tq-refresh-scroll').waitFor({ state: 'detached' });
     await phone.getByRole('tab', { name: '瑞洛团CP房' }).click();
-    await expect
-      .poll(async () => (await serviceQueries(page, '/v1/club/rooms')).map((q) => `${q.type}/${q.page}`))
-      .toEqual(['1/1', '2/1', '1/1']);
+    await phone.locator('#rilo-center-room-panel-0 .rilo-room-card').first().waitFor();
+    expect((await cardTitles(phone, 0))[0]).toBe(cp[0]);
+    await expect.poll(asked).toEqual(['1/1', '2/1', '1/1', '2/1']);
   });
 
   it('a card opens its voice room at the host with an integer "roomId"', async ({ page }) => {

@@ -85,28 +85,35 @@ describe('the end of a list', () => {
     const atEdge = await list.evaluate(async (el) => {
       const footer = el.querySelector('.tq-refresh-footer') as HTMLElement;
       const gap = () => {
-        const view = el.getBoundingClientRect();
-        return footer.getBoundingClientRect().top - (view.bottom + view.height / 2);
+        const ahead = Math.round(el.clientHeight / 2);
+        return footer.getBoundingClientRect().top - (el.getBoundingClientRect().bottom + ahead);
       };
       const frames = async (n: number) => {
         for (let i = 0; i < n; i++) await new Promise(requestAnimationFrame);
       };
+      // Page 2 asked for, or in: the footer loads, or the rows grew.
+      const height = el.scrollHeight;
+      const asked = () => footer.dataset.state === 'loading' || el.scrollHeight > height;
       el.scrollTop += Math.max(0, Math.floor(gap()) - 20);
       await frames(3);
-      while (gap() > 0) {
+      let last = gap();
+      while (gap() > 0 && !asked()) {
+        last = gap();
         el.scrollTop += Math.min(1, gap());
         await frames(3);
       }
+      if (asked()) return last;
       const atEdge = gap();
       await frames(10);
-      for (let i = 0; i < 10; i++) {
+      for (let i = 0; i < 10 && !asked(); i++) {
         el.scrollTop += 3;
         await frames(3);
       }
       return atEdge;
     });
-    // The end did rest exactly at that line; the steps after it bring it 30 px closer.
-    expect(atEdge).toBe(0);
+    // The end came to that line (within the pixel the observer rounds to) before page 2 was asked
+    // for; steps past it, if it was not asked for yet, bring the end 30 px closer.
+    expect(Math.abs(atEdge)).toBeLessThanOrEqual(1);
     await expect.poll(pages).toEqual(['1', '2']);
   });
 });

@@ -47,11 +47,19 @@ function endOffset(root: HTMLElement, footer: HTMLElement): number {
  * and says so once, so this check counts it too: otherwise an end resting at the edge would be
  * refused and, scrolled further, never reported again.
  */
-function endNear(root: HTMLElement, footer: HTMLElement): boolean {
+function endNear(root: HTMLElement, footer: HTMLElement, ahead: number): boolean {
   const view = root.getBoundingClientRect();
   const end = footer.getBoundingClientRect();
   if (end.height === 0 || endOffset(root, footer) <= 0) return false;
-  return end.top <= view.bottom + view.height * LOAD_AHEAD && end.bottom >= view.top;
+  return end.top <= view.bottom + ahead && end.bottom >= view.top;
+}
+
+/**
+ * The reach below the scroll area, in whole pixels as the observer's margin takes it; taken once
+ * with the observer, so that its observations and the check agree.
+ */
+function aheadOf(root: HTMLElement): number {
+  return Math.round(root.clientHeight * LOAD_AHEAD);
 }
 
 /**
@@ -147,14 +155,16 @@ export function TQRefresher({
   loadRef.current = loadIfAllowed;
 
   // Load more once the footer comes near the view.
+  const ahead = useRef(0);
   useEffect(() => {
     const root = scroller.current;
     const target = footerRef.current;
     if (root === null || target === null) return;
+    ahead.current = aheadOf(root);
     if (typeof IntersectionObserver === 'undefined') {
       const onScroll = () => {
-        const ahead = root.clientHeight * LOAD_AHEAD;
-        if (root.scrollTop + root.clientHeight + ahead >= root.scrollHeight - REFRESH_FOOTER_HEIGHT)
+        const reach = root.scrollTop + root.clientHeight + ahead.current;
+        if (reach >= root.scrollHeight - REFRESH_FOOTER_HEIGHT)
           loadRef.current();
       };
       root.addEventListener('scroll', onScroll, { passive: true });
@@ -164,7 +174,7 @@ export function TQRefresher({
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) lookAtEnd.current(true);
       },
-      { root, rootMargin: `0px 0px ${LOAD_AHEAD * 100}% 0px`, threshold: 0 },
+      { root, rootMargin: `0px 0px ${ahead.current}px 0px`, threshold: 0 },
     );
     observer.observe(target);
     return () => observer.disconnect();
@@ -194,7 +204,7 @@ export function TQRefresher({
         return;
       }
       still = frames < SETTLE_FRAMES ? top : undefined;
-      if (endNear(root, target)) loadRef.current();
+      if (endNear(root, target, ahead.current)) loadRef.current();
     };
     lookAtEnd.current = (now = false) => {
       cancelAnimationFrame(frame);
@@ -205,7 +215,7 @@ export function TQRefresher({
       if (now && still !== undefined && root !== null && target !== null) {
         const top = endOffset(root, target);
         if (top === still) {
-          if (endNear(root, target)) loadRef.current();
+          if (endNear(root, target, ahead.current)) loadRef.current();
           return;
         }
         still = undefined;

@@ -111,6 +111,33 @@ describe('the club centre page', () => {
     expect(within(cpPane()).queryByText('暂无内容')).toBeNull();
   });
 
+  it('a switch to the other room tab shows the page 1 asked for once the shown tab had its rooms; back asks again', async () => {
+    env.service.on('GET /v1/club/rooms', (request) => ({
+      code: 0,
+      data: {
+        hasMore: false,
+        items: [
+          { room: { id: Number(request.query.type), title: request.query.type === '1' ? 'CP房' : '开黑房' } },
+        ],
+      },
+    }));
+    app = mountRoute('rilo/riloCenter', { args: { clubId: '1001' }, host: env.host });
+    await screen.findByText('CP房');
+    await waitFor(() => expect(rooms('2')).toBe(1));
+    fireEvent.click(screen.getByRole('tab', { name: '瑞洛团开黑房' }));
+    await within(document.getElementById('rilo-center-room-panel-1')!).findByText('开黑房');
+    // Once the CP page has been taken down, back to it: page 1 of kind 1 comes from a new request,
+    // asked for as the team-up rooms were shown.
+    await waitFor(() =>
+      expect(document.getElementById('rilo-center-room-panel-0')!.childElementCount).toBe(0),
+    );
+    expect([rooms('1'), rooms('2')]).toEqual([2, 1]);
+    fireEvent.click(screen.getByRole('tab', { name: '瑞洛团CP房' }));
+    await within(document.getElementById('rilo-center-room-panel-0')!).findByText('CP房');
+    await waitFor(() => expect(rooms('2')).toBe(2));
+    expect(rooms('1')).toBe(2);
+  });
+
   it('stops listening once it has left', async () => {
     app = mountRoute('rilo/riloCenter', { args: { clubId: '1001' }, host: env.host });
     await screen.findByText('深夜电台');
