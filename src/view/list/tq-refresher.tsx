@@ -164,8 +164,7 @@ export function TQRefresher({
     if (typeof IntersectionObserver === 'undefined') {
       const onScroll = () => {
         const reach = root.scrollTop + root.clientHeight + ahead.current;
-        if (reach >= root.scrollHeight - REFRESH_FOOTER_HEIGHT)
-          loadRef.current();
+        if (reach >= root.scrollHeight - REFRESH_FOOTER_HEIGHT) loadRef.current();
       };
       root.addEventListener('scroll', onScroll, { passive: true });
       return () => root.removeEventListener('scroll', onScroll);
