@@ -66,7 +66,7 @@ describe('the statement list', () => {
 });
 
 describe('the end of a list', () => {
-  it('that comes to rest exactly half a screen below the edge loads the next page, also when scrolled on in small steps', async ({
+  it('that comes to rest exactly a quarter of a screen below the edge loads the next page, also when scrolled on in small steps', async ({
     page,
     launch,
   }) => {
@@ -80,12 +80,12 @@ describe('the end of a list', () => {
       );
     expect(await pages()).toEqual(['1']);
 
-    // The next page is asked for while half a screen of rows is still to come: up to that line a
+    // The next page is asked for while a quarter of a screen of rows is still to come: up to that line a
     // pixel or less at a time, then on past it in small steps, a few frames each.
     const atEdge = await list.evaluate(async (el) => {
       const footer = el.querySelector('.tq-refresh-footer') as HTMLElement;
       const gap = () => {
-        const ahead = Math.round(el.clientHeight / 2);
+        const ahead = Math.round(el.clientHeight / 4);
         return footer.getBoundingClientRect().top - (el.getBoundingClientRect().bottom + ahead);
       };
       const frames = async (n: number) => {

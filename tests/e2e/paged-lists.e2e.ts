@@ -116,18 +116,18 @@ const settled = (phone: FrameLocator) =>
     .evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
 describe('the bills', () => {
-  it('ask for the next page while half a screen of rows is still to come, one page at a time', async ({
+  it('ask for the next page while a quarter of a screen of rows is still to come, one page at a time', async ({
     page,
     service,
   }) => {
     const phone = await openBills(page);
     expect((await statementQueries(page)).map((q) => q.page)).toEqual(['1']);
     await page.evaluate((p) => window.devHost.service.addFault({ path: p, kind: 'hold' }), STATEMENT);
-    // The end a quarter of a screen below the view: out of sight, within reach.
+    // The end an eighth of a screen below the view: out of sight, within reach.
     const below = await billList(phone).evaluate(async (el) => {
       const footer = el.querySelector('.tq-refresh-footer') as HTMLElement;
       el.scrollTop +=
-        footer.getBoundingClientRect().top - el.getBoundingClientRect().bottom - el.clientHeight / 4;
+        footer.getBoundingClientRect().top - el.getBoundingClientRect().bottom - el.clientHeight / 8;
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       return footer.getBoundingClientRect().top - el.getBoundingClientRect().bottom;
     });

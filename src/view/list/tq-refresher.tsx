@@ -32,9 +32,10 @@ const defaultFooter = TQRefreshFooter.getRefreshFooter();
 const SETTLE_FRAMES = 20;
 /**
  * How far below the scroll area the end counts as reached, as a share of the area's height: the
- * next page is asked for while half a screen of rows is still to come.
+ * next page is asked for while a quarter of a screen of rows is still to come. Further ahead, more
+ * pages land while a person is still scrolling, and each landing costs frames.
  */
-const LOAD_AHEAD = 0.5;
+const LOAD_AHEAD = 0.25;
 
 /** Where the footer starts in the scroll area's content: the height of what stands above it. */
 function endOffset(root: HTMLElement, footer: HTMLElement): number {
