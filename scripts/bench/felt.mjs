@@ -7,6 +7,73 @@ import { BIG_CLUB_ID } from '../../dev/service/seed.mjs';
 import { wheelFrames } from './lists.mjs';
 import { armReady, CPU_RATE, launchUrl, openPhone, until } from './phone.mjs';
 
+/**
+ * With BENCH_TRACE, the page's own timeline of one figure: when each carried request left the page
+ * and when its answer came in, from `t0` (page clock). Only with the host's network: its messages
+ * pass through the stub's binding, which is looked up on each call.
+ */
+async function traceExchanges(page) {
+  if (!process.env.BENCH_TRACE) return;
+  await page.evaluate(() => {
+    window.__benchExchanges = [];
+    const log = (entry) => window.__benchExchanges.push(entry);
+    const host = window.__benchHost;
+    if (typeof host !== 'function' || host.__traced) return;
+    const wrapped = (text) => {
+      try {
+        const m = JSON.parse(text);
+        if (m.method === 'channel://request') log([performance.now(), `> ${m.id} ${m.args?.url ?? ''}`]);
+      } catch {
+        /* not one of ours */
+      }
+      host(text);
+    };
+    wrapped.__traced = true;
+    window.__benchHost = wrapped;
+    const receive = window.riloModule.receive;
+    window.riloModule.receive = (text) => {
+      const m = JSON.parse(text);
+      if (m.t === 'reply' || m.t === 'error') log([performance.now(), `< ${m.id} in`]);
+      receive(text);
+      if (m.t === 'reply' || m.t === 'error') log([performance.now(), `< ${m.id} handled`]);
+    };
+  });
+}
+
+/** With BENCH_PROFILE: where the main thread spent a figure's time, by function (self time). */
+function printProfile(what, profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  for (let i = 0; i < profile.samples.length; i++) {
+    const node = byId.get(profile.samples[i]);
+    const f = node.callFrame;
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  }
+  const top = [...self]
+    .filter(([k]) => !/^\(idle\)/.test(k))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25);
+  console.error(
+    `profile ${what}:\n${top.map(([k, ms]) => `  ${ms.toFixed(1).padStart(6)} ${k}`).join('\n')}`,
+  );
+}
+
+async function printExchanges(page, what, t0) {
+  if (!process.env.BENCH_TRACE) return;
+  // Marks a build under study may set (performance.mark) join the timeline.
+  const log = await page.evaluate(
+    '[...(window.__benchExchanges ?? []), ...performance.getEntriesByType("mark").map((m) => [m.startTime, m.name])].sort((a, b) => a[0] - b[0])',
+  );
+  const start = typeof t0 === 'number' ? t0 : await page.evaluate(t0);
+  console.error(
+    `${what}: ${log
+      .filter(([t]) => t >= start - 100)
+      .map(([t, m]) => `${(t - start).toFixed(0)} ${m.slice(0, 70)}`)
+      .join(' | ')}`,
+  );
+}
+
 /** Time from the host's `open` to the opened screen's first data in the DOM and painted. */
 async function secondScreen(browser, base, hostNetwork) {
   const phone = await openPhone(browser, { throttle: true, hostNetwork });
@@ -48,10 +115,11 @@ async function nextPage(browser, base, hostNetwork) {
       seen = pages;
       await page.waitForTimeout(1000);
     }
-    return await page.evaluate(async () => {
+    await traceExchanges(page);
+    const took = await page.evaluate(async () => {
       const scroller = document.querySelector('.tq-refresh-scroll');
       const height = scroller.scrollHeight;
-      const t0 = performance.now();
+      const t0 = (window.__benchT0 = performance.now());
       scroller.scrollTop = height;
       while (performance.now() - t0 < 30_000) {
         await new Promise((r) => requestAnimationFrame(r));
@@ -60,6 +128,8 @@ async function nextPage(browser, base, hostNetwork) {
       }
       return null;
     });
+    await printExchanges(page, `next page ${took?.toFixed(0)} ms`, 'window.__benchT0');
+    return took;
   } finally {
     await phone.close();
   }
@@ -75,6 +145,12 @@ async function tapToRows(page, tab, rows) {
       const check = () => {
         if (tap.t0 !== null && document.getElementById(panel)?.querySelector(rows)) {
           tap.t1 = performance.now();
+          tap.rows = document.getElementById(panel).querySelectorAll('.tq-list-row').length;
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              tap.rowsLater = document.getElementById(panel).querySelectorAll('.tq-list-row').length;
+            }),
+          );
           return;
         }
         requestAnimationFrame(check);
@@ -83,9 +159,22 @@ async function tapToRows(page, tab, rows) {
     },
     { panel, rows },
   );
+  await traceExchanges(page);
+  const profiler = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
+  if (profiler !== null) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiler.send('Profiler.start');
+  }
   await tab.click();
   await until(page, 'window.__benchTap.t1 !== null', 30_000);
-  return page.evaluate('window.__benchTap.t1 - window.__benchTap.t0');
+  if (profiler !== null) printProfile(panel, (await profiler.send('Profiler.stop')).profile);
+  const took = await page.evaluate('window.__benchTap.t1 - window.__benchTap.t0');
+  const rowsDrawn = await page.evaluate(
+    '`rows ${window.__benchTap.rows}, then ${window.__benchTap.rowsLater}`',
+  );
+  await printExchanges(page, `tap ${panel} ${took.toFixed(0)} ms, ${rowsDrawn}`, 'window.__benchTap.t0');
+  return took;
 }
 
 async function clubTabs(browser, base, hostNetwork, label) {
@@ -98,6 +187,10 @@ async function clubTabs(browser, base, hostNetwork, label) {
     const tab = (name) => page.getByRole('tab', { name, exact: true });
     // To the team-up rooms (none in this club: its empty view) and back to the 300 CP rooms.
     const there = await tapToRows(page, tab('瑞洛团开黑房'), '.rilo-room-card, .tq-empty-view');
+    // Back once the CP page that slid out has been taken down, as a person who looked at the other
+    // tab comes back to it: a tap within the slide finds its page still built.
+    const cp = await tab('瑞洛团CP房').getAttribute('aria-controls');
+    await until(page, `document.getElementById(${JSON.stringify(cp)}).childElementCount === 0`, 5000);
     const back = await tapToRows(page, tab('瑞洛团CP房'), '.rilo-room-card');
     out[label('Felt: club room tab, tap to rows, slower of there and back (ms)')] = Math.max(there, back);
   } finally {

@@ -180,7 +180,12 @@ describe('the bill page', () => {
 
     await service.dev('DELETE', '/__dev/faults');
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await phone.locator('.tq-list-row[data-last]').waitFor();
+    // Reaching the end may itself ask for the failed page again; the pull then asks for the next.
+    await expect
+      .poll(() => phone.locator('.tq-refresh-footer').getAttribute('data-state'))
+      .not.toBe('loading');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await phone.locator('.tq-refresh-footer').waitFor();
     const box = (await list.boundingBox())!;
     const x = box.x + box.width / 2;
     await page.mouse.move(x, box.y + box.height - 40);

@@ -33,9 +33,13 @@ describe('the club centre', () => {
     await phone.locator('#rilo-center-room-panel-0 .rilo-room-card').first().waitFor();
     expect(await serviceQueries(page, '/v1/club/profile')).toEqual([{ id: '1001' }]);
     expect(await serviceQueries(page, '/v1/club/members')).toEqual([{ clubId: '1001', limit: '10' }]);
-    expect(await serviceQueries(page, '/v1/club/rooms')).toEqual([
-      { clubId: '1001', status: '0', type: '1', page: '1', limit: '15' },
-    ]);
+    // The CP rooms, then, once they are shown, the team-up rooms' page 1 for a switch to find.
+    await expect
+      .poll(() => serviceQueries(page, '/v1/club/rooms'))
+      .toEqual([
+        { clubId: '1001', status: '0', type: '1', page: '1', limit: '15' },
+        { clubId: '1001', status: '0', type: '2', page: '1', limit: '15' },
+      ]);
     await expect(phone.getByText('(48)').count()).resolves.toBe(1);
     await expect(phone.getByRole('button', { name: '瑞洛团设置' }).count()).resolves.toBe(1);
     await savePhoneScreenshot(page, 'club-centre-cp');
@@ -53,10 +57,15 @@ describe('the club centre', () => {
     expect(team.some((title) => cp.includes(title))).toBe(false);
     // The picture waits for the slide between the tabs to end.
     await savePhoneScreenshot(page, 'club-centre-team');
+    // Each kind's page 1 is asked for again once the other kind is shown, for a switch to find.
+    const asked = async () =>
+      (await serviceQueries(page, '/v1/club/rooms')).map((q) => `${q.type}/${q.page}`);
+    await expect.poll(asked).toEqual(['1/1', '2/1', '1/1']);
+    await phone.locator('#rilo-center-room-panel-0 .tq-refresh-scroll').waitFor({ state: 'detached' });
     await phone.getByRole('tab', { name: '瑞洛团CP房' }).click();
-    await expect
-      .poll(async () => (await serviceQueries(page, '/v1/club/rooms')).map((q) => `${q.type}/${q.page}`))
-      .toEqual(['1/1', '2/1', '1/1']);
+    await phone.locator('#rilo-center-room-panel-0 .rilo-room-card').first().waitFor();
+    expect((await cardTitles(phone, 0))[0]).toBe(cp[0]);
+    await expect.poll(asked).toEqual(['1/1', '2/1', '1/1', '2/1']);
   });
 
   it('a card opens its voice room at the host with an integer "roomId"', async ({ page }) => {
@@ -223,7 +232,7 @@ describe('the club centre', () => {
           { timeout: 100_000 },
         )
         .toBe(true);
-      const pages = (await serviceQueries(page, '/v1/club/rooms')).length;
+      const pages = (await serviceQueries(page, '/v1/club/rooms')).filter((q) => q.type === '1').length;
       const elements = await phone.locator('body').evaluate(() => document.querySelectorAll('*').length);
       console.info(`large club: ${pages} room pages, ${elements} elements at the end`);
       expect(pages).toBe(20);

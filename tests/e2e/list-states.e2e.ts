@@ -66,7 +66,7 @@ describe('the statement list', () => {
 });
 
 describe('the end of a list', () => {
-  it('that comes to rest exactly at the edge loads the next page, also when scrolled on in small steps', async ({
+  it('that comes to rest exactly a quarter of a screen below the edge loads the next page, also when scrolled on in small steps', async ({
     page,
     launch,
   }) => {
@@ -80,29 +80,40 @@ describe('the end of a list', () => {
       );
     expect(await pages()).toEqual(['1']);
 
-    // Up to the edge a pixel or less at a time, then on past it in small steps, a few frames each.
+    // The next page is asked for while a quarter of a screen of rows is still to come: up to that line a
+    // pixel or less at a time, then on past it in small steps, a few frames each.
     const atEdge = await list.evaluate(async (el) => {
       const footer = el.querySelector('.tq-refresh-footer') as HTMLElement;
-      const gap = () => footer.getBoundingClientRect().top - el.getBoundingClientRect().bottom;
+      const gap = () => {
+        const ahead = Math.round(el.clientHeight / 4);
+        return footer.getBoundingClientRect().top - (el.getBoundingClientRect().bottom + ahead);
+      };
       const frames = async (n: number) => {
         for (let i = 0; i < n; i++) await new Promise(requestAnimationFrame);
       };
+      // Page 2 asked for, or in: the footer loads, or the rows grew.
+      const height = el.scrollHeight;
+      const asked = () => footer.dataset.state === 'loading' || el.scrollHeight > height;
       el.scrollTop += Math.max(0, Math.floor(gap()) - 20);
       await frames(3);
-      while (gap() > 0) {
+      let last = gap();
+      while (gap() > 0 && !asked()) {
+        last = gap();
         el.scrollTop += Math.min(1, gap());
         await frames(3);
       }
+      if (asked()) return last;
       const atEdge = gap();
       await frames(10);
-      for (let i = 0; i < 10; i++) {
+      for (let i = 0; i < 10 && !asked(); i++) {
         el.scrollTop += 3;
         await frames(3);
       }
       return atEdge;
     });
-    // The end did rest exactly at the edge; the steps after it bring 30 px of it into view.
-    expect(atEdge).toBe(0);
+    // The end came to that line (within the pixel the observer rounds to) before page 2 was asked
+    // for; steps past it, if it was not asked for yet, bring the end 30 px closer.
+    expect(Math.abs(atEdge)).toBeLessThanOrEqual(1);
     await expect.poll(pages).toEqual(['1', '2']);
   });
 });

@@ -116,6 +116,41 @@ const settled = (phone: FrameLocator) =>
     .evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
 describe('the bills', () => {
+  it('ask for the next page while a quarter of a screen of rows is still to come, one page at a time', async ({
+    page,
+    service,
+  }) => {
+    const phone = await openBills(page);
+    expect((await statementQueries(page)).map((q) => q.page)).toEqual(['1']);
+    await page.evaluate((p) => window.devHost.service.addFault({ path: p, kind: 'hold' }), STATEMENT);
+    // The end an eighth of a screen below the view: out of sight, within reach.
+    const below = await billList(phone).evaluate(async (el) => {
+      const footer = el.querySelector('.tq-refresh-footer') as HTMLElement;
+      el.scrollTop +=
+        footer.getBoundingClientRect().top - el.getBoundingClientRect().bottom - el.clientHeight / 8;
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      return footer.getBoundingClientRect().top - el.getBoundingClientRect().bottom;
+    });
+    expect(below).toBeGreaterThan(0);
+    await expect.poll(() => held(service)).toEqual([STATEMENT]);
+    expect((await statementQueries(page)).map((q) => q.page)).toEqual(['1', '2']);
+    // To the end and back and to the end again while page 2 is on its way: no second request.
+    for (const to of ['end', 'up', 'end'] as const) {
+      await billList(phone).evaluate((el, where) => {
+        el.scrollTop = where === 'end' ? el.scrollHeight : el.scrollTop - el.clientHeight;
+      }, to);
+      await settled(phone);
+    }
+    expect((await statementQueries(page)).map((q) => q.page)).toEqual(['1', '2']);
+    await page.evaluate((p) => window.devHost.service.clearFaults(p), STATEMENT);
+    await expect.poll(() => billFooter(phone).getAttribute('data-state')).toBe('idle');
+    // Page 2 is in after page 1, and the end it moved away asks for nothing more.
+    await billList(phone).evaluate((el) => (el.scrollTop = el.scrollHeight - 2 * el.clientHeight));
+    await settled(phone);
+    expect(await phone.locator('#rilo-bill-panel-0 .tq-list-row[data-index="20"]').count()).toBe(1);
+    expect((await statementQueries(page)).map((q) => q.page)).toEqual(['1', '2']);
+  });
+
   it('drop a further page that answers after a pull to refresh: all 35 rows, none lost', async ({
     page,
     service,

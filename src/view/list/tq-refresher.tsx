@@ -30,6 +30,12 @@ interface TQRefresherProps {
 const defaultFooter = TQRefreshFooter.getRefreshFooter();
 /** Frames to wait at most for the rows above the end to stop moving. */
 const SETTLE_FRAMES = 20;
+/**
+ * How far below the scroll area the end counts as reached, as a share of the area's height: the
+ * next page is asked for while a quarter of a screen of rows is still to come. Further ahead, more
+ * pages land while a person is still scrolling, and each landing costs frames.
+ */
+const LOAD_AHEAD = 0.25;
 
 /** Where the footer starts in the scroll area's content: the height of what stands above it. */
 function endOffset(root: HTMLElement, footer: HTMLElement): number {
@@ -37,16 +43,24 @@ function endOffset(root: HTMLElement, footer: HTMLElement): number {
 }
 
 /**
- * The footer, below content that has a height, overlaps the scroll area or touches its edge. The
- * observer with no margin and a threshold of 0 counts a touching end as in view and says so once,
- * so this check counts it too: otherwise an end resting at the edge would be refused and, scrolled
- * further, never reported again.
+ * The footer, below content that has a height, overlaps the scroll area extended by `LOAD_AHEAD`
+ * below, or touches its edge. The observer with a threshold of 0 counts a touching end as in view
+ * and says so once, so this check counts it too: otherwise an end resting at the edge would be
+ * refused and, scrolled further, never reported again.
  */
-function endInView(root: HTMLElement, footer: HTMLElement): boolean {
+function endNear(root: HTMLElement, footer: HTMLElement, ahead: number): boolean {
   const view = root.getBoundingClientRect();
   const end = footer.getBoundingClientRect();
   if (end.height === 0 || endOffset(root, footer) <= 0) return false;
-  return end.top <= view.bottom && end.bottom >= view.top;
+  return end.top <= view.bottom + ahead && end.bottom >= view.top;
+}
+
+/**
+ * The reach below the scroll area, in whole pixels as the observer's margin takes it; taken once
+ * with the observer, so that its observations and the check agree.
+ */
+function aheadOf(root: HTMLElement): number {
+  return Math.round(root.clientHeight * LOAD_AHEAD);
 }
 
 /**
@@ -130,6 +144,8 @@ export function TQRefresher({
     if (!callbacks.current.enableLoadMore || controller.headerState === 'refreshing') return;
     if (controller.footerState !== 'idle' && controller.footerState !== 'failed') return;
     controller.requestLoading();
+    // Sent now rather than after the footer's redraw has been painted.
+    if (controller.takeLoadRequest()) callbacks.current.onLoading?.();
   };
   // The failed footer's tap: the page that failed is asked for again.
   const retryLoad = () => {
@@ -139,24 +155,26 @@ export function TQRefresher({
   const loadRef = useRef(loadIfAllowed);
   loadRef.current = loadIfAllowed;
 
-  // Load more once the footer comes into view.
+  // Load more once the footer comes near the view.
+  const ahead = useRef(0);
   useEffect(() => {
     const root = scroller.current;
     const target = footerRef.current;
     if (root === null || target === null) return;
+    ahead.current = aheadOf(root);
     if (typeof IntersectionObserver === 'undefined') {
       const onScroll = () => {
-        if (root.scrollTop + root.clientHeight >= root.scrollHeight - REFRESH_FOOTER_HEIGHT)
-          loadRef.current();
+        const reach = root.scrollTop + root.clientHeight + ahead.current;
+        if (reach >= root.scrollHeight - REFRESH_FOOTER_HEIGHT) loadRef.current();
       };
       root.addEventListener('scroll', onScroll, { passive: true });
       return () => root.removeEventListener('scroll', onScroll);
     }
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) lookAtEnd.current();
+        if (entries.some((entry) => entry.isIntersecting)) lookAtEnd.current(true);
       },
-      { root, rootMargin: '0px', threshold: 0 },
+      { root, rootMargin: `0px 0px ${ahead.current}px 0px`, threshold: 0 },
     );
     observer.observe(target);
     return () => observer.disconnect();
@@ -164,12 +182,16 @@ export function TQRefresher({
 
   // The end counts only once the rows above it have their size: new rows are drawn at an estimate
   // and measured a frame later, and an observation may arrive after the rows that moved the end
-  // away. So wait until the end has stood still for a frame, then look where it is.
-  const lookAtEnd = useRef(() => {});
+  // away. So wait until the end has stood still for a frame, then look where it is. An observation
+  // that finds the end where the last such look left it (a scroll over rows that kept their size)
+  // is decided at once.
+  const lookAtEnd = useRef((_now?: boolean) => {});
   useEffect(() => {
     let frame = 0;
     let last: number | undefined;
     let frames = 0;
+    /** Where the end stood still at the last look; undefined before one, or once it moved. */
+    let still: number | undefined;
     const look = () => {
       const root = scroller.current;
       const target = footerRef.current;
@@ -181,12 +203,25 @@ export function TQRefresher({
         frame = requestAnimationFrame(look);
         return;
       }
-      if (endInView(root, target)) loadRef.current();
+      still = frames < SETTLE_FRAMES ? top : undefined;
+      if (endNear(root, target, ahead.current)) loadRef.current();
     };
-    lookAtEnd.current = () => {
+    lookAtEnd.current = (now = false) => {
       cancelAnimationFrame(frame);
       last = undefined;
       frames = 0;
+      const root = scroller.current;
+      const target = footerRef.current;
+      if (now && still !== undefined && root !== null && target !== null) {
+        const top = endOffset(root, target);
+        if (top === still) {
+          if (endNear(root, target, ahead.current)) loadRef.current();
+          return;
+        }
+        still = undefined;
+        last = top;
+        frames = 1;
+      }
       frame = requestAnimationFrame(look);
     };
     return () => {
@@ -195,14 +230,21 @@ export function TQRefresher({
     };
   }, [scroller]);
 
-  // A page that lands while the footer is still in view changes no intersection, so the
-  // observer stays quiet: look again, and continue if the end is still showing.
+  // A page that lands while the footer is still near the view changes no intersection, so the
+  // observer stays quiet: look again, and continue if the end is still near. The same after a
+  // first page or a refresh, which may leave the end within reach.
   const lastFooter = useRef(footerState);
   useEffect(() => {
     const was = lastFooter.current;
     lastFooter.current = footerState;
     if (was === 'loading' && footerState === 'idle') lookAtEnd.current();
   }, [footerState]);
+  const lastHeader = useRef(header);
+  useEffect(() => {
+    const was = lastHeader.current;
+    lastHeader.current = header;
+    if (was === 'refreshing' && header === 'completed') lookAtEnd.current();
+  }, [header]);
 
   return (
     <div class={className === undefined ? 'tq-refresher' : `tq-refresher ${className}`}>

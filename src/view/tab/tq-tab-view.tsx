@@ -12,6 +12,11 @@ interface TQTabViewProps {
   tabs: readonly string[];
   selectedIndex: number;
   onChange: (index: number) => void;
+  /**
+   * A tap on a tab whose page is not built, before it is built: the moment to send what the page
+   * will ask for first. A swipe builds its pages as they come into view and does not call it.
+   */
+  onBuildByTap?: (index: number) => void;
   /** Builds the page of tab i. Pages out of view are disposed and built again when they come back. */
   renderPage: (index: number) => ComponentChild;
   /** Accessible name of the tab list. */
@@ -37,6 +42,7 @@ export function TQTabView({
   tabs,
   selectedIndex,
   onChange,
+  onBuildByTap,
   renderPage,
   label,
   idPrefix,
@@ -64,16 +70,17 @@ export function TQTabView({
     const timer = setTimeout(() => setLingering([]), SLIDE_MS);
     return () => clearTimeout(timer);
   }, [lingering]);
-  const select = (next: number) => {
-    setLingering([index]);
-    onChange(next);
-  };
-
   const mounted = new Set<number>([index, ...lingering]);
   if (dragged !== null) {
     mounted.add(Math.floor(dragged));
     mounted.add(Math.ceil(dragged));
   }
+
+  const select = (next: number) => {
+    if (next !== index && !mounted.has(next)) onBuildByTap?.(next);
+    setLingering([index]);
+    onChange(next);
+  };
 
   return (
     <div class={className === undefined ? 'tq-tab-view' : `tq-tab-view ${className}`}>

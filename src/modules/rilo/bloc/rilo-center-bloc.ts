@@ -3,6 +3,7 @@ import { PagedList } from '../../../bloc/paged-list';
 import type { PageContext } from '../../../platform/page-context';
 import { TQError } from '../../../net/tq-error';
 import { TQAlertView } from '../../../view/alert/tq-alert-view';
+import { firstLoadFrom } from '../../../view/tab/first-page-slot';
 import { RiloApi } from '../api/rilo-api';
 import { STRIP_LIMIT } from '../api/rilo-first-requests';
 import * as ProfileModel from '../model/rilo-profile-model';
@@ -129,17 +130,25 @@ export class RiloCenterBloc extends BaseBloc<RiloCenterState> {
 
   /**
    * A new list of the club's rooms of `kind` for one tab page, which closes it when it goes. A failed
-   * page keeps the cards shown and tells `context`.
+   * page keeps the cards shown and tells `context`. `firstPage`: its page 1, already asked for on
+   * the tap that built the tab, taken as its first load.
    */
-  openRooms(kind: number, context: PageContext | null): RiloRoomList {
+  openRooms(
+    kind: number,
+    context: PageContext | null,
+    firstPage?: Promise<RoomModel.RiloRoomModel>,
+  ): RiloRoomList {
+    const first = firstLoadFrom(firstPage);
     return new PagedList(
       {
         first: 1,
         fetch: (page) =>
-          RiloApi.getRiloRooms(RiloRoomsParams.of(this.state.clubId, kind, page)).then((model) => ({
-            rows: model.items ?? [],
-            hasMore: model.hasMore ?? false,
-          })),
+          (first() ?? RiloApi.getRiloRooms(RiloRoomsParams.of(this.state.clubId, kind, page))).then(
+            (model) => ({
+              rows: model.items ?? [],
+              hasMore: model.hasMore ?? false,
+            }),
+          ),
         next: (page) => page + 1,
         key: (item) => item.room?.id,
       },

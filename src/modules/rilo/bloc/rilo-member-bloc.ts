@@ -6,6 +6,7 @@ import { TQRouteGotoUtil } from '../../../route/tq-route-goto-util';
 import { TQRouterUtil } from '../../../route/tq-router-util';
 import { bus } from '../../../utils/event-bus';
 import { TQAlertView } from '../../../view/alert/tq-alert-view';
+import { firstLoadFrom } from '../../../view/tab/first-page-slot';
 import { RiloApi } from '../api/rilo-api';
 import type * as MemberModel from '../model/rilo-member-model';
 import type { OperatorRiloModel } from '../model/rilo-member-model';
@@ -24,26 +25,22 @@ export interface RiloMemberQuery {
   readonly clubId: string;
   readonly groupId?: string;
   readonly filter?: MemberFilter;
+  /** Page 1, already asked for on the tap that built the list: taken as its first load. */
+  readonly firstPage?: Promise<MemberModel.RiloMemberModel>;
 }
 
 function memberList(
-  { clubId, groupId, filter }: RiloMemberQuery,
+  { clubId, groupId, filter, firstPage }: RiloMemberQuery,
   context: PageContext | null,
 ): PagedList<MemberModel.Items, number> {
+  const first = firstLoadFrom(firstPage);
   return new PagedList(
     {
       first: 1,
       fetch: (page) =>
-        RiloApi.getMemberList(
-          new RiloMeberParamsModel({
-            clubId,
-            groupId,
-            role: filter?.role,
-            hasGroup: filter?.hasGroup,
-            couple: filter?.couple,
-            page,
-          }),
-        ).then((record) => ({ rows: record.items ?? [], hasMore: record.hasMore ?? false })),
+        (first() ?? RiloApi.getMemberList(RiloMeberParamsModel.of({ clubId, groupId, filter }, page))).then(
+          (record) => ({ rows: record.items ?? [], hasMore: record.hasMore ?? false }),
+        ),
       next: (page) => page + 1,
       key: (item) => item.user?.id,
     },

@@ -50,6 +50,8 @@ afterEach(() => {
 });
 
 const count = (path: string) => env.service.requestsTo(path).length;
+const rooms = (type: string) =>
+  env.service.requestsTo('/v1/club/rooms').filter((r) => r.query.type === type).length;
 
 describe('the club centre page', () => {
   it.each([RILO_INFO_UPDATE, RILO_MEMBER_UPDATE] as const)(
@@ -58,13 +60,13 @@ describe('the club centre page', () => {
       app = mountRoute('rilo/riloCenter', { args: { clubId: '1001' }, host: env.host });
       await screen.findByText('深夜电台');
       await screen.findByRole('button', { name: '瑞洛团设置' });
-      expect([count('/v1/club/profile'), count('/v1/club/members'), count('/v1/club/rooms')]).toEqual([
-        1, 1, 1,
-      ]);
+      expect([count('/v1/club/profile'), count('/v1/club/members'), rooms('1')]).toEqual([1, 1, 1]);
+      // The other tab's page 1, asked for once the shown tab has its rooms.
+      await waitFor(() => expect(rooms('2')).toBe(1));
       act(() => bus.emit(name, true));
       await waitFor(() => expect(count('/v1/club/members')).toBe(2));
       expect(count('/v1/club/profile')).toBe(2);
-      expect(count('/v1/club/rooms')).toBe(1);
+      expect([rooms('1'), rooms('2')]).toEqual([1, 1]);
     },
   );
 
@@ -107,6 +109,33 @@ describe('the club centre page', () => {
     await waitFor(() => expect(screen.queryByText('开黑房')).toBeNull());
     expect(within(cpPane()).getByText('CP房')).toBeTruthy();
     expect(within(cpPane()).queryByText('暂无内容')).toBeNull();
+  });
+
+  it('a switch to the other room tab shows the page 1 asked for once the shown tab had its rooms; back asks again', async () => {
+    env.service.on('GET /v1/club/rooms', (request) => ({
+      code: 0,
+      data: {
+        hasMore: false,
+        items: [
+          { room: { id: Number(request.query.type), title: request.query.type === '1' ? 'CP房' : '开黑房' } },
+        ],
+      },
+    }));
+    app = mountRoute('rilo/riloCenter', { args: { clubId: '1001' }, host: env.host });
+    await screen.findByText('CP房');
+    await waitFor(() => expect(rooms('2')).toBe(1));
+    fireEvent.click(screen.getByRole('tab', { name: '瑞洛团开黑房' }));
+    await within(document.getElementById('rilo-center-room-panel-1')!).findByText('开黑房');
+    // Once the CP page has been taken down, back to it: page 1 of kind 1 comes from a new request,
+    // asked for as the team-up rooms were shown.
+    await waitFor(() =>
+      expect(document.getElementById('rilo-center-room-panel-0')!.childElementCount).toBe(0),
+    );
+    expect([rooms('1'), rooms('2')]).toEqual([2, 1]);
+    fireEvent.click(screen.getByRole('tab', { name: '瑞洛团CP房' }));
+    await within(document.getElementById('rilo-center-room-panel-0')!).findByText('CP房');
+    await waitFor(() => expect(rooms('2')).toBe(2));
+    expect(rooms('1')).toBe(2);
   });
 
   it('stops listening once it has left', async () => {

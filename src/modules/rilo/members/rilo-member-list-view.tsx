@@ -72,14 +72,19 @@ export function RiloMemberListView({
   groupId,
   filter,
   label,
+  firstPage,
 }: {
   clubId: string;
   groupId?: string;
   filter?: MemberFilter;
   label?: string;
+  /** Taken as the list is built: page 1 when the tap that built it has asked for it already. */
+  firstPage?: () => Promise<MemberModel.RiloMemberModel> | undefined;
 }) {
   const context = usePageContext();
-  const bloc = useOwnBloc((page) => createMemberBloc(page, { clubId, groupId, filter }));
+  const bloc = useOwnBloc((page) =>
+    createMemberBloc(page, { clubId, groupId, filter, firstPage: firstPage?.() }),
+  );
   const state = useBlocState(bloc);
   const items = state.items;
 

@@ -1,4 +1,8 @@
 import { useState } from 'react';
+import { RiloApi } from '../api/rilo-api';
+import type { RiloMemberModel } from '../model/rilo-member-model';
+import { RiloMeberParamsModel } from '../model/rilo-request-params';
+import { FirstPageSlot } from '../../../view/tab/first-page-slot';
 import type { RiloMemberRouteArguments } from '../../../route/route-arguments';
 import { CommonSimplePage } from '../../../view/page/common-simple-page';
 import { TQTabView } from '../../../view/tab/tq-tab-view';
@@ -13,6 +17,8 @@ const SELECTED_TAB = { color: '#ffffff', fontSize: 14, fontWeight: 700 } as cons
 /** The club's members in seven filtered tabs. */
 export default function RiloMemberPage({ memberArguments }: { memberArguments: RiloMemberRouteArguments }) {
   const [tabInnerIndex, setTabInnerIndex] = useState(0);
+  const [firstPages] = useState(() => new FirstPageSlot<RiloMemberModel>());
+  const query = (i: number) => ({ clubId: memberArguments.clubId, filter: MEMBER_TABS[i]?.params });
   return (
     <CommonSimplePage title="瑞洛团成员">
       <TQTabView
@@ -20,6 +26,9 @@ export default function RiloMemberPage({ memberArguments }: { memberArguments: R
         tabs={LABELS}
         selectedIndex={tabInnerIndex}
         onChange={setTabInnerIndex}
+        onBuildByTap={(i) =>
+          firstPages.send(i, () => RiloApi.getMemberList(RiloMeberParamsModel.of(query(i), 1)))
+        }
         scrollable
         labelStyle={SELECTED_TAB}
         label="成员分类"
@@ -30,6 +39,7 @@ export default function RiloMemberPage({ memberArguments }: { memberArguments: R
             clubId={memberArguments.clubId}
             filter={MEMBER_TABS[i]?.params}
             label={`${LABELS[i] ?? ''}成员`}
+            firstPage={() => firstPages.take(i)}
           />
         )}
       />

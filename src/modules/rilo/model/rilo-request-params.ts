@@ -29,7 +29,23 @@ export class RiloMeberParamsModel extends defineRecord(
     limit: field.int,
   },
   { write: 'present' },
-) {}
+) {
+  /** One page of a member list: a club's or a group's members, with a tab's filter. */
+  static of(
+    query: { clubId: string; groupId?: string; filter?: Readonly<Record<string, number>> },
+    page: number,
+  ): RiloMeberParamsModel {
+    const { clubId, groupId, filter } = query;
+    return new RiloMeberParamsModel({
+      clubId,
+      groupId,
+      role: filter?.role,
+      hasGroup: filter?.hasGroup,
+      couple: filter?.couple,
+      page,
+    });
+  }
+}
 
 /** One operation on a member or a club; an absent group id sends no "groupId" key at all. */
 export class OperatorRiloItemParams extends defineRecord(
