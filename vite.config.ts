@@ -58,7 +58,7 @@ const SCREEN_CHUNKS: readonly (readonly [string, RegExp])[] = [
   ],
   [
     'kit',
-    /^src\/(view\/(page\/(common-app-bar|tq-info-widget|common-simple-page|keyboard-inset)|list\/(tq-empty-view|tq-refresh-footer|tq-placeholder)|image\/(tq-fade-in-image|tq-image-loader)|input\/(rilo-text-button|tq-button)|alert\/(?!show-error)[\w-]+|gesture\/drag-tracker)|common\/(use-box-size|tq-gradient|tq-colors)|route\/tq-route(r)?-(goto-)?util|utils\/(address-rules|tq-image-util)|bloc\/send-write|modules\/rilo\/(api\/rilo-api|model\/[^/]+|rilo-bus-events))\.tsx?$/,
+    /^src\/(view\/(page\/(common-app-bar|tq-info-widget|common-simple-page|keyboard-inset)|list\/(tq-empty-view|tq-refresh-footer|tq-placeholder)|image\/(tq-fade-in-image|tq-image-loader)|input\/(rilo-text-button|tq-button)|alert\/(?!show-error)[\w-]+|gesture\/drag-tracker)|common\/(use-box-size|tq-gradient|tq-colors)|route\/tq-route(r)?-(goto-)?util|utils\/(address-rules|tq-image-util)|bloc\/send-write|json\/json-record|modules\/rilo\/(api\/rilo-api|model\/[^/]+|rilo-bus-events))\.tsx?$/,
   ],
   [
     'list',
