@@ -180,7 +180,10 @@ export default defineConfig(({ command, mode }) => ({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   build: {
     outDir: 'dist',
-    target: 'es2020',
+    // The code already needs an ES2022 engine (Object.hasOwn, error causes): its class fields and
+    // logical assignments ship as written, without helpers. The stylesheets stay as they were.
+    target: 'es2022',
+    cssTarget: 'es2020',
     sourcemap: false,
     modulePreload: { polyfill: false },
     rollupOptions: {
