@@ -217,7 +217,7 @@ function jsonText(value: unknown): string {
 }
 
 /** Reads a record in one pass over its object, or gives undefined for the field-by-field reader to decide. */
-export type OnePassReader = (layout: Layout, cls: RecordConstructor, json: JsonMap) => object | undefined;
+type OnePassReader = (layout: Layout, cls: RecordConstructor, json: JsonMap) => object | undefined;
 
 let onePass: OnePassReader | undefined;
 
