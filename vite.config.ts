@@ -58,7 +58,7 @@ const SCREEN_CHUNKS: readonly (readonly [string, RegExp])[] = [
   ],
   [
     'kit',
-    /^src\/(view\/(page\/(common-app-bar|tq-info-widget|common-simple-page|keyboard-inset)|list\/(tq-empty-view|tq-refresh-footer|tq-placeholder)|image\/(tq-fade-in-image|tq-image-loader)|input\/(rilo-text-button|tq-button)|alert\/(?!show-error)[\w-]+|gesture\/drag-tracker)|common\/(use-box-size|tq-gradient|tq-colors)|route\/tq-route(r)?-(goto-)?util|utils\/(address-rules|tq-image-util)|bloc\/send-write|modules\/rilo\/(api\/rilo-api|model\/[^/]+|rilo-bus-events))\.tsx?$/,
+    /^src\/(view\/(page\/(common-app-bar|tq-info-widget|common-simple-page|keyboard-inset)|list\/(tq-empty-view|tq-refresh-footer|tq-placeholder)|image\/(tq-fade-in-image|tq-image-loader)|input\/(rilo-text-button|tq-button)|alert\/(?!show-error)[\w-]+|gesture\/drag-tracker)|common\/(use-box-size|tq-gradient|tq-colors)|route\/tq-route(r)?-(goto-)?util|utils\/(address-rules|tq-image-util)|bloc\/send-write|json\/json-record|modules\/rilo\/(api\/rilo-api|model\/[^/]+|rilo-bus-events))\.tsx?$/,
   ],
   [
     'list',
@@ -180,7 +180,10 @@ export default defineConfig(({ command, mode }) => ({
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   build: {
     outDir: 'dist',
-    target: 'es2020',
+    // The code already needs an ES2022 engine (Object.hasOwn, error causes): its class fields and
+    // logical assignments ship as written, without helpers. The stylesheets stay as they were.
+    target: 'es2022',
+    cssTarget: 'es2020',
     sourcemap: false,
     modulePreload: { polyfill: false },
     rollupOptions: {

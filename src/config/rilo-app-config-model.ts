@@ -1,4 +1,4 @@
-import { defineRecord, field } from '../json/json-record';
+import { defineRecord, field } from '../json/json-record-core';
 
 class IndexTabs extends defineRecord({ activated: field.bool, name: field.text, title: field.text }) {}
 

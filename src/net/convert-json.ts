@@ -1,4 +1,4 @@
-import { JsonConversionError } from '../json/json-record';
+import { JsonConversionError } from '../json/json-record-core';
 import { TQNetResult } from './tq-net-result';
 import { isJsonMap } from '../json/json';
 

@@ -8,7 +8,7 @@ import { HOST_REQUEST_DEFAULT_MS, hostConnection } from '../platform/host-http';
 import { RiloChannelProvider } from '../provider/rilo-channel-provider';
 import { settings } from '../settings';
 import { GlobalStore } from '../utils/global-store';
-import { JsonConversionError, field } from '../json/json-record';
+import { JsonConversionError, field } from '../json/json-record-core';
 import { TQError, thrownMessage } from './tq-error';
 import { HttpMethod } from './http-method';
 import { developmentTimeoutMs, reportDiagnostic } from './net-diagnostics';

@@ -1,4 +1,4 @@
-import { JsonConversionError } from '../json/json-record';
+import { JsonConversionError } from '../json/json-record-core';
 import { TQError } from './tq-error';
 
 /**

@@ -1,4 +1,4 @@
-import { defineRecord, field } from '../json/json-record';
+import { defineRecord, field } from '../json/json-record-core';
 
 /** Reply of "channel://getEnv": "online" is production, anything else the test environment. */
 export class RiloEnvChannel extends defineRecord({ env: field.text, network: field.text }) {}
