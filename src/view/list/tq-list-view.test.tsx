@@ -6,6 +6,7 @@ import { TQListView } from './tq-list-view';
 import { TQRefreshController, type TQRefreshFooterState } from './tq-refresh-controller';
 import { TQRefreshFooterView } from './tq-refresh-footer';
 import { pullResistance } from './use-pull-gesture';
+import { phoneViewportObserver } from '../../testing/viewport-observer';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -200,21 +201,7 @@ describe('TQListView', () => {
   describe('with a 600 px viewport', () => {
     // jsdom lays nothing out: report a viewport for the scroll area, as a browser would.
     beforeEach(() => {
-      class ViewportObserver {
-        constructor(private readonly callback: ResizeObserverCallback) {}
-        observe(target: Element) {
-          if (!target.classList.contains('tq-refresh-scroll')) return;
-          queueMicrotask(() =>
-            this.callback(
-              [{ target, contentRect: { width: 375, height: 600 } } as unknown as ResizeObserverEntry],
-              this as unknown as ResizeObserver,
-            ),
-          );
-        }
-        unobserve() {}
-        disconnect() {}
-      }
-      vi.stubGlobal('ResizeObserver', ViewportObserver);
+      vi.stubGlobal('ResizeObserver', phoneViewportObserver(600));
     });
     afterEach(() => vi.unstubAllGlobals());
 

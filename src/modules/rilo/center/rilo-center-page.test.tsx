@@ -6,24 +6,13 @@ import { mountRoute, type MountedPage } from '../../../testing/mount-page';
 import { TEST_CONFIG, withTestService } from '../../../testing/test-service';
 import { bus } from '../../../utils/event-bus';
 import { RILO_INFO_UPDATE, RILO_MEMBER_UPDATE } from '../rilo-bus-events';
+import { phoneViewportObserver } from '../../../testing/viewport-observer';
 
 let app: MountedPage | undefined;
 const env = withTestService({ beforeAll, afterAll, beforeEach });
 
-// jsdom lays nothing out: the list's scroll area reports a phone-sized viewport, as a browser would.
-class ViewportObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    if (!target.classList.contains('tq-refresh-scroll')) return;
-    const entry = { target, contentRect: { width: 375, height: 560 } } as unknown as ResizeObserverEntry;
-    queueMicrotask(() => this.callback([entry], this as unknown as ResizeObserver));
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
 beforeEach(() => {
-  vi.stubGlobal('ResizeObserver', ViewportObserver);
+  vi.stubGlobal('ResizeObserver', phoneViewportObserver());
   env.service.on('GET /v1/config/app', {
     code: 0,
     data: { ...TEST_CONFIG, links: { ...TEST_CONFIG.links, userSupport: 'https://rilo.example/support' } },

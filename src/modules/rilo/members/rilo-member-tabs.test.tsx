@@ -5,21 +5,10 @@ import { mountRoute, type MountedPage } from '../../../testing/mount-page';
 import { withTestService } from '../../../testing/test-service';
 import type { Envelope, SeenRequest } from '../../../testing/recording-server';
 import { RiloApi } from '../api/rilo-api';
+import { phoneViewportObserver } from '../../../testing/viewport-observer';
 
 let app: MountedPage | undefined;
 const env = withTestService({ beforeAll, afterAll, beforeEach });
-
-// jsdom lays nothing out: the list's scroll area reports a phone-sized viewport, as a browser would.
-class ViewportObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    if (!target.classList.contains('tq-refresh-scroll')) return;
-    const entry = { target, contentRect: { width: 375, height: 560 } } as unknown as ResizeObserverEntry;
-    queueMicrotask(() => this.callback([entry], this as unknown as ResizeObserver));
-  }
-  unobserve() {}
-  disconnect() {}
-}
 
 /** The members a tab's filter finds: one, named after the tab, so each list shows whose rows it has. */
 const NAMES: Record<string, string> = { all: '全部甲', '256': '主持人甲', '32': '嘉宾甲' };
@@ -52,7 +41,7 @@ const hostRequests = () => env.service.requestsTo('/v1/club/members').filter((r)
 const panel = (i: number) => document.getElementById(`rilo-member-panel-${i}`)!;
 
 beforeEach(() => {
-  vi.stubGlobal('ResizeObserver', ViewportObserver);
+  vi.stubGlobal('ResizeObserver', phoneViewportObserver());
   env.service.on('GET /v1/club/members', page);
 });
 

@@ -5,6 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { mountRoute, type MountedPage } from '../../../../testing/mount-page';
 import { TEST_CONFIG, withTestService } from '../../../../testing/test-service';
 import { quantityColor } from './rilo-bill-row';
+import { phoneViewportObserver } from '../../../../testing/viewport-observer';
 
 const DIAMOND = '/v1/wallet/diamond/statement';
 const COIN = '/v1/wallet/coin/statement';
@@ -21,20 +22,8 @@ let app: MountedPage | undefined;
 
 const env = withTestService({ beforeAll, afterAll, beforeEach });
 
-// jsdom lays nothing out: the list's scroll area reports a phone-sized viewport, as a browser would.
-class ViewportObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element) {
-    if (!target.classList.contains('tq-refresh-scroll')) return;
-    const entry = { target, contentRect: { width: 375, height: 560 } } as unknown as ResizeObserverEntry;
-    queueMicrotask(() => this.callback([entry], this as unknown as ResizeObserver));
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
 beforeEach(() => {
-  vi.stubGlobal('ResizeObserver', ViewportObserver);
+  vi.stubGlobal('ResizeObserver', phoneViewportObserver());
   env.service.on('GET /v1/config/app', { code: 0, data: TEST_CONFIG });
 });
 
