@@ -44,7 +44,6 @@ function scroll(
 
 describe('ScrollPictureGate', () => {
   it.for<[string, number, number, boolean]>([
-    ['a wheel step of 100 px every 300 ms', 100, 300, true],
     ['a slow drag, 10 px a frame', 10, 16, true],
     ['at the limit, 16 px a frame', FAST_SCROLL_PX_PER_MS * 16, 16, true],
     ['a fast wheel, 100 px every 40 ms', 100, 40, false],
@@ -59,6 +58,42 @@ describe('ScrollPictureGate', () => {
     gate.whenOpen(start);
     expect(gate.isOpen()).toBe(open);
     expect(start).toHaveBeenCalledTimes(open ? 1 : 0);
+  });
+
+  it.for<[string, number, number, boolean]>([
+    ['a list that first moves 100 px from its top holds', 100, 0, false],
+    ['a list that first moves 10 px from its top holds nothing', 10, 0, true],
+    ['a jump of 100 px after 300 ms at rest holds', 100, 300, false],
+    ['a step of 10 px after 300 ms at rest holds nothing', 10, 300, true],
+    ['a jump of 100 px after 2 s at rest holds', 100, 2000, false],
+  ])('the first step of a move counts at the speed of one frame: %s', ([, step, rest, open]) => {
+    const { clock, advanceTo } = fakeClock();
+    const gate = new ScrollPictureGate(clock);
+    if (rest > 0) {
+      // The list was moved slowly once and then stood still.
+      gate.scrolled(5, 0);
+      advanceTo(rest);
+    }
+    const from = rest > 0 ? 5 : 0;
+    gate.scrolled(from + step, rest);
+    const start = vi.fn();
+    gate.whenOpen(start);
+    expect(gate.isOpen()).toBe(open);
+    advanceTo(rest + SCROLL_REST_MS);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('a wheel notch every 300 ms holds pictures for the rest time after each notch only', () => {
+    const { clock, advanceTo } = fakeClock();
+    const gate = new ScrollPictureGate(clock);
+    const started: number[] = [];
+    for (let notch = 1; notch <= 3; notch++) {
+      advanceTo(notch * 300);
+      gate.scrolled(notch * 100, notch * 300);
+      gate.whenOpen(() => started.push(clock.now()));
+    }
+    advanceTo(2000);
+    expect(started).toEqual([300 + SCROLL_REST_MS, 600 + SCROLL_REST_MS, 900 + SCROLL_REST_MS]);
   });
 
   it('a fast scroll holds pictures until the list has been slow for the rest time, then starts each once', () => {

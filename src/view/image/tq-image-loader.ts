@@ -82,6 +82,8 @@ export const FAST_SCROLL_PX_PER_MS = 1;
 export const SCROLL_REST_MS = 120;
 /** Scroll events come at most once a frame: a shorter gap is counted as one frame. */
 const FRAME_MS = 16;
+/** Scroll events further apart than this belong to two moves with a rest between them. */
+const MOVING_GAP_MS = 100;
 
 /** The time (ms, on the clock of the times given to the gate) and the timers the gate waits with. */
 export interface GateClock {
@@ -122,10 +124,13 @@ export class ScrollPictureGate implements PictureGate {
 
   /** One scroll event: the list's offset and the event's time (ms). */
   scrolled(top: number, at: number): void {
-    const last = this.last;
+    // A list seen scrolling for the first time stood at its top until then.
+    const last = this.last ?? { top: 0, at: -Infinity };
     this.last = { top, at };
-    if (last === undefined) return;
-    const speed = Math.abs(top - last.top) / Math.max(FRAME_MS, at - last.at);
+    // A list that stood still moved in the frame before this event, not across its whole rest:
+    // the first step of a fling is as fast as the fling.
+    const gap = at - last.at > MOVING_GAP_MS ? FRAME_MS : Math.max(FRAME_MS, at - last.at);
+    const speed = Math.abs(top - last.top) / gap;
     if (speed > FAST_SCROLL_PX_PER_MS) this.hold();
   }
 
