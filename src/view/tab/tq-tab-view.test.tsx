@@ -84,6 +84,18 @@ describe('TQTabView', () => {
     expect(screen.getByText('第1页')).toBeTruthy();
   });
 
+  it('a tap shows its tab chosen in the same frame and builds the page after that frame', async () => {
+    render(<Tabs />);
+    const frames: string[] = [];
+    // A plain click outside act: the draw and the effects run when the browser would run them.
+    screen.getByRole('tab', { name: '其他' }).click();
+    await Promise.resolve();
+    frames.push(`${selectedTab()} ${screen.getByRole('tabpanel').id} ${screen.queryByText('第2页') !== null}`);
+    await waitFor(() => expect(screen.getByText('第2页')).toBeTruthy());
+    expect(frames).toEqual(['其他 t-panel-2 false']);
+    expect(screen.getByRole('tabpanel').id).toBe('t-panel-2');
+  });
+
   it('a tap or an arrow key changes the page', async () => {
     const user = userEvent.setup();
     render(<Tabs />);

@@ -70,6 +70,12 @@ export function TQTabView({
     const timer = setTimeout(() => setLingering([]), SLIDE_MS);
     return () => clearTimeout(timer);
   }, [lingering]);
+  // A page that a tap asks for is built after the tap's own frame: the tab shows as chosen and the
+  // slide starts at once, and the page's first build does not hold that frame back.
+  const [waiting, setWaiting] = useState<number | null>(null);
+  useEffect(() => {
+    if (waiting !== null) setWaiting(null);
+  }, [waiting]);
   const mounted = new Set<number>([index, ...lingering]);
   if (dragged !== null) {
     mounted.add(Math.floor(dragged));
@@ -77,7 +83,10 @@ export function TQTabView({
   }
 
   const select = (next: number) => {
-    if (next !== index && !mounted.has(next)) onBuildByTap?.(next);
+    if (next !== index && !mounted.has(next)) {
+      onBuildByTap?.(next);
+      setWaiting(next);
+    }
     setLingering([index]);
     onChange(next);
   };
@@ -118,7 +127,7 @@ export function TQTabView({
                 aria-hidden={active ? undefined : 'true'}
                 inert={!active}
               >
-                {mounted.has(i) && renderPage(i)}
+                {mounted.has(i) && i !== waiting && renderPage(i)}
               </div>
             );
           })}
