@@ -90,7 +90,9 @@ describe('TQTabView', () => {
     // A plain click outside act: the draw and the effects run when the browser would run them.
     screen.getByRole('tab', { name: '其他' }).click();
     await Promise.resolve();
-    frames.push(`${selectedTab()} ${screen.getByRole('tabpanel').id} ${screen.queryByText('第2页') !== null}`);
+    frames.push(
+      `${selectedTab()} ${screen.getByRole('tabpanel').id} ${screen.queryByText('第2页') !== null}`,
+    );
     await waitFor(() => expect(screen.getByText('第2页')).toBeTruthy());
     expect(frames).toEqual(['其他 t-panel-2 false']);
     expect(screen.getByRole('tabpanel').id).toBe('t-panel-2');
