@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HybridContainer, setContainer, type PageRoute } from './container';
 import { ContainerView } from './container-view';
 import { FakeHost } from '../testing/fake-host';
@@ -54,5 +54,36 @@ describe('the container view', () => {
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'first 0' })));
     expect(screen.getByRole('button', { name: 'first 1' })).toBeTruthy();
     expect(draws.get('first')).toBe(2);
+  });
+});
+
+describe('a layer covered by an overlay', () => {
+  it('turns inert in the frame after the overlay is first drawn, and stops being inert at once', async () => {
+    new FakeHost();
+    const container = new HybridContainer();
+    setContainer(container);
+    const draws = new Map<string, number>();
+    render(<ContainerView container={container} />);
+    act(() => void container.pushRoute(counted('first', draws)));
+    const page = () => document.querySelector<HTMLElement>('[data-route="first"]')!;
+    // Outside act: the draw and the effects run when the browser would run them.
+    const { entry } = container.pushEntry({
+      kind: 'overlay',
+      transition: 'none',
+      label: 'sheet',
+      build: () => <p>sheet</p>,
+    });
+    await Promise.resolve();
+    // The overlay's first frame: drawn over the page, which is already hidden from assistive
+    // technology but not yet restyled as inert.
+    expect([
+      screen.getByText('sheet') !== null,
+      page().getAttribute('aria-hidden'),
+      page().hasAttribute('inert'),
+    ]).toEqual([true, 'true', false]);
+    await vi.waitFor(() => expect(page().hasAttribute('inert')).toBe(true));
+    container.removeRoute(entry);
+    await Promise.resolve();
+    expect([page().getAttribute('aria-hidden'), page().hasAttribute('inert')]).toEqual([null, false]);
   });
 });

@@ -42,6 +42,19 @@ export interface BackSwipeStage {
 /** Installs gestures on the container's element; gives their removal. */
 export type ContainerGestures = (root: HTMLElement, stage: BackSwipeStage) => () => void;
 
+/**
+ * True from the frame after `on` turns true; false at once when it turns false. Turning a layer
+ * inert restyles its whole tree: done a frame later, it does not hold back the frame that first
+ * draws what covers it, which already takes every tap meant for the layer.
+ */
+function useFromNextFrame(on: boolean): boolean {
+  const [settled, setSettled] = useState(on);
+  useEffect(() => {
+    if (settled !== on) setSettled(on);
+  }, [on, settled]);
+  return on && settled;
+}
+
 function RouteLayer({
   container,
   entry,
@@ -64,6 +77,7 @@ function RouteLayer({
   const context = useMemo(() => new PageContext(container, entry), [container, entry]);
   const ref = useRef<HTMLDivElement>(null);
   const route = entry.route;
+  const inert = useFromNextFrame(covered);
 
   useEffect(() => {
     context.mounted = true;
@@ -77,7 +91,8 @@ function RouteLayer({
   useEffect(() => {
     if (leaving) return;
     if (route.kind === 'overlay' ? route.passive === true : !opened) return;
-    // The layer beneath turned inert before this effect ran, which may have blurred its focus already.
+    // The layer beneath turns inert a frame after this one is drawn; one that already was inert may
+    // have blurred its focus.
     const active = document.activeElement as HTMLElement | null;
     const previous = active !== null && active !== document.body ? active : lastFocused.current;
     const layer = ref.current;
@@ -135,7 +150,7 @@ function RouteLayer({
         tabIndex={opened ? -1 : undefined}
         aria-hidden={covered ? 'true' : undefined}
         aria-busy={busy ? 'true' : undefined}
-        inert={covered}
+        inert={inert}
       >
         {content}
       </div>
@@ -145,7 +160,7 @@ function RouteLayer({
   const layerClass = `tq-route tq-overlay tq-overlay-${route.placement ?? 'center'} tq-transition-${route.transition}`;
   if (route.passive === true) {
     return (
-      <div ref={ref} class={`${layerClass} tq-overlay-passive`} aria-label={route.label} inert={covered}>
+      <div ref={ref} class={`${layerClass} tq-overlay-passive`} aria-label={route.label} inert={inert}>
         {content}
       </div>
     );
@@ -160,7 +175,7 @@ function RouteLayer({
       tabIndex={-1}
       aria-hidden={covered ? 'true' : undefined}
       aria-busy={busy ? 'true' : undefined}
-      inert={covered}
+      inert={inert}
     >
       {content}
     </div>
