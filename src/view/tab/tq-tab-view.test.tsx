@@ -84,17 +84,20 @@ describe('TQTabView', () => {
     expect(screen.getByText('第1页')).toBeTruthy();
   });
 
-  it('a tap shows its tab chosen in the same frame and builds the page after that frame', async () => {
+  it('a tap shows its tab chosen in the same frame; the page is built, and the old one made inert, after it', async () => {
     render(<Tabs />);
     const frames: string[] = [];
     // A plain click outside act: the draw and the effects run when the browser would run them.
     screen.getByRole('tab', { name: '其他' }).click();
     await Promise.resolve();
+    const inert = (i: number) => document.getElementById(`t-panel-${i}`)!.hasAttribute('inert');
     frames.push(
-      `${selectedTab()} ${screen.getByRole('tabpanel').id} ${screen.queryByText('第2页') !== null}`,
+      `${selectedTab()} ${screen.getByRole('tabpanel').id} ${screen.queryByText('第2页') !== null} ${inert(0)}`,
     );
     await waitFor(() => expect(screen.getByText('第2页')).toBeTruthy());
-    expect(frames).toEqual(['其他 t-panel-2 false']);
+    // The page that was shown is hidden at once and inert from the next frame.
+    await waitFor(() => expect(inert(0)).toBe(true));
+    expect(frames).toEqual(['其他 t-panel-2 false false']);
     expect(screen.getByRole('tabpanel').id).toBe('t-panel-2');
   });
 

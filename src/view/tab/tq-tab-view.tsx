@@ -76,6 +76,11 @@ export function TQTabView({
   useEffect(() => {
     if (waiting !== null) setWaiting(null);
   }, [waiting]);
+  // The page that was shown turns inert a frame later too: that restyles its whole tree.
+  const [settled, setSettled] = useState(index);
+  useEffect(() => {
+    if (settled !== index) setSettled(index);
+  }, [index, settled]);
   const mounted = new Set<number>([index, ...lingering]);
   if (dragged !== null) {
     mounted.add(Math.floor(dragged));
@@ -125,7 +130,7 @@ export function TQTabView({
                 id={`${idPrefix}-panel-${i}`}
                 aria-labelledby={`${idPrefix}-tab-${i}`}
                 aria-hidden={active ? undefined : 'true'}
-                inert={!active}
+                inert={!active && i !== settled}
               >
                 {mounted.has(i) && i !== waiting && renderPage(i)}
               </div>
