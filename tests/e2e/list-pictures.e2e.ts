@@ -33,8 +33,8 @@ describe('the pictures of a list that moves fast', () => {
     });
     const during = asked.length - before;
     expect(passed).toBeGreaterThan(30);
-    // The first step only tells the list's speed: the rows it brings in may ask for theirs.
-    expect(during).toBeLessThanOrEqual(3);
+    // The first step already counts as fast: the rows it brings in wait too.
+    expect(during).toBe(0);
 
     // At rest, every row in view shows its picture.
     await expect
@@ -52,5 +52,38 @@ describe('the pictures of a list that moves fast', () => {
     expect(asked.length - before - during).toBeGreaterThan(0);
     expect(asked.length - before).toBeLessThan(passed / 2);
     await savePhoneScreenshot(page, 'member-list-after-fast-scroll');
+  });
+
+  it('that are still fading in when the list starts to move fast are shown whole at once', async ({
+    launch,
+  }) => {
+    const phone = await launch('rilo/riloMember', { clubId: '1009' }, 'android');
+    const list = phone.locator('.tq-refresh-scroll[aria-label="全部成员"]');
+    await list.locator('.rilo-member-item-picture img').first().waitFor();
+    const fades = await list.evaluate(async (el) => {
+      const fading = () =>
+        el
+          .getAnimations({ subtree: true })
+          .filter((a) => a instanceof CSSAnimation && a.animationName === 'tq-image-fade-in')
+          .filter((a) => a.playState !== 'finished');
+      // The pictures' fades started again and held halfway, however fast this machine drew them:
+      // the list has to end them itself.
+      for (const img of el.querySelectorAll<HTMLElement>('img.tq-image-fade')) {
+        img.classList.remove('tq-image-fade');
+        void img.offsetWidth;
+        img.classList.add('tq-image-fade');
+      }
+      for (const a of fading()) {
+        a.pause();
+        a.currentTime = 150;
+      }
+      const before = fading().length;
+      el.scrollTop += 150;
+      await new Promise(requestAnimationFrame);
+      await new Promise(requestAnimationFrame);
+      return { before, after: fading().length };
+    });
+    expect(fades.before).toBeGreaterThan(0);
+    expect(fades.after).toBe(0);
   });
 });

@@ -32,6 +32,9 @@ const OBJECT_FIT: Record<TQImageFit, CSSProperties['objectFit']> = {
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
+/** The fade-in's animation name in the style sheet. */
+export const TQ_IMAGE_FADE = 'tq-image-fade-in';
+
 function createPlaceHolder(width: number | undefined, height: number | undefined, className?: string) {
   return (
     <span

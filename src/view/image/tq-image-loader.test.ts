@@ -83,6 +83,17 @@ describe('ScrollPictureGate', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
+  it('tells its list once each time a fast move starts, not on every fast step', () => {
+    const { clock, advanceTo } = fakeClock();
+    const held = vi.fn();
+    const gate = new ScrollPictureGate(clock, held);
+    scroll(gate, advanceTo, 10, 100, 40);
+    expect(held).toHaveBeenCalledTimes(1);
+    advanceTo(400 + SCROLL_REST_MS);
+    scroll(gate, advanceTo, 5, 100, 40, 1000);
+    expect(held).toHaveBeenCalledTimes(2);
+  });
+
   it('a wheel notch every 300 ms holds pictures for the rest time after each notch only', () => {
     const { clock, advanceTo } = fakeClock();
     const gate = new ScrollPictureGate(clock);

@@ -106,7 +106,13 @@ export class ScrollPictureGate implements PictureGate {
   private last: { top: number; at: number } | undefined;
   private readonly waiting = new Set<() => void>();
 
-  constructor(private readonly clock: GateClock = browserClock) {}
+  /**
+   * `onHold`: the list has just started to move fast (the gate was open until now).
+   */
+  constructor(
+    private readonly clock: GateClock = browserClock,
+    private readonly onHold: () => void = () => {},
+  ) {}
 
   isOpen(): boolean {
     return this.heldUntil === undefined;
@@ -155,7 +161,9 @@ export class ScrollPictureGate implements PictureGate {
    * otherwise open the gate at once.
    */
   private hold(): void {
+    const wasOpen = this.heldUntil === undefined;
     this.heldUntil = this.clock.now() + SCROLL_REST_MS;
+    if (wasOpen) this.onHold();
     if (this.timer === undefined) this.wake(SCROLL_REST_MS);
   }
 

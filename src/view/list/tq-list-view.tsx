@@ -3,6 +3,7 @@ import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from
 import { Virtualizer } from 'virtua';
 import { TQColors } from '../../common/tq-colors';
 import { PictureGateContext, ScrollPictureGate } from '../image/tq-image-loader';
+import { TQ_IMAGE_FADE } from '../image/tq-fade-in-image';
 import type {
   TQRefreshContentState,
   TQRefreshController,
@@ -110,6 +111,16 @@ const ListRow = memo(function ListRow({ index, last, itemBuilder, separatorBuild
   );
 });
 
+/**
+ * Pictures still fading in when the list starts to move fast are shown whole at once: a fade is not
+ * seen on a row going by, and each one running costs the fling's frames.
+ */
+function finishFades(scroller: HTMLElement | null): void {
+  if (scroller === null || typeof scroller.getAnimations !== 'function') return;
+  for (const animation of scroller.getAnimations({ subtree: true }))
+    if (animation instanceof CSSAnimation && animation.animationName === TQ_IMAGE_FADE) animation.finish();
+}
+
 /** Rows kept around the last one asked for; the others are let go. */
 const KEPT_ROWS = 64;
 
@@ -173,7 +184,7 @@ export function TQListView({
     items === undefined || separatorBuilder === undefined ? separatorBuilder : stable.separatorBuilder;
 
   const [rows] = useState(() => new RowElements());
-  const [gate] = useState(() => new ScrollPictureGate());
+  const [gate] = useState(() => new ScrollPictureGate(undefined, () => finishFades(scrollRef.current)));
   useEffect(() => {
     const scroller = scrollRef.current;
     if (scroller === null) return;
