@@ -118,7 +118,7 @@ const ListRow = memo(function ListRow({ index, last, itemBuilder, separatorBuild
 function finishFades(scroller: HTMLElement | null): void {
   if (scroller === null || typeof scroller.getAnimations !== 'function') return;
   for (const animation of scroller.getAnimations({ subtree: true }))
-    if (animation instanceof CSSAnimation && animation.animationName === TQ_IMAGE_FADE) animation.finish();
+    if ((animation as Partial<CSSAnimation>).animationName === TQ_IMAGE_FADE) animation.finish();
 }
 
 /** Rows kept around the last one asked for; the others are let go. */
