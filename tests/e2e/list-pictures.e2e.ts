@@ -70,7 +70,7 @@ describe('the pictures of a list that moves fast', () => {
       // the list has to end them itself.
       for (const img of el.querySelectorAll<HTMLElement>('img.tq-image-fade')) {
         img.classList.remove('tq-image-fade');
-        void img.offsetWidth;
+        img.getBoundingClientRect();
         img.classList.add('tq-image-fade');
       }
       for (const a of fading()) {
