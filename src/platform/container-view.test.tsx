@@ -66,6 +66,8 @@ describe('a layer covered by an overlay', () => {
     render(<ContainerView container={container} />);
     act(() => void container.pushRoute(counted('first', draws)));
     const page = () => document.querySelector<HTMLElement>('[data-route="first"]')!;
+    const button = screen.getByRole('button', { name: 'first 0' });
+    button.focus();
     // Outside act: the draw and the effects run when the browser would run them.
     const { entry } = container.pushEntry({
       kind: 'overlay',
@@ -81,9 +83,12 @@ describe('a layer covered by an overlay', () => {
       page().getAttribute('aria-hidden'),
       page().hasAttribute('inert'),
     ]).toEqual([true, 'true', false]);
+    // The keyboard is in the overlay from its first frame: nothing reaches the page meanwhile.
+    expect(document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label')).toBe('sheet');
     await vi.waitFor(() => expect(page().hasAttribute('inert')).toBe(true));
     container.removeRoute(entry);
     await Promise.resolve();
     expect([page().getAttribute('aria-hidden'), page().hasAttribute('inert')]).toEqual([null, false]);
+    await vi.waitFor(() => expect(document.activeElement).toBe(button));
   });
 });

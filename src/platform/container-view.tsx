@@ -87,12 +87,12 @@ function RouteLayer({
   }, [context]);
 
   // Modal layers and pages opened over another take focus and give it back when they close, which
-  // for a page is when it starts leaving, not when its drawing goes.
-  useEffect(() => {
+  // for a page is when it starts leaving, not when its drawing goes. Taken before the layer is first
+  // drawn: the layer beneath turns inert only a frame later, and no key may reach it meanwhile.
+  useLayoutEffect(() => {
     if (leaving) return;
     if (route.kind === 'overlay' ? route.passive === true : !opened) return;
-    // The layer beneath turns inert a frame after this one is drawn; one that already was inert may
-    // have blurred its focus.
+    // A layer beneath that already was inert (under a page in motion) may have blurred its focus.
     const active = document.activeElement as HTMLElement | null;
     const previous = active !== null && active !== document.body ? active : lastFocused.current;
     const layer = ref.current;

@@ -544,8 +544,10 @@ describe('exchange and withdrawal', () => {
     bloc.add(new ExchangeRiloCoin(page.context, 1));
     const overlay = (await screen.findByText('加载中')).closest('[aria-modal="true"]');
     expect(overlay).not.toBeNull();
-    // Everything under the modal overlay is inert.
-    expect(screen.getByText('blank page').closest('[inert]')).not.toBeNull();
+    // The keyboard is in the modal overlay at once; everything under it turns inert from the next
+    // frame.
+    expect(overlay!.contains(document.activeElement)).toBe(true);
+    await waitFor(() => expect(screen.getByText('blank page').closest('[inert]')).not.toBeNull());
     await screen.findByText('兑换成功');
   });
 });
