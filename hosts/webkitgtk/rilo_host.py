@@ -45,6 +45,10 @@ DEFAULT_HEADERS = {
 }
 
 
+# How long after a first GET's answer was handed over a module call for it still counts as one
+# sent before the module saw that answer.
+CROSSED_CALL_S = 1.0
+
 # The launch routes' first GETs, as the module's first requests name them (path, query parameters).
 FIRST_REQUESTS = {
     "person/riloWallet": [("/v1/wallet/diamond", {})],
@@ -453,10 +457,20 @@ class RiloHost:
 
         url = args.get("url")
         first = self.prefetched.get(url) if isinstance(url, str) else None
-        if first is not None and first["outcome"] is None and args.get("method") == "GET":
-            # The same GET is already on its way from the launch: answer this call from it.
-            first["waiters"].append(done)
-            return
+        if first is not None and args.get("method") == "GET" and not first.get("call_answered"):
+            if first["outcome"] is None:
+                # The same GET is already on its way from the launch: answer this call from it.
+                first["call_answered"] = True
+                first["waiters"].append(done)
+                return
+            handed = first.get("handed_at")
+            if handed is None or time.monotonic() - handed < CROSSED_CALL_S:
+                # Its answer is in, and was not handed over or was handed over only a moment ago: the
+                # module's call crossed it on the way. A later call is a reload and goes out again.
+                first["call_answered"] = True
+                first["given"] = True
+                done(first["outcome"])
+                return
         self.service.carry(
             args.get("method"),
             url,
@@ -496,6 +510,7 @@ class RiloHost:
             if entry["outcome"] is None or entry.get("given"):
                 continue
             entry["given"] = True
+            entry["handed_at"] = time.monotonic()
             outcome = entry["outcome"]
             message = {"t": "prefetched", "method": "GET", "path": entry["path"], "params": entry["params"]}
             if outcome[0] == "reply":
