@@ -21,6 +21,17 @@ function counted(name: string, draws: Map<string, number>): PageRoute {
   return { kind: 'page', settings: { name }, build: () => <Counted /> };
 }
 
+/** A drawn container with the counted page "first" in it. */
+function firstPageShown() {
+  new FakeHost();
+  const container = new HybridContainer();
+  setContainer(container);
+  const draws = new Map<string, number>();
+  render(<ContainerView container={container} />);
+  act(() => void container.pushRoute(counted('first', draws)));
+  return { container, draws };
+}
+
 describe('the container view', () => {
   it.for([
     {
@@ -40,12 +51,7 @@ describe('the container view', () => {
       },
     },
   ])('$change redraws the slots, not the first page’s own tree', ({ act: change }) => {
-    new FakeHost();
-    const container = new HybridContainer();
-    setContainer(container);
-    const draws = new Map<string, number>();
-    render(<ContainerView container={container} />);
-    act(() => void container.pushRoute(counted('first', draws)));
+    const { container, draws } = firstPageShown();
     expect(draws.get('first')).toBe(1);
     act(() => void change(container, draws));
     act(() => container.pop());
@@ -59,12 +65,7 @@ describe('the container view', () => {
 
 describe('a layer covered by an overlay', () => {
   it('turns inert in the frame after the overlay is first drawn, and stops being inert at once', async () => {
-    new FakeHost();
-    const container = new HybridContainer();
-    setContainer(container);
-    const draws = new Map<string, number>();
-    render(<ContainerView container={container} />);
-    act(() => void container.pushRoute(counted('first', draws)));
+    const { container } = firstPageShown();
     const page = () => document.querySelector<HTMLElement>('[data-route="first"]')!;
     const button = screen.getByRole('button', { name: 'first 0' });
     button.focus();
