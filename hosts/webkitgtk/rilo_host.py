@@ -252,6 +252,7 @@ class RiloHost:
         # With it, the launch route's first GETs sent natively at launch: key -> outcome or None.
         self.prefetch = False
         self.prefetched = {}
+        self.crossed_calls = 0
         self.ready = False
         self.methods = {
             "channel://getEnv": self.get_env,
@@ -306,6 +307,8 @@ class RiloHost:
                 "pay": self.cmd_pay,
                 "hostNetwork": self.cmd_host_network,
                 "sent": lambda cmd, answer: answer(list(self.sent)),
+                # Calls answered from a first GET already handed over as `prefetched` (they crossed).
+                "crossedCalls": lambda cmd, answer: answer(self.crossed_calls),
                 "hostPages": lambda cmd, answer: answer(list(self.host_pages)),
                 "eval": self.cmd_eval,
                 "snapshot": self.cmd_snapshot,
@@ -469,6 +472,8 @@ class RiloHost:
                 # module's call crossed it on the way. A later call is a reload and goes out again.
                 first["call_answered"] = True
                 first["given"] = True
+                if handed is not None:
+                    self.crossed_calls += 1
                 done(first["outcome"])
                 return
         self.service.carry(
@@ -570,6 +575,7 @@ class RiloHost:
         self.host_pages = []
         self.ready = False
         self.prefetched = {}
+        self.crossed_calls = 0
         if self.host_network and self.prefetch and address.startswith(MODULE_ROOT):
             self.start_first_requests(route)
         self.view.load_uri(address)

@@ -233,7 +233,9 @@ describe.skipIf(findNativeApp().python === null && process.env.CI !== 'true')(
           expect(calls.filter((message) => message.method === 'channel://netConfigs')).toEqual([]);
           const carried = calls.filter((message) => message.method === 'channel://request');
           const handed = (await app.command<BridgeMessage[]>('sent')).filter((m) => m.t === 'prefetched');
-          expect(carried.length + handed.length).toBe(requests.length);
+          // A call that crossed its handed-over first GET was answered from that same request.
+          const crossed = await app.command<number>('crossedCalls');
+          expect(carried.length + handed.length - crossed).toBe(requests.length);
           if (!prefetch) expect(handed).toEqual([]);
           const fetched = await app.evaluate<string[]>(
             `return performance.getEntriesByType('resource').map((entry) => entry.name)
