@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defineRecord, field, JsonConversionError } from './json-record-core';
+import { defineRecord, field } from './json-record-core';
+import { readOutcome, recordView as view } from '../testing/record-view';
 
 // The start reads its records with the core alone; the single pass comes with the screens' records.
 // Whichever reads, a record comes out the same, and so does an error.
@@ -15,22 +16,7 @@ class Answer extends defineRecord({
   raw: field.any,
 }) {}
 
-/** The record as plain data: its class, then its own entries in their order, all the way down. */
-function view(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(view);
-  if (typeof value !== 'object' || value === null) return value;
-  const proto = Object.getPrototypeOf(value) as { constructor?: unknown } | null;
-  return [proto?.constructor, Object.entries(value).map(([key, entry]) => [key, view(entry)])];
-}
-
-function outcome(json: unknown): unknown {
-  try {
-    return view(Answer.fromJson(json));
-  } catch (error) {
-    if (!(error instanceof JsonConversionError)) throw error;
-    return error.message;
-  }
-}
+const outcome = (json: unknown) => readOutcome(() => Answer.fromJson(json));
 
 const inherited = Object.assign(Object.create({ code: 7 }) as object, { ok: true });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defineRecord, field, JsonConversionError } from './json-record';
+import { defineRecord, field } from './json-record';
+import { readOutcome, recordView as view, reversedKeys as reversed } from '../testing/record-view';
 
 class Tag extends defineRecord({ id: field.int, name: field.text }) {}
 class Sample extends defineRecord({
@@ -14,38 +15,7 @@ class Sample extends defineRecord({
   raws: field.list(field.any),
 }) {}
 
-/** The record as plain data: its class, then its own entries in their order, all the way down. */
-function view(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(view);
-  if (typeof value !== 'object' || value === null) return value;
-  const proto = Object.getPrototypeOf(value) as { constructor?: unknown } | null;
-  return [proto?.constructor, Object.entries(value).map(([key, entry]) => [key, view(entry)])];
-}
-
-function outcome(json: unknown): unknown {
-  try {
-    return view(Sample.fromJson(json));
-  } catch (error) {
-    if (!(error instanceof JsonConversionError)) throw error;
-    return error.message;
-  }
-}
-
-/** The same object with its keys, and those of every object inside, in reverse order. */
-function reversed(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(reversed);
-  if (typeof value !== 'object' || value === null) return value;
-  const out = Object.create(Object.getPrototypeOf(value) as object | null) as Record<string, unknown>;
-  for (const key of Object.keys(value).reverse()) {
-    Object.defineProperty(out, key, {
-      value: reversed((value as Record<string, unknown>)[key]),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  return out;
-}
+const outcome = (json: unknown) => readOutcome(() => Sample.fromJson(json));
 
 const full = {
   count: 3,

@@ -1,48 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { field, JsonConversionError } from './json-record';
+import { field } from './json-record';
 import { recordFamilies, type RecordFamily } from '../testing/record-families';
+import { readOutcome, reversedKeys as reversed } from '../testing/record-view';
 import { RiloMemberModel } from '../modules/rilo/model/rilo-member-model';
 
 const families = recordFamilies;
 
-/** The record as plain data: its class, then its own entries in their order, all the way down. */
-function view(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(view);
-  if (typeof value !== 'object' || value === null) return value;
-  const proto = Object.getPrototypeOf(value) as { constructor?: unknown } | null;
-  return [proto?.constructor, Object.entries(value).map(([key, entry]) => [key, view(entry)])];
-}
-
-function outcome(family: RecordFamily, json: unknown): unknown {
-  try {
-    return view(family.fromJson(json));
-  } catch (error) {
-    expect(error).toBeInstanceOf(JsonConversionError);
-    return (error as Error).message;
-  }
-}
-
-/**
- * The same value with the keys of every object in it in reverse order, except inside the values of
- * `kept` keys: loose text is the JSON text of what it is given, key order and all.
- */
-function reversed(value: unknown, kept: ReadonlySet<string> = new Set()): unknown {
-  if (Array.isArray(value)) return value.map((entry) => reversed(entry));
-  if (typeof value !== 'object' || value === null) return value;
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(value).reverse()) {
-    const entry = (value as Record<string, unknown>)[key];
-    // Defined, not assigned, so that a "__proto__" key stays a key.
-    Object.defineProperty(out, key, {
-      value: kept.has(key) ? entry : reversed(entry),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
-  }
-  return out;
-}
+const outcome = (family: RecordFamily, json: unknown) => readOutcome(() => family.fromJson(json));
 
 /** The value with its n-th entry (counting every entry of every object and list, depth first) replaced. */
 function replaced(value: unknown, n: number, by: unknown): unknown {
