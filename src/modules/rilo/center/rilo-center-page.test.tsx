@@ -42,6 +42,19 @@ const count = (path: string) => env.service.requestsTo(path).length;
 const rooms = (type: string) =>
   env.service.requestsTo('/v1/club/rooms').filter((r) => r.query.type === type).length;
 
+/** Each room tab's page holds one room named after the tab: "CP房" or "开黑房". */
+function serveOneRoomPerTab() {
+  env.service.on('GET /v1/club/rooms', (request) => ({
+    code: 0,
+    data: {
+      hasMore: false,
+      items: [
+        { room: { id: Number(request.query.type), title: request.query.type === '1' ? 'CP房' : '开黑房' } },
+      ],
+    },
+  }));
+}
+
 describe('the club centre page', () => {
   it.each([RILO_INFO_UPDATE, RILO_MEMBER_UPDATE] as const)(
     '"%s" reloads the card and the strip, not the rooms',
@@ -77,15 +90,7 @@ describe('the club centre page', () => {
   });
 
   it('a room tab chosen again while it still slides out shows its own rooms, not "暂无内容"', async () => {
-    env.service.on('GET /v1/club/rooms', (request) => ({
-      code: 0,
-      data: {
-        hasMore: false,
-        items: [
-          { room: { id: Number(request.query.type), title: request.query.type === '1' ? 'CP房' : '开黑房' } },
-        ],
-      },
-    }));
+    serveOneRoomPerTab();
     app = mountRoute('rilo/riloCenter', { args: { clubId: '1001' }, host: env.host });
     const cpPane = () => document.getElementById('rilo-center-room-panel-0')!;
     await screen.findByText('CP房');
@@ -101,15 +106,7 @@ describe('the club centre page', () => {
   });
 
   it('a switch to the other room tab shows the page 1 asked for once the shown tab had its rooms; back asks again', async () => {
-    env.service.on('GET /v1/club/rooms', (request) => ({
-      code: 0,
-      data: {
-        hasMore: false,
-        items: [
-          { room: { id: Number(request.query.type), title: request.query.type === '1' ? 'CP房' : '开黑房' } },
-        ],
-      },
-    }));
+    serveOneRoomPerTab();
     app = mountRoute('rilo/riloCenter', { args: { clubId: '1001' }, host: env.host });
     await screen.findByText('CP房');
     await waitFor(() => expect(rooms('2')).toBe(1));
