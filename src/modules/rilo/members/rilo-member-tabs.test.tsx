@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { mountRoute, type MountedPage } from '../../../testing/mount-page';
 import { withTestService } from '../../../testing/test-service';
 import type { Envelope, SeenRequest } from '../../../testing/recording-server';
@@ -70,6 +70,7 @@ describe('the member tabs', () => {
     const hosts = holdHosts();
     app = mountRoute('rilo/riloMember', { args: { clubId: '1001' }, host: env.host });
     await screen.findByText('全部甲');
+    const asked = vi.spyOn(RiloApi, 'getMemberList');
     fireEvent.click(screen.getByRole('tab', { name: '主持人' }));
     await waitFor(() => expect(hosts.held).toHaveLength(1));
     fireEvent.click(screen.getByRole('tab', { name: '嘉宾' }));
@@ -77,7 +78,9 @@ describe('the member tabs', () => {
     // The host tab's page is taken down once its slide has ended; then its answer lands.
     await waitFor(() => expect(panel(5).childElementCount).toBe(0));
     hosts.release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The held answer has reached the page, and whatever it would draw has been drawn.
+    await Promise.allSettled(asked.mock.results.map((result) => result.value as unknown));
+    await act(async () => {});
     expect(screen.queryByText('主持人甲')).toBeNull();
     expect(within(panel(6)).getByText('嘉宾甲')).toBeTruthy();
     // Back to the host tab: a new list, which asks for its page 1 anew.
