@@ -10,6 +10,7 @@ import {
 } from 'react';
 import type { RefObject } from 'react';
 import type { DrawnEntry, HybridContainer, RouteEntry } from './container';
+import { useAfterPaint } from './use-after-paint';
 import { hostPlatform } from './launch';
 import { PageBoundary } from './page-boundary';
 import { PageContext, PageContextReact } from './page-context';
@@ -42,19 +43,6 @@ export interface BackSwipeStage {
 /** Installs gestures on the container's element; gives their removal. */
 export type ContainerGestures = (root: HTMLElement, stage: BackSwipeStage) => () => void;
 
-/**
- * True from the frame after `on` turns true; false at once when it turns false. Turning a layer
- * inert restyles its whole tree: done a frame later, it does not hold back the frame that first
- * draws what covers it, which already takes every tap meant for the layer.
- */
-function useFromNextFrame(on: boolean): boolean {
-  const [settled, setSettled] = useState(on);
-  useEffect(() => {
-    if (settled !== on) setSettled(on);
-  }, [on, settled]);
-  return on && settled;
-}
-
 function RouteLayer({
   container,
   entry,
@@ -77,7 +65,10 @@ function RouteLayer({
   const context = useMemo(() => new PageContext(container, entry), [container, entry]);
   const ref = useRef<HTMLDivElement>(null);
   const route = entry.route;
-  const inert = useFromNextFrame(covered);
+  // Turning inert restyles the layer's whole tree: done a frame after the cover is first drawn, it
+  // does not hold that frame back, and the cover already takes every tap meant for the layer.
+  const coveredWhenDrawn = useAfterPaint(covered);
+  const inert = covered && coveredWhenDrawn;
 
   useEffect(() => {
     context.mounted = true;

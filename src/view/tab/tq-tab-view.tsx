@@ -1,6 +1,7 @@
 import type { ComponentChild, CSSProperties } from 'preact';
 import { useEffect, useRef, useState } from 'react';
 import type { TQLinearGradient } from '../../common/tq-gradient';
+import { useAfterPaint } from '../../platform/use-after-paint';
 import { TQTabBar } from './tq-tab-bar';
 import { useTabSwipe } from './use-tab-swipe';
 import './tab.css';
@@ -77,10 +78,7 @@ export function TQTabView({
     if (waiting !== null) setWaiting(null);
   }, [waiting]);
   // The page that was shown turns inert a frame later too: that restyles its whole tree.
-  const [settled, setSettled] = useState(index);
-  useEffect(() => {
-    if (settled !== index) setSettled(index);
-  }, [index, settled]);
+  const settled = useAfterPaint(index);
   const mounted = new Set<number>([index, ...lingering]);
   if (dragged !== null) {
     mounted.add(Math.floor(dragged));
